@@ -1,0 +1,135 @@
+// Query semantics shared by the embedded backend and its client, following Firestore's rules:
+// type order null < boolean < number < timestamp < string < array < map; strings by code point;
+// documents lacking an orderBy field are left out; '!=' and 'not-in' leave out documents lacking the field
+// (or holding null); ties and queries without orderBy go by document id.
+import { isTimestampWire, type QuerySpec, type Wire } from './wire';
+
+export type Body = { [key: string]: Wire };
+
+function typeRank(v: Wire): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (isTimestampWire(v)) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = a[Symbol.iterator]();
+  const ib = b[Symbol.iterator]();
+  for (;;) {
+    const x = ia.next();
+    const y = ib.next();
+    if (x.done) return y.done ? 0 : -1;
+    if (y.done) return 1;
+    const cx = x.value.codePointAt(0)!;
+    const cy = y.value.codePointAt(0)!;
+    if (cx !== cy) return cx < cy ? -1 : 1;
+  }
+}
+
+export function compareValues(a: Wire, b: Wire): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return (a as number) === (b as number) ? 0 : (a as number) < (b as number) ? -1 : 1;
+    case 3: {
+      const [sa, na] = (a as { __ts__: [number, number] }).__ts__;
+      const [sb, nb] = (b as { __ts__: [number, number] }).__ts__;
+      return sa !== sb ? (sa < sb ? -1 : 1) : na === nb ? 0 : na < nb ? -1 : 1;
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 5: {
+      const xa = a as Wire[];
+      const xb = b as Wire[];
+      for (let i = 0; i < Math.min(xa.length, xb.length); i++) {
+        const c = compareValues(xa[i], xb[i]);
+        if (c) return c;
+      }
+      return xa.length - xb.length === 0 ? 0 : xa.length < xb.length ? -1 : 1;
+    }
+    default: {
+      const ma = a as { [k: string]: Wire };
+      const mb = b as { [k: string]: Wire };
+      const ka = Object.keys(ma).sort(compareStrings);
+      const kb = Object.keys(mb).sort(compareStrings);
+      for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+        const c = compareStrings(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
+        if (c) return c;
+      }
+      return ka.length === kb.length ? 0 : ka.length < kb.length ? -1 : 1;
+    }
+  }
+}
+
+export function valuesEqual(a: Wire, b: Wire): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** Reads a field by dotted path; undefined when missing. */
+export function getField(body: Body, field: string): Wire | undefined {
+  let cur: Wire | undefined = body;
+  for (const part of field.split('.')) {
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || isTimestampWire(cur)) return undefined;
+    cur = (cur as { [k: string]: Wire })[part];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}
+
+export function matches(spec: QuerySpec, body: Body): boolean {
+  for (const [field, op, value] of spec.where) {
+    const v = getField(body, field);
+    switch (op) {
+      case '==':
+        if (v === undefined || !valuesEqual(v, value)) return false;
+        break;
+      case '!=':
+        if (v === undefined || v === null || valuesEqual(v, value)) return false;
+        break;
+      case 'in':
+        if (v === undefined || !(value as Wire[]).some((x) => valuesEqual(v, x))) return false;
+        break;
+      case 'not-in':
+        if (v === undefined || v === null || (value as Wire[]).some((x) => valuesEqual(v, x))) return false;
+        break;
+    }
+  }
+  for (const [field] of spec.orderBy) {
+    if (getField(body, field) === undefined) return false;
+  }
+  return true;
+}
+
+export interface Row { id: string; data: Body }
+
+export function comparator(spec: QuerySpec): (a: Row, b: Row) => number {
+  const order = spec.orderBy;
+  const lastDesc = order.length > 0 && order[order.length - 1][1] === 'desc';
+  return (a, b) => {
+    for (const [field, dir] of order) {
+      const c = compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null);
+      if (c) return dir === 'desc' ? -c : c;
+    }
+    const c = compareStrings(a.id, b.id);
+    return lastDesc ? -c : c;
+  };
+}
+
+/** Filters, orders and limits rows as the query says. */
+export function runQuery(spec: QuerySpec, rows: Iterable<Row>): Row[] {
+  const out: Row[] = [];
+  for (const r of rows) if (matches(spec, r.data)) out.push(r);
+  out.sort(comparator(spec));
+  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+}

@@ -1,0 +1,124 @@
+// The embedded backend's WebSocket protocol, shared by the server and the local client.
+// Every request carries an id and gets exactly one answer with that id.
+// Listeners get pushes (first snapshot, then only changes) until unlisten.
+import { Timestamp } from '../timestamp';
+
+export type WhereOp = '==' | '!=' | 'in' | 'not-in';
+export type Direction = 'asc' | 'desc';
+
+/** Plain JSON on the wire; timestamps are tagged as {"__ts__":[seconds,nanos]}. */
+export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
+/** A document body as the app sees it (Timestamp instances, no tags). */
+export type DocData = { [key: string]: unknown };
+
+export interface QuerySpec {
+  /** Collection path, e.g. "users" or "chats/a_b/messages". */
+  collection: string;
+  where: [field: string, op: WhereOp, value: Wire][];
+  orderBy: [field: string, dir: Direction][];
+  limit?: number;
+}
+
+export type Target = { doc: string } | { query: QuerySpec };
+
+export type WriteOp =
+  | { type: 'set'; path: string; data: { [key: string]: Wire } }
+  | { type: 'update'; path: string; data: { [key: string]: Wire } }
+  | { type: 'delete'; path: string };
+
+export interface AccountInfo { uid: string; email: string }
+export interface SessionInfo extends AccountInfo { token: string }
+
+/** Requests from client to server. */
+export type Request =
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'query'; query: QuerySpec }
+  | { id: number; op: 'commit'; writes: WriteOp[] }
+  | { id: number; op: 'listen'; lid: number; target: Target }
+  | { id: number; op: 'unlisten'; lid: number }
+  | { id: number; op: 'signUp'; email: string; password: string }
+  | { id: number; op: 'signIn'; email: string; password: string }
+  | { id: number; op: 'resume'; token: string }
+  | { id: number; op: 'signOut' }
+  | { id: number; op: 'reset'; email: string }
+  | { id: number; op: 'reauth'; email: string; password: string }
+  | { id: number; op: 'deleteUser' };
+
+export interface WireDoc { id: string; path: string; data: { [key: string]: Wire } }
+
+/** Results per op: get → {exists, data?}; query → {docs}; commit → {}; listen/unlisten → {};
+ * signUp/signIn/resume → SessionInfo (resume answers with the same token); signOut/reset/reauth/deleteUser → {}. */
+export type Answer =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { code: string; message: string } };
+
+export interface Change {
+  type: 'added' | 'modified' | 'removed';
+  id: string;
+  path: string;
+  /** New body for added/modified; omitted for removed. */
+  data?: { [key: string]: Wire };
+}
+
+/** Pushes from server to client. A doc listener gets changes for its one document
+ * ("removed" or no change at all in the first push means it does not exist). The first push
+ * of every listener has initial: true, even when it carries no change. */
+export type Push =
+  | { push: 'snapshot'; lid: number; initial: boolean; changes: Change[] }
+  | { push: 'error'; lid: number; error: { code: string; message: string } };
+
+export type ServerMessage = Answer | Push;
+
+const TS = '__ts__';
+
+export function encodeValue(value: unknown): Wire {
+  if (value === null) return null;
+  if (value instanceof Timestamp) return { [TS]: [value.seconds, value.nanoseconds] };
+  if (value instanceof Date) {
+    const t = Timestamp.fromDate(value);
+    return { [TS]: [t.seconds, t.nanoseconds] };
+  }
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError('numbers must be finite');
+      return value;
+    case 'object': {
+      if (Array.isArray(value)) return value.map(encodeValue);
+      const out: { [key: string]: Wire } = {};
+      for (const [k, v] of Object.entries(value as object)) {
+        if (v === undefined) throw new TypeError(`undefined value for field "${k}"`);
+        out[k] = encodeValue(v);
+      }
+      return out;
+    }
+    default:
+      throw new TypeError(`unsupported value of type ${typeof value}`);
+  }
+}
+
+export function decodeValue(value: Wire): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  const tag = value[TS];
+  if (Array.isArray(tag) && Object.keys(value).length === 1) {
+    return new Timestamp(tag[0] as number, tag[1] as number);
+  }
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+  return out;
+}
+
+export function encodeData(data: DocData): { [key: string]: Wire } {
+  return encodeValue(data) as { [key: string]: Wire };
+}
+
+export function decodeData(data: { [key: string]: Wire }): DocData {
+  return decodeValue(data) as DocData;
+}
+
+export function isTimestampWire(value: Wire): value is { [TS]: [number, number] } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Array.isArray(value[TS]);
+}
