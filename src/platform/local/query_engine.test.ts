@@ -21,6 +21,7 @@ describe('query semantics', () => {
     ['in', q({ where: [['style', 'in', ['male', 'admin']]] }), ['b', 'c']],
     ['not-in leaves out documents lacking the field', q({ where: [['one', 'not-in', ['y']]] }), ['d']],
     ['orderBy desc leaves out documents lacking the key', q({ orderBy: [['mytime', 'desc']] }), ['c', 'b', 'a']],
+    ['inherited names are not fields', q({ where: [['constructor', '!=', 'x']] }), []],
     ['orderBy with limit', q({ orderBy: [['mytime', 'asc']], limit: 2 }), ['a', 'b']],
   ])('%s', (_name, spec, expected) => {
     expect(ids(spec)).toEqual(expected);

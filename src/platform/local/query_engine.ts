@@ -81,8 +81,9 @@ export function getField(body: Body, field: string): Wire | undefined {
   let cur: Wire | undefined = body;
   for (const part of field.split('.')) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || isTimestampWire(cur)) return undefined;
+    // Own keys only: "constructor" or "toString" are not fields of a document.
+    if (!Object.hasOwn(cur, part)) return undefined;
     cur = (cur as { [k: string]: Wire })[part];
-    if (cur === undefined) return undefined;
   }
   return cur;
 }

@@ -1,0 +1,66 @@
+// The operator's command: `npm run admin -- promote <email>` / `demote <email>`.
+// It writes through the same store as the server and logs the touched paths, so a running
+// server passes the change on to its live listeners.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { normalEmail } from './accounts';
+import { Store } from './store';
+
+export class AdminError extends Error {}
+
+const USAGE = 'usage: npm run admin -- promote <email> | demote <email>';
+
+export async function runAdmin(args: string[], opts: { dataDir: string }): Promise<string> {
+  const [command, email, ...rest] = args;
+  if ((command !== 'promote' && command !== 'demote') || !email || rest.length > 0) throw new AdminError(USAGE);
+  const store = new Store(opts.dataDir);
+  try {
+    const account = store.accountByEmail(normalEmail(email));
+    if (!account) throw new AdminError(`No account has the e-mail ${email}`);
+    const path = `users/${account.uid}`;
+    return store.transaction(() => {
+      const doc = store.get(path);
+      const style = typeof doc?.style === 'string' ? doc.style : null;
+      const saved = store.savedRole(account.uid);
+      if (command === 'promote') {
+        if (style === 'admin') return `${account.email} is already an administrator`;
+        if (saved === undefined) store.saveRole(account.uid, style);
+        if (doc) store.commit([{ type: 'update', path, data: { style: 'admin' } }], { log: true });
+        else {
+          const name = account.email.slice(0, account.email.indexOf('@'));
+          store.commit([{ type: 'set', path, data: { id: account.uid, email: account.email, name, style: 'admin' } }], { log: true });
+        }
+        return `${account.email} is now an administrator (was ${style ?? 'without a role'})`;
+      }
+      if (saved === undefined) throw new AdminError(`${account.email} was not promoted by this command; there is no role to go back to`);
+      store.dropSavedRole(account.uid);
+      if (doc) {
+        const restored = { ...doc };
+        if (saved === null) delete restored.style;
+        else restored.style = saved;
+        store.commit([{ type: 'set', path, data: restored }], { log: true });
+      }
+      return `${account.email} is no longer an administrator (now ${saved ?? 'without a role'})`;
+    });
+  } finally {
+    store.close();
+  }
+}
+
+function isMain(): boolean {
+  try {
+    return !!process.argv[1] && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  runAdmin(process.argv.slice(2), { dataDir: process.env.DATA_DIR || './data' }).then(
+    (message) => console.log(message),
+    (e: unknown) => {
+      console.error(e instanceof AdminError ? e.message : `admin failed: ${(e as Error).stack ?? e}`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,242 @@
+// The access rules on their own: the whole case table through an in-memory driver that calls the
+// rule functions as the backend does, plus the helpers and corner cases the table does not reach.
+import { describe, expect, it } from 'vitest';
+import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
+import { runQuery } from '../src/platform/local/query_engine';
+import {
+  allowGet, allowList, allowWrite, changedKeys, conversationMembers, redact,
+  type Body, type RuleContext,
+} from './rules';
+import { DENY_ONLY_LINES, RULE_CASES, RULE_LINES, SIGHT_LINES, type RuleLine, type What, type Who } from './rules_table';
+import { caseTitle, prepareWorld, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
+
+/** Documents in a Map; every request judged by the rule functions against the state before it. */
+class MemoryDriver implements RuleDriver {
+  private docs = new Map<string, Body>();
+  private accounts = new Map<Persona, Account>();
+
+  async signUp(who: Persona, email: string): Promise<Account> {
+    const account = { uid: who.padEnd(28, '0'), email: email.toLowerCase() };
+    this.accounts.set(who, account);
+    return account;
+  }
+
+  async promote(who: Persona): Promise<void> {
+    const { uid, email } = this.accounts.get(who)!;
+    this.docs.set(`users/${uid}`, { ...(this.docs.get(`users/${uid}`) ?? { id: uid, email, name: who }), style: 'admin' });
+  }
+
+  async close(): Promise<void> {}
+
+  private ctx(who: Who): RuleContext {
+    const account = who === 'anonymous' ? undefined : this.accounts.get(who);
+    const style = account ? this.docs.get(`users/${account.uid}`)?.style : undefined;
+    return {
+      uid: account?.uid ?? null,
+      email: account?.email ?? null,
+      role: typeof style === 'string' ? style : null,
+      get: (path) => this.docs.get(path) ?? null,
+    };
+  }
+
+  async run(who: Who, what: What, where: string): Promise<Outcome> {
+    const ctx = this.ctx(who);
+    const denied: Outcome = { ok: false, code: 'permission-denied', message: 'denied' };
+    switch (what.op) {
+      case 'get':
+      case 'listen': {
+        const stored = this.docs.get(where) ?? null;
+        if (!allowGet(ctx, where, stored)) return denied;
+        return { ok: true, docs: stored ? [{ path: where, data: redact(ctx, where, stored) }] : [] };
+      }
+      case 'query':
+      case 'listenQuery': {
+        const spec: QuerySpec = { collection: where, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [], limit: what.query?.limit };
+        if (!allowList(ctx, spec)) return denied;
+        const rows = [...this.docs]
+          .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === where)
+          .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), data }));
+        const docs = runQuery(spec, rows).map((r) => ({ path: `${where}/${r.id}`, data: redact(ctx, `${where}/${r.id}`, r.data) }));
+        return { ok: true, docs };
+      }
+      default: {
+        const writes: WriteOp[] =
+          what.op === 'batch'
+            ? what.writes.map((w) => (w.op === 'delete' ? { type: 'delete', path: w.path } : { type: w.op, path: w.path, data: w.data }))
+            : what.op === 'delete'
+              ? [{ type: 'delete', path: where }]
+              : [{ type: what.op, path: where, data: what.data }];
+        const results: [string, Body | null][] = [];
+        for (const w of writes) {
+          const before = this.docs.get(w.path) ?? null;
+          const after = w.type === 'delete' ? null : w.type === 'set' ? w.data : before ? { ...before, ...w.data } : null;
+          if (!allowWrite(ctx, w, before, after ?? (w.type === 'update' ? w.data : null))) return denied;
+          if (w.type === 'update' && !before) return { ok: false, code: 'not-found', message: w.path };
+          results.push([w.path, after]);
+        }
+        for (const [path, after] of results) {
+          if (after) this.docs.set(path, after);
+          else this.docs.delete(path);
+        }
+        return { ok: true, docs: [] };
+      }
+    }
+  }
+}
+
+describe('rule table on the rule functions', () => {
+  const driver = new MemoryDriver();
+  let world: World;
+
+  it('prepares the personas', async () => {
+    world = await prepareWorld(driver, 'mem');
+  });
+
+  it.each(RULE_CASES.map((c, i) => [caseTitle(c), c, i] as const))('%s', async (_title, c, i) => {
+    expect(await runCase(driver, world, c, i)).toEqual([]);
+  });
+});
+
+describe('the table itself', () => {
+  it('has an allowed and a denied case for every line (denied only where nobody may)', () => {
+    const missing: string[] = [];
+    for (const line of Object.keys(RULE_LINES) as RuleLine[]) {
+      const cases = RULE_CASES.filter((c) => c.rule === line);
+      if (SIGHT_LINES.includes(line)) {
+        const sights = cases.flatMap((c) => c.sees ?? []);
+        if (!sights.some((s) => s.hidden?.length)) missing.push(`${line}: hidden`);
+        if (!sights.some((s) => s.shown?.length)) missing.push(`${line}: shown`);
+        continue;
+      }
+      const denyOnly = DENY_ONLY_LINES.includes(line);
+      if (!cases.some((c) => c.expect === 'denied')) missing.push(`${line}: denied`);
+      if (denyOnly && cases.some((c) => c.expect === 'allowed')) missing.push(`${line}: allows nobody`);
+      if (!denyOnly && !cases.some((c) => c.expect === 'allowed')) missing.push(`${line}: allowed`);
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+const A = 'a'.repeat(28);
+const B = 'b'.repeat(28);
+
+function ctx(uid: string | null, role: string | null, docs: Record<string, Body> = {}, email: string | null = null): RuleContext {
+  return { uid, email, role, get: (p) => docs[p] ?? null };
+}
+
+describe('conversation ids', () => {
+  it.each([
+    [`${A}_${B}`, [A, B]],
+    [`${B}_${A}`, [B, A]],
+    [`${A}_${A}`, [A, A]],
+    [A, null],
+    [`${A}_${B}_${A}`, null],
+    [`_${B}`, null],
+    [`${A}_`, null],
+  ] as const)('%s', (cid, want) => {
+    expect(conversationMembers(cid)).toEqual(want);
+  });
+
+  it('a member talking to themselves reads and marks their own conversation', () => {
+    const c = ctx(A, 'male');
+    const path = `chats/${A}_${A}/messages/1`;
+    const msg = { toId: A, msg: 'x', read: '', fromId: A, sent: '1' };
+    expect(allowWrite(c, { type: 'set', path, data: msg }, null, msg)).toBe(true);
+    expect(allowWrite(c, { type: 'update', path, data: { read: '2' } }, msg, { ...msg, read: '2' })).toBe(true);
+  });
+});
+
+describe('changed keys', () => {
+  it.each([
+    ['added', { a: 1 }, { a: 1, b: 2 }, ['b']],
+    ['removed', { a: 1, b: 2 }, { a: 1 }, ['b']],
+    ['changed', { a: 1 }, { a: 2 }, ['a']],
+    ['same number, other spelling', { a: 1 }, { a: 1.0 }, []],
+    ['same timestamp', { t: { __ts__: [5, 1] } }, { t: { __ts__: [5, 1] } }, []],
+    ['other timestamp', { t: { __ts__: [5, 1] } }, { t: { __ts__: [5, 2] } }, ['t']],
+    ['null is a value', { a: null }, {}, ['a']],
+    ['from nothing', null, { a: 1 }, ['a']],
+  ] as const)('%s', (_name, before, after, want) => {
+    expect(changedKeys(before as Body | null, after as Body)).toEqual(want);
+  });
+});
+
+describe('no sign-in, no access', () => {
+  const paths = [`users/${A}`, `users/${A}/my_users/${B}`, `chats/${A}_${B}/messages/1`, `lastmessage/${A}/my_users/${B}`,
+    'likes/1', 'reports/1', 'successful/1', `blockedUsers/${A}/list/${B}`];
+  const anon = ctx(null, null);
+  const body: Body = { senderId: A, isReportedId: A, yes: 'y', id: A, fromId: A, toId: B, read: '', isRead: 'unread', blockedUserId: B };
+  it.each(paths)('%s', (path) => {
+    expect(allowGet(anon, path, body)).toBe(false);
+    expect(allowList(anon, { collection: path.slice(0, path.lastIndexOf('/')), where: [], orderBy: [] })).toBe(false);
+    for (const w of [{ type: 'set', path, data: body }, { type: 'update', path, data: body }, { type: 'delete', path }] as WriteOp[]) {
+      expect(allowWrite(anon, w, null, w.type === 'delete' ? null : body)).toBe(false);
+    }
+  });
+
+  it('an administrator role without a uid is nothing', () => {
+    expect(allowList(ctx(null, 'admin'), { collection: 'reports', where: [], orderBy: [] })).toBe(false);
+  });
+});
+
+describe('queries on hidden member fields', () => {
+  const member = ctx(A, 'female');
+  it.each<[QuerySpec['where'], QuerySpec['orderBy']]>([
+    [[['email.domain', '==', 'x']], []],
+    [[['phoneNom', 'in', ['1', '2']]], []],
+    [[], [['email', 'desc']]],
+  ])('where %j order %j is refused to members', (where, orderBy) => {
+    const q = { collection: 'users', where, orderBy };
+    expect(allowList(member, q)).toBe(false);
+    expect(allowList(ctx(B, 'admin'), q)).toBe(true);
+  });
+});
+
+describe('updates of missing documents', () => {
+  // Allowed where the rule does not depend on the stored document, so the backend answers not-found.
+  it('an administrator may try; the backend then answers not-found', () => {
+    const admin = ctx(B, 'admin');
+    expect(allowWrite(admin, { type: 'update', path: 'reports/null', data: { yes: 'y' } }, null, { yes: 'y' })).toBe(true);
+    expect(allowWrite(admin, { type: 'update', path: `users/${A}`, data: { one: 'y' } }, null, { one: 'y' })).toBe(true);
+  });
+  it('a read mark needs the stored receiver', () => {
+    expect(allowWrite(ctx(A, 'male'), { type: 'update', path: 'likes/1', data: { isRead: '2' } }, null, { isRead: '2' })).toBe(false);
+  });
+  it('a member\'s own presence update of a deleted record is only not found', () => {
+    const data = { isOnline: true, laststamp: '1' };
+    expect(allowWrite(ctx(A, null), { type: 'update', path: `users/${A}`, data }, null, data)).toBe(true);
+  });
+});
+
+describe('redact', () => {
+  const full: Body = { name: 'n', email: 'e@x', phoneNom: '1', pushToken: 't', id: A };
+  it('leaves other members\' private fields out without touching the stored body', () => {
+    const seen = redact(ctx(B, 'male'), `users/${A}`, full);
+    expect(seen).toEqual({ name: 'n', id: A });
+    expect(full.email).toBe('e@x');
+  });
+  it.each([
+    ['the own record', ctx(A, 'male'), `users/${A}`],
+    ['an administrator', ctx(B, 'admin'), `users/${A}`],
+    ['not a member record', ctx(B, 'male'), 'likes/1'],
+    ['below a member record', ctx(B, 'male'), `users/${A}/my_users/${B}`],
+  ] as const)('keeps everything for %s', (_name, c, path) => {
+    expect(redact(c, path, full)).toEqual(full);
+  });
+});
+
+describe('sign-up e-mail', () => {
+  const rec = (email: unknown): Body => ({ id: A, email: email as string, style: 'male', one: 'n' });
+  it.each([
+    ['same', 'ali@x.com', true],
+    ['other case', 'Ali@X.com', true],
+    ['other address', 'ali2@x.com', false],
+    ['not a text', 5, false],
+  ] as const)('%s', (_n, email, want) => {
+    const c = ctx(A, null, {}, 'ali@x.com');
+    expect(allowWrite(c, { type: 'set', path: `users/${A}`, data: rec(email) }, null, rec(email))).toBe(want);
+  });
+  it('no e-mail on the account', () => {
+    expect(allowWrite(ctx(A, null), { type: 'set', path: `users/${A}`, data: rec('a@x') }, null, rec('a@x'))).toBe(false);
+  });
+});

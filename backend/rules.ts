@@ -1,0 +1,277 @@
+// Access rules of the embedded backend. firestore.rules says the same for Cloud Firestore;
+// keep the two in step. Anything not matched below is denied.
+import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
+import { valuesEqual } from '../src/platform/local/query_engine';
+
+export type Body = { [key: string]: Wire };
+
+export interface RuleContext {
+  /** Signed-in uid, or null. */
+  uid: string | null;
+  /** The signed-in account's e-mail, or null. */
+  email: string | null;
+  /** `style` of users/<uid> as stored (e.g. "male", "female", "admin"), or null. */
+  role: string | null;
+  /** Reads a stored document as it is before the request (or batch); null when missing. */
+  get(path: string): Body | null;
+}
+
+/** Notice kinds whose sender may take them back (the favourites and ignore lists). */
+export const FAVOURITE_KIND = 'اضافك الى قائمة الاهتمام';
+export const IGNORE_KIND = 'اضافك الى قائمة التجاهل';
+
+/** Fields of a member record that only the member and administrators see. */
+export const PRIVATE_USER_FIELDS = ['email', 'phoneNom', 'pushToken'] as const;
+
+/** Fields of a member record that the member never changes. */
+const FIXED_USER_FIELDS = ['style', 'id', 'email', 'image', 'isPhoto'];
+
+export function isAdmin(ctx: RuleContext): boolean {
+  return ctx.uid !== null && ctx.role === 'admin';
+}
+
+export function isMember(ctx: RuleContext): boolean {
+  return ctx.uid !== null && (ctx.role === 'male' || ctx.role === 'female');
+}
+
+/** Signed in with a member record of a known role. */
+export function hasRecord(ctx: RuleContext): boolean {
+  return isMember(ctx) || isAdmin(ctx);
+}
+
+/** The two uids of a conversation id "<uidA>_<uidB>" (uids never hold "_"), or null. */
+export function conversationMembers(cid: string): [string, string] | null {
+  const parts = cid.split('_');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') return null;
+  return [parts[0], parts[1]];
+}
+
+/** Keys added, removed or changed between two bodies (Firestore's diff().affectedKeys()). */
+export function changedKeys(before: Body | null, after: Body | null): string[] {
+  const b = before ?? {};
+  const a = after ?? {};
+  const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
+  return [...keys].filter((k) => !(k in b && k in a && valuesEqual(b[k], a[k])));
+}
+
+function only(keys: string[], allowed: string[]): boolean {
+  return keys.every((k) => allowed.includes(k));
+}
+
+function segmentsOf(path: string): string[] | null {
+  const seg = path.split('/');
+  return seg.some((s) => s === '') ? null : seg;
+}
+
+type DocRoute =
+  | { kind: 'user'; uid: string }
+  | { kind: 'userTrigger'; uid: string }
+  | { kind: 'message'; cid: string }
+  | { kind: 'index'; owner: string; partner: string }
+  | { kind: 'notice' }
+  | { kind: 'report' }
+  | { kind: 'leaving' }
+  | { kind: 'block'; blocker: string; blocked: string };
+
+function routeDoc(path: string): DocRoute | null {
+  const s = segmentsOf(path);
+  if (!s) return null;
+  if (s.length === 2) {
+    switch (s[0]) {
+      case 'users':
+        return { kind: 'user', uid: s[1] };
+      case 'likes':
+        return { kind: 'notice' };
+      case 'reports':
+        return { kind: 'report' };
+      case 'successful':
+        return { kind: 'leaving' };
+    }
+    return null;
+  }
+  if (s.length === 4) {
+    if (s[0] === 'users' && s[2] === 'my_users') return { kind: 'userTrigger', uid: s[1] };
+    if (s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', cid: s[1] };
+    if (s[0] === 'lastmessage' && s[2] === 'my_users') return { kind: 'index', owner: s[1], partner: s[3] };
+    if (s[0] === 'blockedUsers' && s[2] === 'list') return { kind: 'block', blocker: s[1], blocked: s[3] };
+  }
+  return null;
+}
+
+/** May the caller read (get or listen to) this one document? `stored` is null when missing. */
+export function allowGet(ctx: RuleContext, path: string, stored: Body | null): boolean {
+  const uid = ctx.uid;
+  if (uid === null) return false;
+  const r = routeDoc(path);
+  if (!r) return false;
+  switch (r.kind) {
+    case 'user':
+      return r.uid === uid || hasRecord(ctx);
+    case 'userTrigger':
+      return r.uid === uid;
+    case 'message':
+      return conversationMembers(r.cid)?.includes(uid) ?? false;
+    case 'index':
+      return r.owner === uid;
+    case 'notice':
+      return isAdmin(ctx) || (stored !== null && (stored.senderId === uid || stored.isReportedId === uid));
+    case 'report':
+      return isAdmin(ctx);
+    case 'leaving':
+      return isAdmin(ctx) || (hasRecord(ctx) && stored !== null && stored.yes === 'y');
+    case 'block':
+      return r.blocker === uid || r.blocked === uid;
+  }
+}
+
+/** Whether the query has the equality filter field == value. */
+function pins(query: QuerySpec, field: string, value: Wire): boolean {
+  return query.where.some(([f, op, v]) => f === field && op === '==' && v === value);
+}
+
+function touchesPrivateField(query: QuerySpec): boolean {
+  const fields = [...query.where.map((w) => w[0]), ...query.orderBy.map((o) => o[0])];
+  return fields.some((f) => (PRIVATE_USER_FIELDS as readonly string[]).includes(f.split('.')[0]));
+}
+
+/** May the caller run (or listen to) this query? Decided from the query alone, as Firestore does. */
+export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
+  const uid = ctx.uid;
+  if (uid === null) return false;
+  const s = segmentsOf(query.collection);
+  if (!s) return false;
+  if (s.length === 1) {
+    switch (s[0]) {
+      case 'users':
+        // Filtering on a hidden field would reveal it one query at a time.
+        return isAdmin(ctx) || (isMember(ctx) && !touchesPrivateField(query));
+      case 'likes':
+        return isAdmin(ctx) || pins(query, 'senderId', uid) || pins(query, 'isReportedId', uid);
+      case 'reports':
+        return isAdmin(ctx);
+      case 'successful':
+        return isAdmin(ctx) || (hasRecord(ctx) && pins(query, 'yes', 'y'));
+    }
+    return false;
+  }
+  if (s.length === 3) {
+    if (s[0] === 'users' && s[2] === 'my_users') return s[1] === uid;
+    if (s[0] === 'chats' && s[2] === 'messages') return conversationMembers(s[1])?.includes(uid) ?? false;
+    if (s[0] === 'lastmessage' && s[2] === 'my_users') return s[1] === uid;
+    if (s[0] === 'blockedUsers' && s[2] === 'list') return s[1] === uid;
+  }
+  return false;
+}
+
+function createsOwnUser(ctx: RuleContext, docUid: string, after: Body): boolean {
+  const email = after.email;
+  return (
+    docUid === ctx.uid &&
+    after.id === ctx.uid &&
+    typeof email === 'string' &&
+    ctx.email !== null &&
+    email.toLowerCase() === ctx.email.toLowerCase() &&
+    (after.style === 'male' || after.style === 'female') &&
+    after.one === 'n' &&
+    !('image' in after) &&
+    !('isPhoto' in after)
+  );
+}
+
+function updatesOwnUser(ctx: RuleContext, docUid: string, changed: string[], after: Body): boolean {
+  return (
+    docUid === ctx.uid &&
+    !changed.some((k) => FIXED_USER_FIELDS.includes(k)) &&
+    (!changed.includes('one') || after.one === 'n')
+  );
+}
+
+/** Approve or withdraw (`one`), or take a member off the help list (clear `phoneNom`). */
+function moderatesUser(ctx: RuleContext, changed: string[], after: Body): boolean {
+  return (
+    isAdmin(ctx) &&
+    only(changed, ['one', 'phoneNom']) &&
+    (!changed.includes('one') || after.one === 'y' || after.one === 'n') &&
+    (!changed.includes('phoneNom') || after.phoneNom === '')
+  );
+}
+
+/** May the caller make this write? `before`/`after` are the document before and after it (null = missing). */
+export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null, after: Body | null): boolean {
+  const uid = ctx.uid;
+  if (uid === null) return false;
+  const r = routeDoc(write.path);
+  if (!r) return false;
+  // As in Firestore: a write to a missing document creates it, any other set or update changes it.
+  // An update of a missing document is judged as a change from empty; the backend then answers not-found.
+  const kind = write.type === 'delete' ? 'delete' : before === null && write.type === 'set' ? 'create' : 'update';
+  const a: Body = after ?? {};
+  const changed = changedKeys(before, after);
+
+  switch (r.kind) {
+    case 'user':
+      if (kind === 'delete') return r.uid === uid || isAdmin(ctx);
+      if (kind === 'create') return createsOwnUser(ctx, r.uid, a);
+      return updatesOwnUser(ctx, r.uid, changed, a) || moderatesUser(ctx, changed, a);
+
+    case 'userTrigger':
+      return false;
+
+    case 'message': {
+      const members = conversationMembers(r.cid);
+      if (!members || !members.includes(uid) || kind === 'delete') return false;
+      if (kind === 'create') {
+        const other = members[0] === uid ? members[1] : members[0];
+        return (
+          hasRecord(ctx) &&
+          a.fromId === uid &&
+          a.toId === other &&
+          a.read === '' &&
+          ctx.get(`blockedUsers/${other}/list/${uid}`) === null
+        );
+      }
+      return before !== null && before.toId === uid && only(changed, ['read']);
+    }
+
+    case 'index':
+      if (kind === 'delete') return false;
+      return hasRecord(ctx) && (r.owner === uid || r.partner === uid) && Object.keys(a).length === 0;
+
+    case 'notice':
+      if (kind === 'delete') {
+        return (
+          isAdmin(ctx) ||
+          (before !== null &&
+            before.senderId === uid &&
+            (before.message === FAVOURITE_KIND || before.message === IGNORE_KIND))
+        );
+      }
+      if (kind === 'create') return hasRecord(ctx) && a.senderId === uid && a.isRead === 'unread';
+      return before !== null && before.isReportedId === uid && only(changed, ['isRead']);
+
+    case 'report':
+      if (kind === 'delete') return isAdmin(ctx);
+      if (kind === 'create') return hasRecord(ctx) && a.senderId === uid && !('yes' in a);
+      return isAdmin(ctx) && only(changed, ['yes']) && a.yes === 'y';
+
+    case 'leaving':
+      if (kind === 'delete') return isAdmin(ctx);
+      if (kind === 'create') return hasRecord(ctx) && a.yes === 'n';
+      return isAdmin(ctx) && only(changed, ['yes']) && (a.yes === 'y' || a.yes === 'n');
+
+    case 'block':
+      if (kind === 'delete') return r.blocker === uid;
+      return hasRecord(ctx) && r.blocker === uid && a.blockedUserId === r.blocked;
+  }
+}
+
+/** The body as this caller may see it (other members' private fields left out for non-administrators). */
+export function redact(ctx: RuleContext, path: string, body: Body): Body {
+  const s = path.split('/');
+  if (s.length !== 2 || s[0] !== 'users' || s[1] === ctx.uid || isAdmin(ctx)) return body;
+  const out: Body = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (!(PRIVATE_USER_FIELDS as readonly string[]).includes(k)) out[k] = v;
+  }
+  return out;
+}

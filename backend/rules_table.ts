@@ -1,0 +1,443 @@
+// The access rules as one table of cases: who does what where, and whether it is allowed.
+// Pure data, independent of the transport: rules_runner.ts plays it against a backend driver
+// (the embedded backend here; a Cloud Firestore emulator driver can play the same cases).
+//
+// Placeholders, filled in when a case runs: {man} {woman} {stranger} {admin} {newcomer} are uids,
+// {man.email} etc. the accounts' e-mails, {t} {t1} {t2} {t3} time texts unique to the case.
+// Before each case the personas' own records are put back as below, so cases do not leak into each other.
+import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
+import { FAVOURITE_KIND, IGNORE_KIND } from './rules';
+
+export type Body = { [key: string]: Wire };
+
+/** man, woman: members; stranger: a third member, party to nothing; admin: role "admin";
+ * newcomer: signed in, no member record yet; anonymous: not signed in. */
+export type Who = 'man' | 'woman' | 'stranger' | 'admin' | 'newcomer' | 'anonymous';
+
+export interface QueryShape {
+  where?: [field: string, op: WhereOp, value: Wire][];
+  orderBy?: [field: string, dir: Direction][];
+  limit?: number;
+}
+
+export type BatchWrite =
+  | { op: 'set'; path: string; data: Body }
+  | { op: 'update'; path: string; data: Body }
+  | { op: 'delete'; path: string };
+
+/** `where` is a document path for get/listen/set/update/delete, a collection path for query/listenQuery/batch. */
+export type What =
+  | { op: 'get' }
+  | { op: 'listen' }
+  | { op: 'query'; query?: QueryShape }
+  | { op: 'listenQuery'; query?: QueryShape }
+  | { op: 'set'; data: Body }
+  | { op: 'update'; data: Body }
+  | { op: 'delete' }
+  | { op: 'batch'; writes: BatchWrite[] };
+
+export interface Step {
+  who: Who;
+  what: What;
+  where: string;
+}
+
+/** Fields a read must leave out of, or keep in, one returned document. */
+export interface Sight {
+  path: string;
+  hidden?: string[];
+  shown?: string[];
+}
+
+export interface RuleCase extends Step {
+  rule: RuleLine;
+  note: string;
+  expect: 'allowed' | 'denied';
+  /** Written first (each must be allowed). */
+  given?: Step[];
+  /** Run afterwards whatever happened, to take back state keyed by the personas (block entries). */
+  undo?: Step[];
+  sees?: Sight[];
+}
+
+/** Every line of the rules; each has allowed and denied cases, save the lines that nobody may do. */
+export const RULE_LINES = {
+  'users.get.own': 'a signed-in account reads its own member record, present or not',
+  'users.get.other': 'members and administrators read other member records',
+  'users.list': 'members and administrators list the member records',
+  'users.list.private': 'only administrators filter or order member records on email, phoneNom, pushToken',
+  'users.redact': 'email, phoneNom and pushToken of other members reach administrators only',
+  'users.create': 'an account creates its own record: id = uid, its e-mail, style male/female, one "n", no image/isPhoto',
+  'users.update.own': 'a member changes the own record but never style, id, email, image, isPhoto, nor sets one to "y"',
+  'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
+  'users.delete': 'the member deletes the own record; administrators delete any',
+  'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
+  'messages.read': 'only the two members of a conversation read its messages',
+  'messages.create': 'a message is written by one of the two members, fromId = writer, toId = the other, read empty',
+  'messages.blocked': 'a message is refused when its receiver has blocked the sender',
+  'messages.read-mark': 'only the receiver changes a message, and only its read mark',
+  'messages.delete': 'nobody deletes a message',
+  'index.read': 'the owner reads the conversation index',
+  'index.write': 'the owner or the named partner writes an empty index document',
+  'index.delete': 'nobody deletes an index document',
+  'likes.create': 'a notice is created with senderId = writer and isRead "unread"',
+  'likes.never-overwritten': 'an existing notice is never written over',
+  'likes.read': 'the sender and the receiver read a notice, administrators all; queries pinned to the caller',
+  'likes.read-mark': 'only the receiver changes a notice, and only isRead',
+  'likes.delete': 'the sender takes back a favourite or ignore notice; administrators delete any notice',
+  'likes.bulk': 'administrators delete all notices in one batch',
+  'reports.create': 'a report is created by its sender, without the administrators\' mark',
+  'reports.read': 'only administrators read reports',
+  'reports.mark': 'administrators mark a report with yes "y", nothing else',
+  'reports.delete': 'only administrators delete reports, one by one or in one batch',
+  'successful.create': 'a leaving record is created unpublished (yes "n")',
+  'successful.read': 'members read published leaving records; administrators all',
+  'successful.moderate': 'administrators publish and withdraw (yes "y"/"n"), nothing else',
+  'successful.delete': 'only administrators delete leaving records',
+  'block.write': 'the blocker writes the own block entry, naming the blocked member',
+  'block.delete': 'the blocker deletes the own block entry',
+  'block.read': 'the blocker and the blocked member read a block entry; the blocker lists the own list',
+  unknown: 'every other path is denied',
+} as const;
+
+export type RuleLine = keyof typeof RULE_LINES;
+
+/** Lines that allow nobody: they have denied cases only. */
+export const DENY_ONLY_LINES: RuleLine[] = ['messages.delete', 'index.delete', 'unknown'];
+/** Lines about what a read shows: they have cases where fields are hidden and cases where they are shown. */
+export const SIGHT_LINES: RuleLine[] = ['users.redact'];
+
+export const PASSWORD = 'secret-pass-1';
+
+/** The members' own records as each member wrote them at sign-up. */
+export const PERSONA_RECORDS: Record<'man' | 'woman' | 'stranger', Body> = {
+  man: record('man', 'male', 'Ahmad', '0555000001'),
+  woman: record('woman', 'female', 'Mariam', '0555000002'),
+  stranger: record('stranger', 'male', 'Khalid', ''),
+};
+
+function record(who: Who, style: string, name: string, phoneNom: string): Body {
+  return {
+    name,
+    country: 'قطر',
+    age: 30,
+    id: `{${who}}`,
+    laststamp: '1700000000000',
+    timeStamp: '1700000000000',
+    mytime: 1700000000000000,
+    datetime: { __ts__: [1700000000, 0] },
+    style,
+    one: 'n',
+    phoneNom,
+    isOnline: false,
+    email: `{${who}.email}`,
+    pushToken: `push-${who}`,
+  };
+}
+
+const NEWCOMER_RECORD: Body = { ...record('newcomer', 'female', 'Salma', ''), email: '{newcomer.email}' };
+
+const VISIT_KIND = 'زار ملفك الشخصي';
+
+function notice(from: Who, to: Who, message = FAVOURITE_KIND, date = '{t}'): Body {
+  return {
+    senderName: from,
+    senderId: `{${from}}`,
+    message,
+    date,
+    isReportedName: to,
+    isReportedId: `{${to}}`,
+    isRead: 'unread',
+  };
+}
+
+function message(from: Who, to: Who, sent = '{t}'): Body {
+  return { toId: `{${to}}`, msg: 'السلام عليكم', read: '', fromId: `{${from}}`, sent };
+}
+
+function report(from: Who, about: Who, date = '{t}'): Body {
+  return {
+    senderName: from,
+    senderId: `{${from}}`,
+    message: 'bad words',
+    selectedReport: 'سبب',
+    date,
+    isReportedName: about,
+    isReportedId: `{${about}}`,
+  };
+}
+
+function leaving(yes: string, date = '{t}'): Body {
+  return {
+    name: 'Ahmad',
+    country: 'قطر',
+    age: '30',
+    yes,
+    date,
+    reason: 'found someone',
+    success: 'بسبب توفيقي داخل التطبيق و الحمد لله',
+    timeStamp: 1700000000000,
+    type: 'male',
+  };
+}
+
+const CHAT = 'chats/{man}_{woman}/messages';
+const PRIVATE = ['email', 'phoneNom', 'pushToken'];
+
+const manNotice: Step = { who: 'man', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}' };
+const manMessage: Step = { who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}` };
+const manReport: Step = { who: 'man', what: { op: 'set', data: report('man', 'woman') }, where: 'reports/{t}' };
+const manLeaving: Step = { who: 'man', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}' };
+const published: Step = { who: 'admin', what: { op: 'update', data: { yes: 'y' } }, where: 'successful/{t}' };
+
+function blocks(blocker: Who, blocked: Who): { given: Step[]; undo: Step[] } {
+  const where = `blockedUsers/{${blocker}}/list/{${blocked}}`;
+  return {
+    given: [{ who: blocker, what: { op: 'set', data: { blockedUserId: `{${blocked}}` } }, where }],
+    undo: [{ who: blocker, what: { op: 'delete' }, where }],
+  };
+}
+
+export const RULE_CASES: RuleCase[] = [
+  // Member records: reading
+  { rule: 'users.get.own', note: 'routing before sign-up completes', who: 'newcomer', what: { op: 'get' }, where: 'users/{newcomer}', expect: 'allowed' },
+  { rule: 'users.get.own', note: 'own record', who: 'man', what: { op: 'listen' }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.get.own', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.get.other', note: 'profile view', who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.get.other', note: 'console card', who: 'admin', what: { op: 'listen' }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.get.other', note: 'a deleted member, as the cards check', who: 'woman', what: { op: 'get' }, where: 'users/gone000000000000000000000', expect: 'allowed' },
+  { rule: 'users.get.other', note: 'no record of its own', who: 'newcomer', what: { op: 'get' }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.get.other', note: 'no record, live', who: 'newcomer', what: { op: 'listen' }, where: 'users/{woman}', expect: 'denied' },
+
+  { rule: 'users.list', note: 'member lists stream the whole collection', who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed' },
+  { rule: 'users.list', note: 'photos list', who: 'woman', what: { op: 'query', query: { where: [['isPhoto', '==', 'y']] } }, where: 'users', expect: 'allowed' },
+  { rule: 'users.list', note: 'conversation partners', who: 'woman', what: { op: 'query', query: { where: [['id', 'in', ['{man}', '{stranger}']]] } }, where: 'users', expect: 'allowed' },
+  { rule: 'users.list', note: 'console lists', who: 'admin', what: { op: 'query' }, where: 'users', expect: 'allowed' },
+  { rule: 'users.list', note: 'no record of its own', who: 'newcomer', what: { op: 'query' }, where: 'users', expect: 'denied' },
+  { rule: 'users.list', note: 'not signed in', who: 'anonymous', what: { op: 'listenQuery' }, where: 'users', expect: 'denied' },
+  { rule: 'users.list.private', note: 'help list', who: 'admin', what: { op: 'listenQuery', query: { where: [['phoneNom', '!=', '']] } }, where: 'users', expect: 'allowed' },
+  { rule: 'users.list.private', note: 'phone numbers by filter', who: 'man', what: { op: 'query', query: { where: [['phoneNom', '!=', '']] } }, where: 'users', expect: 'denied' },
+  { rule: 'users.list.private', note: 'e-mail by filter', who: 'man', what: { op: 'query', query: { where: [['email', '==', '{woman.email}']] } }, where: 'users', expect: 'denied' },
+  { rule: 'users.list.private', note: 'push tokens by order', who: 'woman', what: { op: 'listenQuery', query: { orderBy: [['pushToken', 'asc']] } }, where: 'users', expect: 'denied' },
+
+  { rule: 'users.redact', note: 'another member', who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE, shown: ['name', 'style', 'id'] }] },
+  { rule: 'users.redact', note: 'the own record', who: 'man', what: { op: 'get' }, where: 'users/{man}', expect: 'allowed', sees: [{ path: 'users/{man}', shown: PRIVATE }] },
+  { rule: 'users.redact', note: 'an administrator', who: 'admin', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
+  { rule: 'users.redact', note: 'whole collection', who: 'woman', what: { op: 'query' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{man}', hidden: PRIVATE, shown: ['name'] }, { path: 'users/{woman}', shown: PRIVATE }] },
+  { rule: 'users.redact', note: 'live pushes', who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE }, { path: 'users/{admin}', hidden: ['email'] }] },
+  { rule: 'users.redact', note: 'administrator, whole collection', who: 'admin', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
+
+  // Member records: sign-up
+  { rule: 'users.create', note: 'sign-up', who: 'newcomer', what: { op: 'set', data: NEWCOMER_RECORD }, where: 'users/{newcomer}', expect: 'allowed' },
+  { rule: 'users.create', note: 'e-mail typed in other case', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: '{newcomer.EMAIL}' } }, where: 'users/{newcomer}', expect: 'allowed' },
+  { rule: 'users.create', note: 'as a man', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'male' } }, where: 'users/{newcomer}', expect: 'allowed' },
+  { rule: 'users.create', note: 'for another uid', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, id: 'other0000000000000000000000' } }, where: 'users/other0000000000000000000000', expect: 'denied' },
+  { rule: 'users.create', note: 'id not the uid', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, id: '{man}' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'another e-mail', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: '{man.email}' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'without e-mail', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: null } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'as administrator', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'admin' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'unknown role', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'other' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'self-approved', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, one: 'y' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with a photo', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, image: 'https://example.com/a.png' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with photo permission', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, isPhoto: 'y' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'not signed in', who: 'anonymous', what: { op: 'set', data: NEWCOMER_RECORD }, where: 'users/{newcomer}', expect: 'denied' },
+
+  // Member records: the member's own changes
+  { rule: 'users.update.own', note: 'presence at login', who: 'man', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'presence on own record load', who: 'woman', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { phoneNom: '', sel: 'about me', age: 31, country: 'مصر', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'rename', who: 'woman', what: { op: 'update', data: { name: 'Maryam', one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'administrator presence', who: 'admin', what: { op: 'update', data: { laststamp: '{t}', isOnline: true } }, where: 'users/{admin}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'whole record written again unchanged', who: 'woman', what: { op: 'set', data: PERSONA_RECORDS.woman }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'change of role', who: 'man', what: { op: 'update', data: { style: 'female' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'self-promotion', who: 'woman', what: { op: 'update', data: { style: 'admin' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'change of id', who: 'man', what: { op: 'update', data: { id: '{woman}' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'change of e-mail', who: 'man', what: { op: 'update', data: { email: 'other@example.com' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'own photo', who: 'woman', what: { op: 'update', data: { image: 'https://example.com/me.png' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'own photo permission', who: 'woman', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'self-approval', who: 'man', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'whole record without e-mail', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, email: null } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'another member\'s record', who: 'man', what: { op: 'update', data: { name: 'x' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'not signed in', who: 'anonymous', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'denied' },
+
+  // Member records: the console
+  { rule: 'users.moderate', note: 'approve', who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.moderate', note: 'off the help list', who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.moderate', note: 'another phone number', who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'unknown review value', who: 'admin', what: { op: 'update', data: { one: 'maybe' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'profile text', who: 'admin', what: { op: 'update', data: { name: 'renamed' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'photo', who: 'admin', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member approving', who: 'woman', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
+
+  { rule: 'users.delete', note: 'account deletion', who: 'man', what: { op: 'delete' }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.delete', note: 'another member\'s record', who: 'woman', what: { op: 'delete' }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.delete', note: 'not signed in', who: 'anonymous', what: { op: 'delete' }, where: 'users/{stranger}', expect: 'denied' },
+
+  { rule: 'users.trigger', note: 'member lists trigger', who: 'man', what: { op: 'listenQuery' }, where: 'users/{man}/my_users', expect: 'allowed' },
+  { rule: 'users.trigger', note: 'console lists trigger', who: 'admin', what: { op: 'query' }, where: 'users/{admin}/my_users', expect: 'allowed' },
+  { rule: 'users.trigger', note: 'another member\'s', who: 'man', what: { op: 'query' }, where: 'users/{woman}/my_users', expect: 'denied' },
+  { rule: 'users.trigger', note: 'nothing writes it', who: 'man', what: { op: 'set', data: {} }, where: 'users/{man}/my_users/{woman}', expect: 'denied' },
+
+  // Messages
+  { rule: 'messages.read', note: 'chat stream', who: 'man', what: { op: 'listenQuery', query: { orderBy: [['sent', 'desc']] } }, where: CHAT, expect: 'allowed' },
+  { rule: 'messages.read', note: 'newest message of a row', who: 'woman', what: { op: 'query', query: { orderBy: [['sent', 'desc']], limit: 1 } }, where: CHAT, given: [manMessage], expect: 'allowed' },
+  { rule: 'messages.read', note: 'ids in the other order', who: 'man', what: { op: 'query' }, where: 'chats/{woman}_{man}/messages', expect: 'allowed' },
+  { rule: 'messages.read', note: 'one message', who: 'woman', what: { op: 'get' }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'allowed' },
+  { rule: 'messages.read', note: 'a third member', who: 'stranger', what: { op: 'query', query: { orderBy: [['sent', 'desc']] } }, where: CHAT, expect: 'denied' },
+  { rule: 'messages.read', note: 'a third member, one message', who: 'stranger', what: { op: 'get' }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.read', note: 'administrators too', who: 'admin', what: { op: 'listenQuery' }, where: CHAT, expect: 'denied' },
+  { rule: 'messages.read', note: 'not a conversation id', who: 'man', what: { op: 'query' }, where: 'chats/{man}_{woman}_{stranger}/messages', expect: 'denied' },
+  { rule: 'messages.read', note: 'not signed in', who: 'anonymous', what: { op: 'query' }, where: CHAT, expect: 'denied' },
+
+  { rule: 'messages.create', note: 'send', who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}`, expect: 'allowed' },
+  { rule: 'messages.create', note: 'reply', who: 'woman', what: { op: 'set', data: message('woman', 'man') }, where: `${CHAT}/{t}`, expect: 'allowed' },
+  { rule: 'messages.create', note: 'administrator answers', who: 'admin', what: { op: 'set', data: message('admin', 'man') }, where: 'chats/{admin}_{man}/messages/{t}', expect: 'allowed' },
+  { rule: 'messages.create', note: 'forged sender', who: 'man', what: { op: 'set', data: { ...message('man', 'woman'), fromId: '{stranger}' } }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.create', note: 'sender and receiver swapped', who: 'man', what: { op: 'set', data: message('woman', 'man') }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.create', note: 'receiver outside the conversation', who: 'man', what: { op: 'set', data: message('man', 'stranger') }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.create', note: 'already marked read', who: 'man', what: { op: 'set', data: { ...message('man', 'woman'), read: '{t}' } }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.create', note: 'a third member', who: 'stranger', what: { op: 'set', data: message('stranger', 'woman') }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: message('newcomer', 'man') }, where: 'chats/{newcomer}_{man}/messages/{t}', expect: 'denied' },
+  { rule: 'messages.create', note: 'not a conversation id', who: 'man', what: { op: 'set', data: message('man', 'man') }, where: 'chats/{man}/messages/{t}', expect: 'denied' },
+
+  { rule: 'messages.blocked', note: 'receiver blocked the sender', who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}`, ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'messages.blocked', note: 'the blocker still writes', who: 'woman', what: { op: 'set', data: message('woman', 'man') }, where: `${CHAT}/{t}`, ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'messages.blocked', note: 'only the receiver\'s block counts', who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}`, ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'messages.blocked', note: 'administrator blocked by the member', who: 'admin', what: { op: 'set', data: message('admin', 'man') }, where: 'chats/{admin}_{man}/messages/{t}', ...blocks('man', 'admin'), expect: 'denied' },
+  { rule: 'messages.blocked', note: 'in a batch too', who: 'man', what: { op: 'batch', writes: [{ op: 'set', path: 'lastmessage/{man}/my_users/{woman}', data: {} }, { op: 'set', path: `${CHAT}/{t}`, data: message('man', 'woman') }] }, where: CHAT, ...blocks('woman', 'man'), expect: 'denied' },
+
+  { rule: 'messages.read-mark', note: 'receiver\'s bubble', who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'allowed' },
+  { rule: 'messages.read-mark', note: 'read again later', who: 'woman', what: { op: 'update', data: { read: '{t2}' } }, where: `${CHAT}/{t}`, given: [manMessage, { who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}` }], expect: 'allowed' },
+  { rule: 'messages.read-mark', note: 'sender marks own message', who: 'man', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.read-mark', note: 'receiver edits the text', who: 'woman', what: { op: 'update', data: { read: '{t1}', msg: 'changed' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.read-mark', note: 'sender writes over it', who: 'man', what: { op: 'set', data: { ...message('man', 'woman'), msg: 'changed' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.delete', note: 'sender', who: 'man', what: { op: 'delete' }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.delete', note: 'receiver', who: 'woman', what: { op: 'delete' }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+  { rule: 'messages.delete', note: 'administrator', who: 'admin', what: { op: 'delete' }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
+
+  // Conversation index
+  { rule: 'index.read', note: 'conversation list', who: 'man', what: { op: 'listenQuery' }, where: 'lastmessage/{man}/my_users', expect: 'allowed' },
+  { rule: 'index.read', note: 'administrator\'s own', who: 'admin', what: { op: 'query' }, where: 'lastmessage/{admin}/my_users', expect: 'allowed' },
+  { rule: 'index.read', note: 'one entry', who: 'man', what: { op: 'get' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'allowed' },
+  { rule: 'index.read', note: 'the partner', who: 'woman', what: { op: 'query' }, where: 'lastmessage/{man}/my_users', expect: 'denied' },
+  { rule: 'index.read', note: 'the partner, one entry', who: 'woman', what: { op: 'get' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
+  { rule: 'index.read', note: 'administrators too', who: 'admin', what: { op: 'listenQuery' }, where: 'lastmessage/{man}/my_users', expect: 'denied' },
+
+  { rule: 'index.write', note: 'under the receiver', who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{woman}/my_users/{man}', expect: 'allowed' },
+  { rule: 'index.write', note: 'under the sender', who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'allowed' },
+  { rule: 'index.write', note: 'written again', who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{admin}/my_users/{man}', given: [{ who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{admin}/my_users/{man}' }], expect: 'allowed' },
+  { rule: 'index.write', note: 'a third member', who: 'stranger', what: { op: 'set', data: {} }, where: 'lastmessage/{woman}/my_users/{man}', expect: 'denied' },
+  { rule: 'index.write', note: 'not empty', who: 'man', what: { op: 'set', data: { last: 'hi' } }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
+  { rule: 'index.write', note: 'no member record', who: 'newcomer', what: { op: 'set', data: {} }, where: 'lastmessage/{newcomer}/my_users/{man}', expect: 'denied' },
+  { rule: 'index.delete', note: 'owner', who: 'man', what: { op: 'delete' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
+  { rule: 'index.delete', note: 'partner', who: 'woman', what: { op: 'delete' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
+
+  // Interaction notices
+  { rule: 'likes.create', note: 'favourite', who: 'man', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.create', note: 'administrator visit', who: 'admin', what: { op: 'set', data: notice('admin', 'man', VISIT_KIND) }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.create', note: 'forged sender', who: 'man', what: { op: 'set', data: notice('woman', 'man') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.create', note: 'already read', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), isRead: '{t}' } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: notice('newcomer', 'man') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.create', note: 'not signed in', who: 'anonymous', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.never-overwritten', note: 'a second notice', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t1}') }, where: 'likes/{t1}', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.never-overwritten', note: 'same id, same sender', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.never-overwritten', note: 'same id, another sender', who: 'stranger', what: { op: 'set', data: notice('stranger', 'woman') }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.never-overwritten', note: 'same id, the receiver', who: 'woman', what: { op: 'set', data: notice('woman', 'man') }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+
+  { rule: 'likes.read', note: 'notice watcher', who: 'woman', what: { op: 'listenQuery', query: { where: [['isReportedId', '==', '{woman}']] } }, where: 'likes', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read', note: 'who liked me', who: 'woman', what: { op: 'query', query: { where: [['isReportedId', '==', '{woman}'], ['message', '==', FAVOURITE_KIND]] } }, where: 'likes', expect: 'allowed' },
+  { rule: 'likes.read', note: 'ignore list', who: 'man', what: { op: 'listenQuery', query: { where: [['senderId', '==', '{man}'], ['message', '==', IGNORE_KIND]] } }, where: 'likes', expect: 'allowed' },
+  { rule: 'likes.read', note: 'already-added test', who: 'man', what: { op: 'query', query: { where: [['senderId', '==', '{man}'], ['isReportedId', '==', '{woman}']] } }, where: 'likes', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read', note: 'bulk delete reads all', who: 'admin', what: { op: 'query' }, where: 'likes', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read', note: 'receiver, one notice', who: 'woman', what: { op: 'get' }, where: 'likes/{t}', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read', note: 'sender, one notice', who: 'man', what: { op: 'listen' }, where: 'likes/{t}', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read', note: 'another member\'s notices', who: 'man', what: { op: 'query', query: { where: [['isReportedId', '==', '{woman}']] } }, where: 'likes', expect: 'denied' },
+  { rule: 'likes.read', note: 'the whole collection', who: 'man', what: { op: 'listenQuery' }, where: 'likes', expect: 'denied' },
+  { rule: 'likes.read', note: 'not pinned by equality', who: 'man', what: { op: 'query', query: { where: [['senderId', '!=', '{man}']] } }, where: 'likes', expect: 'denied' },
+  { rule: 'likes.read', note: 'a third member, one notice', who: 'stranger', what: { op: 'get' }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.read', note: 'not signed in', who: 'anonymous', what: { op: 'query', query: { where: [['isReportedId', '==', '{woman}']] } }, where: 'likes', expect: 'denied' },
+
+  { rule: 'likes.read-mark', note: 'notification card', who: 'woman', what: { op: 'update', data: { isRead: '{t1}' } }, where: 'likes/{t}', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.read-mark', note: 'sender', who: 'man', what: { op: 'update', data: { isRead: '{t1}' } }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.read-mark', note: 'receiver changes the kind', who: 'woman', what: { op: 'update', data: { isRead: '{t1}', message: VISIT_KIND } }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.read-mark', note: 'a third member', who: 'stranger', what: { op: 'update', data: { isRead: '{t1}' } }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+
+  { rule: 'likes.delete', note: 'favourites card', who: 'man', what: { op: 'delete' }, where: 'likes/{t}', given: [manNotice], expect: 'allowed' },
+  { rule: 'likes.delete', note: 'ignore card', who: 'man', what: { op: 'delete' }, where: 'likes/{t}', given: [{ ...manNotice, what: { op: 'set', data: notice('man', 'woman', IGNORE_KIND) } }], expect: 'allowed' },
+  { rule: 'likes.delete', note: 'administrator', who: 'admin', what: { op: 'delete' }, where: 'likes/{t}', given: [{ ...manNotice, what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) } }], expect: 'allowed' },
+  { rule: 'likes.delete', note: 'sender takes back a visit', who: 'man', what: { op: 'delete' }, where: 'likes/{t}', given: [{ ...manNotice, what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) } }], expect: 'denied' },
+  { rule: 'likes.delete', note: 'receiver', who: 'woman', what: { op: 'delete' }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.delete', note: 'a third member', who: 'stranger', what: { op: 'delete' }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
+  { rule: 'likes.bulk', note: 'delete likes', who: 'admin', what: { op: 'batch', writes: [{ op: 'delete', path: 'likes/{t}' }, { op: 'delete', path: 'likes/{t1}' }] }, where: 'likes', given: [manNotice, { who: 'woman', what: { op: 'set', data: notice('woman', 'man', VISIT_KIND, '{t1}') }, where: 'likes/{t1}' }], expect: 'allowed' },
+  { rule: 'likes.bulk', note: 'a member\'s batch', who: 'man', what: { op: 'batch', writes: [{ op: 'delete', path: 'likes/{t}' }, { op: 'delete', path: 'likes/{t1}' }] }, where: 'likes', given: [manNotice, { who: 'woman', what: { op: 'set', data: notice('woman', 'man', FAVOURITE_KIND, '{t1}') }, where: 'likes/{t1}' }], expect: 'denied' },
+
+  // Reports
+  { rule: 'reports.create', note: 'report form', who: 'man', what: { op: 'set', data: report('man', 'woman') }, where: 'reports/{t}', expect: 'allowed' },
+  { rule: 'reports.create', note: 'administrator reports', who: 'admin', what: { op: 'set', data: report('admin', 'man') }, where: 'reports/{t}', expect: 'allowed' },
+  { rule: 'reports.create', note: 'forged sender', who: 'man', what: { op: 'set', data: report('woman', 'stranger') }, where: 'reports/{t}', expect: 'denied' },
+  { rule: 'reports.create', note: 'with the administrators\' mark', who: 'man', what: { op: 'set', data: { ...report('man', 'woman'), yes: 'y' } }, where: 'reports/{t}', expect: 'denied' },
+  { rule: 'reports.create', note: 'written over', who: 'man', what: { op: 'set', data: { ...report('man', 'woman'), message: 'other' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: report('newcomer', 'man') }, where: 'reports/{t}', expect: 'denied' },
+  { rule: 'reports.read', note: 'reports list', who: 'admin', what: { op: 'listenQuery' }, where: 'reports', given: [manReport], expect: 'allowed' },
+  { rule: 'reports.read', note: 'one report', who: 'admin', what: { op: 'get' }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
+  { rule: 'reports.read', note: 'member', who: 'man', what: { op: 'query' }, where: 'reports', expect: 'denied' },
+  { rule: 'reports.read', note: 'member, own reports', who: 'man', what: { op: 'query', query: { where: [['senderId', '==', '{man}']] } }, where: 'reports', expect: 'denied' },
+  { rule: 'reports.read', note: 'member, own report', who: 'man', what: { op: 'get' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.mark', note: 'delete abused', who: 'admin', what: { op: 'update', data: { yes: 'y' } }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
+  { rule: 'reports.mark', note: 'member', who: 'man', what: { op: 'update', data: { yes: 'y' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.mark', note: 'other value', who: 'admin', what: { op: 'update', data: { yes: 'n' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.mark', note: 'report text', who: 'admin', what: { op: 'update', data: { message: 'edited' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.delete', note: 'one report', who: 'admin', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
+  { rule: 'reports.delete', note: 'delete reports', who: 'admin', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }, { op: 'delete', path: 'reports/{t1}' }] }, where: 'reports', given: [manReport, { who: 'woman', what: { op: 'set', data: report('woman', 'man', '{t1}') }, where: 'reports/{t1}' }], expect: 'allowed' },
+  { rule: 'reports.delete', note: 'the reporter', who: 'man', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
+  { rule: 'reports.delete', note: 'a member\'s batch', who: 'man', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }] }, where: 'reports', given: [manReport], expect: 'denied' },
+
+  // Leaving records and success stories
+  { rule: 'successful.create', note: 'account deletion', who: 'man', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', expect: 'allowed' },
+  { rule: 'successful.create', note: 'self-published', who: 'man', what: { op: 'set', data: leaving('y') }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.create', note: 'written over', who: 'woman', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+  { rule: 'successful.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.read', note: 'success stories', who: 'woman', what: { op: 'listenQuery', query: { where: [['yes', '==', 'y']] } }, where: 'successful', given: [manLeaving, published], expect: 'allowed' },
+  { rule: 'successful.read', note: 'one published story', who: 'woman', what: { op: 'get' }, where: 'successful/{t}', given: [manLeaving, published], expect: 'allowed' },
+  { rule: 'successful.read', note: 'review list', who: 'admin', what: { op: 'listenQuery', query: { where: [['yes', '==', 'n']] } }, where: 'successful', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.read', note: 'administrator, one waiting record', who: 'admin', what: { op: 'get' }, where: 'successful/{t}', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.read', note: 'member, waiting records', who: 'woman', what: { op: 'query', query: { where: [['yes', '==', 'n']] } }, where: 'successful', expect: 'denied' },
+  { rule: 'successful.read', note: 'member, whole collection', who: 'woman', what: { op: 'query' }, where: 'successful', expect: 'denied' },
+  { rule: 'successful.read', note: 'member, one waiting record', who: 'man', what: { op: 'get' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+  { rule: 'successful.read', note: 'no member record', who: 'newcomer', what: { op: 'query', query: { where: [['yes', '==', 'y']] } }, where: 'successful', expect: 'denied' },
+  { rule: 'successful.moderate', note: 'publish', who: 'admin', what: { op: 'update', data: { yes: 'y' } }, where: 'successful/{t}', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { yes: 'n' } }, where: 'successful/{t}', given: [manLeaving, published], expect: 'allowed' },
+  { rule: 'successful.moderate', note: 'the author publishes', who: 'man', what: { op: 'update', data: { yes: 'y' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+  { rule: 'successful.moderate', note: 'story text', who: 'admin', what: { op: 'update', data: { reason: 'edited' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+  { rule: 'successful.moderate', note: 'other value', who: 'admin', what: { op: 'update', data: { yes: 'maybe' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+  { rule: 'successful.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.delete', note: 'the author', who: 'man', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
+
+  // Block list
+  { rule: 'block.write', note: 'ignore or report', who: 'man', what: { op: 'set', data: { blockedUserId: '{woman}' } }, where: 'blockedUsers/{man}/list/{woman}', undo: blocks('man', 'woman').undo, expect: 'allowed' },
+  { rule: 'block.write', note: 'written again', who: 'man', what: { op: 'set', data: { blockedUserId: '{woman}' } }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.write', note: 'administrator reports', who: 'admin', what: { op: 'set', data: { blockedUserId: '{man}' } }, where: 'blockedUsers/{admin}/list/{man}', undo: blocks('admin', 'man').undo, expect: 'allowed' },
+  { rule: 'block.write', note: 'in another member\'s list', who: 'man', what: { op: 'set', data: { blockedUserId: '{man}' } }, where: 'blockedUsers/{woman}/list/{man}', undo: blocks('woman', 'man').undo, expect: 'denied' },
+  { rule: 'block.write', note: 'names another member', who: 'man', what: { op: 'set', data: { blockedUserId: '{stranger}' } }, where: 'blockedUsers/{man}/list/{woman}', undo: blocks('man', 'woman').undo, expect: 'denied' },
+  { rule: 'block.write', note: 'no member record', who: 'newcomer', what: { op: 'set', data: { blockedUserId: '{man}' } }, where: 'blockedUsers/{newcomer}/list/{man}', undo: blocks('newcomer', 'man').undo, expect: 'denied' },
+  { rule: 'block.delete', note: 'ignore card', who: 'man', what: { op: 'delete' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.delete', note: 'the blocked member', who: 'woman', what: { op: 'delete' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'denied' },
+  { rule: 'block.delete', note: 'a third member', who: 'stranger', what: { op: 'delete' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'denied' },
+  { rule: 'block.read', note: 'send check of the blocked', who: 'woman', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'send check, no entry', who: 'woman', what: { op: 'get' }, where: 'blockedUsers/{stranger}/list/{woman}', expect: 'allowed' },
+  { rule: 'block.read', note: 'the blocker', who: 'man', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'the blocker\'s list', who: 'man', what: { op: 'query' }, where: 'blockedUsers/{man}/list', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'a third member', who: 'stranger', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'denied' },
+  { rule: 'block.read', note: 'the blocked lists the blocker\'s list', who: 'woman', what: { op: 'query' }, where: 'blockedUsers/{man}/list', expect: 'denied' },
+  { rule: 'block.read', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', expect: 'denied' },
+
+  // Everything else
+  { rule: 'unknown', note: 'other collection', who: 'admin', what: { op: 'get' }, where: 'config/app', expect: 'denied' },
+  { rule: 'unknown', note: 'other collection, write', who: 'admin', what: { op: 'set', data: { a: 1 } }, where: 'settings/main', expect: 'denied' },
+  { rule: 'unknown', note: 'conversation document itself', who: 'man', what: { op: 'set', data: {} }, where: 'chats/{man}_{woman}', expect: 'denied' },
+  { rule: 'unknown', note: 'all conversations', who: 'admin', what: { op: 'query' }, where: 'chats', expect: 'denied' },
+  { rule: 'unknown', note: 'under a notice', who: 'man', what: { op: 'set', data: { a: 1 } }, where: 'likes/{t}/replies/x', expect: 'denied' },
+  { rule: 'unknown', note: 'all block lists', who: 'admin', what: { op: 'query' }, where: 'blockedUsers', expect: 'denied' },
+];

@@ -1,0 +1,449 @@
+// The embedded backend: serves the built app, the password-reset page, and the WebSocket at /ws
+// that speaks the app's database and account protocol.
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { RawData, WebSocket } from 'ws';
+import { runQuery } from '../src/platform/local/query_engine';
+import type { ServerMessage, SessionInfo } from '../src/platform/local/wire';
+import {
+  hashPassword,
+  isEmail,
+  MIN_PASSWORD,
+  newToken,
+  newUid,
+  normalEmail,
+  passwordLength,
+  tokenHash,
+  verifyNothing,
+  verifyPassword,
+} from './accounts';
+import { Live, type Conn } from './live';
+import { logMailer, smtpMailer, type Mailer } from './mailer';
+import { DEFAULT_LIMITS, SlidingWindow, type Limits } from './rate_limit';
+import { donePage, formPage, invalidLinkPage, type Page } from './reset_page';
+import { allowWrite } from './rules';
+import { Store } from './store';
+import {
+  checkBody,
+  checkDocPath,
+  checkLid,
+  checkQuery,
+  checkString,
+  checkTarget,
+  checkWrites,
+  isObject,
+  MAX_MESSAGE_BYTES,
+  RequestError,
+} from './validate';
+
+export type { Limits, Limit } from './rate_limit';
+
+export interface ServerOptions {
+  dataDir: string;
+  host?: string;
+  port?: number;
+  staticDir?: string | null;
+  publicUrl?: string;
+  smtpUrl?: string;
+  mailFrom?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+  limits?: Partial<Limits>;
+}
+
+export interface RunningServer {
+  port: number;
+  httpUrl: string;
+  wsUrl: string;
+  close(): Promise<void>;
+}
+
+const MAX_PAYLOAD = 16 * 1024 * 1024;
+const RECENT_LOGIN_MS = 5 * 60_000;
+const RESET_VALID_MS = 60 * 60_000;
+const POLL_MS = 200;
+
+type Msg = { [key: string]: unknown };
+
+function fail(code: string, message: string): never {
+  throw new RequestError(code, message);
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+function sendPage(reply: import('fastify').FastifyReply, p: Page) {
+  return reply.code(p.status).headers(p.headers).send(p.html);
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const store = new Store(opts.dataDir, now);
+  const live = new Live(store, log);
+
+  const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
+  const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
+  const resetsByEmail = new SlidingWindow(limits.resetsPerEmail, now);
+  const resetsByClient = new SlidingWindow(limits.resetsPerClient, now);
+  const signUpsByClient = new SlidingWindow(limits.signUpsPerClient, now);
+
+  let publicUrl = '';
+  const mailer: Mailer = opts.smtpUrl
+    ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'no-reply@localhost')
+    : logMailer(log);
+
+  // ---- accounts ----
+
+  function signIn(conn: Conn, uid: string, email: string, sessionHash: string): void {
+    conn.account = { uid, email, sessionHash };
+    live.recheck(conn);
+  }
+
+  function signOutWhere(pred: (c: Conn) => boolean): void {
+    for (const c of live.conns) {
+      if (c.account && pred(c)) {
+        c.account = null;
+        live.recheck(c);
+      }
+    }
+  }
+
+  function newSession(conn: Conn, uid: string, email: string): SessionInfo {
+    const token = newToken();
+    const hash = tokenHash(token);
+    store.createSession(hash, uid);
+    signIn(conn, uid, email, hash);
+    return { uid, email, token };
+  }
+
+  function tooMany(): never {
+    fail('auth/too-many-requests', 'too many attempts; try again later');
+  }
+
+  function credentials(msg: Msg): { email: string; password: string } {
+    const email = checkString(msg.email, 'email');
+    const password = checkString(msg.password, 'password');
+    if (!isEmail(email)) fail('auth/invalid-email', 'the e-mail address is badly formatted');
+    return { email: normalEmail(email), password };
+  }
+
+  /** Checks a password, counting failures per e-mail and per client. */
+  async function checkPassword(conn: Conn, email: string, password: string): Promise<{ uid: string; email: string }> {
+    if (failedSignInsByEmail.full(email) || failedSignInsByClient.full(conn.address)) tooMany();
+    const account = store.accountByEmail(email);
+    const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
+    // The account may have gone while the hash was being worked out.
+    if (!ok || !account || !store.accountByUid(account.uid)) {
+      failedSignInsByEmail.hit(email);
+      failedSignInsByClient.hit(conn.address);
+      fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
+    }
+    failedSignInsByEmail.clear(email);
+    return { uid: account.uid, email: account.email };
+  }
+
+  function requireAccount(conn: Conn) {
+    if (!conn.account) fail('auth/no-current-user', 'no account is signed in');
+    return conn.account;
+  }
+
+  function sendResetLink(email: string): void {
+    const account = store.accountByEmail(email);
+    if (!account) return;
+    const token = newToken();
+    store.createResetToken(tokenHash(token), account.uid, now() + RESET_VALID_MS);
+    const link = `${publicUrl}/reset?token=${token}`;
+    const text = `Someone asked to reset the password of the account ${account.email}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; the password stays as it is.\n`;
+    // Not awaited: the answer must not tell by its timing whether the address has an account.
+    mailer.send(account.email, 'Reset your password', text).catch((e: unknown) => {
+      log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
+    });
+  }
+
+  // ---- requests ----
+
+  type Result = { result: unknown; after?: () => void };
+
+  async function handle(conn: Conn, msg: Msg): Promise<Result> {
+    switch (msg.op) {
+      case 'get': {
+        const path = checkDocPath(msg.path);
+        const ctx = live.ctxFor(conn);
+        const stored = store.get(path);
+        if (!live.mayGet(ctx, path, stored)) fail('permission-denied', 'no access to this document');
+        return { result: stored ? { exists: true, data: live.visible(ctx, path, stored) } : { exists: false } };
+      }
+      case 'query': {
+        const spec = checkQuery(msg.query);
+        const ctx = live.ctxFor(conn);
+        if (!live.mayList(ctx, spec)) fail('permission-denied', 'no access to this query');
+        const docs = runQuery(spec, store.list(spec.collection)).map((r) => {
+          const path = `${spec.collection}/${r.id}`;
+          return { id: r.id, path, data: live.visible(ctx, path, r.data) };
+        });
+        return { result: { docs } };
+      }
+      case 'commit': {
+        const writes = checkWrites(msg.writes);
+        const changes = store.transaction(() => {
+          const ctx = live.ctxFor(conn);
+          const planned = store.plan(writes);
+          for (const p of planned) if (p.after) checkBody(p.after);
+          for (const p of planned) {
+            const allowed = (() => {
+              try {
+                return allowWrite(ctx, p.write, p.before, p.after) === true;
+              } catch (e) {
+                log(`access rule allowWrite failed: ${(e as Error).message}`);
+                return false;
+              }
+            })();
+            if (!allowed) fail('permission-denied', `no right to write ${p.write.path}`);
+          }
+          const missing = planned.find((p) => p.missing);
+          if (missing) fail('not-found', `no document to update: ${missing.write.path}`);
+          return store.apply(planned);
+        });
+        // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
+        live.dispatch(changes.map((c) => c.path));
+        return { result: {} };
+      }
+      case 'listen': {
+        const lid = checkLid(msg.lid);
+        const target = checkTarget(msg.target);
+        if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
+        const first = live.listen(conn, lid, target);
+        return { result: {}, after: () => conn.send(first) };
+      }
+      case 'unlisten':
+        live.unlisten(conn, checkLid(msg.lid));
+        return { result: {} };
+      case 'signUp': {
+        const email = checkString(msg.email, 'email');
+        const password = checkString(msg.password, 'password');
+        if (signUpsByClient.full(conn.address)) tooMany();
+        signUpsByClient.hit(conn.address);
+        if (!isEmail(email)) fail('auth/invalid-email', 'the e-mail address is badly formatted');
+        if (passwordLength(password) < MIN_PASSWORD) fail('auth/weak-password', 'the password must have at least 6 characters');
+        const lower = normalEmail(email);
+        if (store.accountByEmail(lower)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
+        const hash = await hashPassword(password);
+        const uid = newUid();
+        if (!store.createAccount(uid, lower, hash)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
+        return { result: newSession(conn, uid, lower) };
+      }
+      case 'signIn': {
+        const { email, password } = credentials(msg);
+        const account = await checkPassword(conn, email, password);
+        return { result: newSession(conn, account.uid, account.email) };
+      }
+      case 'resume': {
+        const token = checkString(msg.token, 'token');
+        const hash = tokenHash(token);
+        const session = store.session(hash);
+        const account = session && store.accountByUid(session.uid);
+        if (!account) fail('auth/user-token-expired', 'the session has ended; sign in again');
+        signIn(conn, account.uid, account.email, hash);
+        const info: SessionInfo = { uid: account.uid, email: account.email, token };
+        return { result: info };
+      }
+      case 'signOut': {
+        const account = conn.account;
+        if (account) {
+          store.deleteSession(account.sessionHash);
+          signOutWhere((c) => c.account!.sessionHash === account.sessionHash);
+        }
+        return { result: {} };
+      }
+      case 'reset': {
+        const email = checkString(msg.email, 'email');
+        if (!isEmail(email)) fail('auth/invalid-email', 'the e-mail address is badly formatted');
+        const lower = normalEmail(email);
+        if (resetsByEmail.full(lower) || resetsByClient.full(conn.address)) tooMany();
+        resetsByEmail.hit(lower);
+        resetsByClient.hit(conn.address);
+        sendResetLink(lower);
+        return { result: {} };
+      }
+      case 'reauth': {
+        const { email, password } = credentials(msg);
+        const account = requireAccount(conn);
+        if (email !== account.email) fail('auth/user-mismatch', 'the credential is not for the signed-in account');
+        await checkPassword(conn, email, password);
+        if (conn.account?.sessionHash !== account.sessionHash) fail('auth/no-current-user', 'no account is signed in');
+        store.touchSession(account.sessionHash);
+        return { result: {} };
+      }
+      case 'deleteUser': {
+        const account = requireAccount(conn);
+        const session = store.session(account.sessionHash);
+        if (!session) fail('auth/user-token-expired', 'the session has ended; sign in again');
+        if (now() - session.authTime > RECENT_LOGIN_MS) {
+          fail('auth/requires-recent-login', 'this operation needs a recent sign-in; sign in again first');
+        }
+        store.deleteAccount(account.uid);
+        signOutWhere((c) => c.account!.uid === account.uid);
+        return { result: {} };
+      }
+      default:
+        fail('invalid-argument', typeof msg.op === 'string' ? `unknown op "${msg.op.slice(0, 40)}"` : 'op must be a text');
+    }
+  }
+
+  function answerError(conn: Conn, id: number, code: string, message: string): void {
+    conn.send({ id, ok: false, error: { code, message } });
+  }
+
+  async function onMessage(conn: Conn, data: RawData): Promise<void> {
+    const buf = toBuffer(data);
+    let msg: unknown;
+    try {
+      msg = JSON.parse(buf.toString('utf8'));
+    } catch {
+      return answerError(conn, 0, buf.length > MAX_MESSAGE_BYTES ? 'resource-exhausted' : 'invalid-argument', 'the message is not JSON');
+    }
+    const given = isObject(msg) ? msg.id : undefined;
+    const id = Number.isSafeInteger(given) && (given as number) > 0 ? (given as number) : 0;
+    if (buf.length > MAX_MESSAGE_BYTES) {
+      return answerError(conn, id, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+    }
+    if (!isObject(msg)) return answerError(conn, 0, 'invalid-argument', 'a request must be a JSON object');
+    if (id === 0) return answerError(conn, 0, 'invalid-argument', 'a request needs an id: a whole number above 0');
+    if (!live.conns.has(conn)) return; // closed while the request waited its turn
+    try {
+      const { result, after } = await handle(conn, msg);
+      conn.send({ id, ok: true, result });
+      after?.();
+    } catch (e) {
+      if (e instanceof RequestError) return answerError(conn, id, e.code, e.message);
+      log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
+      answerError(conn, id, 'internal', 'the server failed to carry out the request');
+    }
+  }
+
+  function onConnection(ws: WebSocket, address: string): void {
+    const conn: Conn = {
+      address,
+      account: null,
+      role: null,
+      listeners: new Map(),
+      send(m: ServerMessage) {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+      },
+    };
+    live.conns.add(conn);
+    // One request at a time per connection, so answers and pushes keep the order of the requests.
+    let queue = Promise.resolve();
+    ws.on('message', (data) => {
+      queue = queue.then(() => onMessage(conn, data)).catch((e: unknown) => log(`connection failed: ${(e as Error).message}`));
+    });
+    ws.on('close', () => live.drop(conn));
+    ws.on('error', () => ws.terminate());
+  }
+
+  // ---- HTTP ----
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD } });
+
+  app.get('/ws', { websocket: true }, (socket, req) => onConnection(socket, req.socket.remoteAddress ?? 'unknown'));
+
+  function validReset(token: unknown): string | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const hash = tokenHash(token);
+    const t = store.resetToken(hash);
+    return t && !t.used && t.expires > now() && store.accountByUid(t.uid) ? hash : null;
+  }
+
+  app.get('/reset', async (req, reply) => {
+    const token = (req.query as Msg).token;
+    return sendPage(reply, validReset(token) ? formPage(token as string) : invalidLinkPage());
+  });
+
+  app.post('/reset', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const { token, password, confirm } = body;
+    if (!validReset(token)) return sendPage(reply, invalidLinkPage());
+    if (typeof password !== 'string' || passwordLength(password) < MIN_PASSWORD) {
+      return sendPage(reply, formPage(token as string, 'The password must have at least 6 characters.'));
+    }
+    if (password !== confirm) return sendPage(reply, formPage(token as string, 'The two passwords are not the same.'));
+    const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password));
+    if (!uid) return sendPage(reply, invalidLinkPage());
+    signOutWhere((c) => c.account!.uid === uid);
+    return sendPage(reply, donePage());
+  });
+
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir);
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, {
+        root,
+        index: ['index.html'],
+        setHeaders(reply, file) {
+          // Hashed build assets never change; the page itself is always asked for afresh.
+          reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    } else {
+      log(`No built app in ${root}; serving the backend only`);
+    }
+  }
+
+  try {
+    await app.listen({ host, port: opts.port ?? 0 });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const port = (app.server.address() as import('node:net').AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const httpUrl = `http://${urlHost}:${port}`;
+  publicUrl = (opts.publicUrl ?? httpUrl).replace(/\/+$/, '');
+
+  // Writes of the admin command (another process) reach the live listeners through the change log.
+  let dataVersion = store.dataVersion();
+  let lastSeq = store.lastChangeSeq();
+  const poll = setInterval(() => {
+    try {
+      const v = store.dataVersion();
+      if (v === dataVersion) return;
+      dataVersion = v;
+      const rows = store.changesSince(lastSeq);
+      if (rows.length === 0) return;
+      lastSeq = rows[rows.length - 1].seq;
+      live.dispatch(rows.map((r) => r.path));
+    } catch (e) {
+      log(`change log poll failed: ${(e as Error).message}`);
+    }
+  }, POLL_MS);
+  poll.unref();
+
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    httpUrl,
+    wsUrl: `ws://${urlHost}:${port}/ws`,
+    close() {
+      closing ??= (async () => {
+        clearInterval(poll);
+        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        await app.close();
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,275 @@
+// Documents, queries and live listeners through the real server and its WebSocket protocol.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Change, Push, QuerySpec } from '../src/platform/local/wire';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+
+type Snapshot = Extract<Push, { push: 'snapshot' }>;
+
+function q(where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number): QuerySpec {
+  return limit === undefined ? { collection: 'users', where, orderBy } : { collection: 'users', where, orderBy, limit };
+}
+
+async function ids(m: Member, spec: QuerySpec): Promise<string[]> {
+  return ok<{ docs: { id: string }[] }>(await m.client.request('query', { query: spec })).docs.map((d) => d.id);
+}
+
+function summary(changes: Change[]): string[] {
+  return changes.map((c) => `${c.type} ${c.id}`);
+}
+
+describe('documents', () => {
+  let f: Fixture;
+  let a: Member;
+  beforeAll(async () => {
+    f = await startFixture();
+    a = await member(f, 'Amal');
+  });
+  afterAll(() => f.stop());
+
+  it('keeps every value type, timestamps typed, through set and get', async () => {
+    const data = {
+      ...a.record,
+      age: 31,
+      ratio: -0.5,
+      isOnline: true,
+      nothing: null,
+      datetime: { __ts__: [1700000000, 123456789] },
+      before1970: { __ts__: [-86400, 0] },
+      tags: ['a', 1, { __ts__: [5, 6] }, { k: 'v' }],
+      prefs: { a: 1, b: { c: 'x' } },
+      arabic: ' زار ملفك  الشخصي ',
+    };
+    ok(await a.client.request('commit', { writes: [{ type: 'set', path: a.path, data }] }));
+    const got = ok<{ exists: boolean; data: Record<string, unknown> }>(await a.client.request('get', { path: a.path }));
+    expect(got).toEqual({ exists: true, data });
+  });
+
+  it('updates nested maps by dotted names and keeps the other fields', async () => {
+    ok(await a.client.request('commit', {
+      writes: [{ type: 'set', path: a.path, data: { ...a.record, prefs: { a: 1, b: { c: 'x', d: 'keep' } } } }],
+    }));
+    ok(await a.client.request('commit', {
+      writes: [{ type: 'update', path: a.path, data: { 'prefs.b.c': 'y', 'prefs.e': 2, name: 'Amal B' } }],
+    }));
+    const got = ok<{ data: Record<string, unknown> }>(await a.client.request('get', { path: a.path })).data;
+    expect(got.prefs).toEqual({ a: 1, b: { c: 'y', d: 'keep' }, e: 2 });
+    expect(got.name).toBe('Amal B');
+    expect(got.id).toBe(a.uid);
+  });
+
+  it('fails an update of a missing document with not-found and writes nothing of its batch', async () => {
+    const b = await member(f, 'Badr', null);
+    expect(codeOf(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { name: 'x' } }] }))).toBe(
+      'not-found',
+    );
+    expect(ok<{ exists: boolean }>(await b.client.request('get', { path: b.path })).exists).toBe(false);
+    // A good write first in the batch is not kept either: all or nothing.
+    const batch = await a.client.request('commit', {
+      writes: [
+        { type: 'update', path: a.path, data: { name: 'changed' } },
+        { type: 'update', path: `lastmessage/${a.uid}/my_users/nobody`, data: {} },
+      ],
+    });
+    expect(codeOf(batch)).toBe('not-found');
+    expect(ok<{ data: { name: string } }>(await a.client.request('get', { path: a.path })).data.name).not.toBe('changed');
+  });
+
+  it('refuses a whole batch when one write is denied', async () => {
+    const b = await member(f, 'Basma', {}, 'female');
+    const batch = await a.client.request('commit', {
+      writes: [
+        { type: 'update', path: a.path, data: { name: 'changed' } },
+        { type: 'update', path: b.path, data: { name: 'hijacked' } },
+      ],
+    });
+    expect(codeOf(batch)).toBe('permission-denied');
+    expect(ok<{ data: { name: string } }>(await a.client.request('get', { path: a.path })).data.name).not.toBe('changed');
+    expect(ok<{ data: { name: string } }>(await b.client.request('get', { path: b.path })).data.name).toBe('Basma');
+  });
+
+  it('applies the writes of a batch in order', async () => {
+    const c = await member(f, 'Chama', { age: 1 }, 'female');
+    ok(await c.client.request('commit', {
+      writes: [
+        { type: 'set', path: c.path, data: { ...c.record, age: 2, city: 'Fes' } },
+        { type: 'update', path: c.path, data: { age: 3 } },
+      ],
+    }));
+    expect(ok<{ data: unknown }>(await c.client.request('get', { path: c.path })).data).toEqual({ ...c.record, age: 3, city: 'Fes' });
+  });
+
+  it('deletes, and a delete of a missing document succeeds', async () => {
+    const d = await member(f, 'Dina', {}, 'female');
+    ok(await d.client.request('commit', { writes: [{ type: 'delete', path: d.path }] }));
+    expect(ok(await d.client.request('get', { path: d.path }))).toEqual({ exists: false });
+    expect(codeOf(await d.client.request('commit', { writes: [{ type: 'delete', path: d.path }] }))).toBe('ok');
+  });
+});
+
+describe('queries', () => {
+  let f: Fixture;
+  let m: Record<'a' | 'b' | 'c' | 'd', Member>;
+  const byId = (...xs: Member[]) => xs.map((x) => x.uid).sort();
+
+  beforeAll(async () => {
+    f = await startFixture();
+    m = {
+      a: await member(f, 'A', { group: 'q', age: 30, city: 'Rabat' }),
+      b: await member(f, 'B', { group: 'q', age: 25, city: 'Fes' }),
+      c: await member(f, 'C', { group: 'q', age: 40 }),
+      d: await member(f, 'D', { group: 'q', age: 25, city: null }),
+    };
+    await member(f, 'Other', { group: 'other', age: 99, city: 'Fes' });
+  });
+  afterAll(() => f.stop());
+
+  it.each([
+    ['==', () => q([['group', '==', 'q'], ['city', '==', 'Fes']]), () => [m.b.uid]],
+    ['!= leaves out missing and null', () => q([['group', '==', 'q'], ['city', '!=', 'Fes']]), () => [m.a.uid]],
+    ['in', () => q([['group', '==', 'q'], ['age', 'in', [25, 40]]]), () => byId(m.b, m.c, m.d)],
+    ['not-in leaves out missing and null', () => q([['group', '==', 'q'], ['city', 'not-in', ['Rabat']]]), () => [m.b.uid]],
+    ['no orderBy: ascending id', () => q([['group', '==', 'q']]), () => byId(m.a, m.b, m.c, m.d)],
+  ])('%s', async (_name, spec, want) => {
+    expect(await ids(m.a, spec())).toEqual(want());
+  });
+
+  it('orderBy leaves out documents lacking the key and breaks ties by id', async () => {
+    // null sorts before texts; C has no city.
+    expect(await ids(m.a, q([['group', '==', 'q']], [['city', 'asc']]))).toEqual([m.d.uid, m.b.uid, m.a.uid]);
+    const ties = byId(m.b, m.d);
+    expect(await ids(m.a, q([['group', '==', 'q']], [['age', 'asc']]))).toEqual([...ties, m.a.uid, m.c.uid]);
+  });
+
+  it('limits after ordering', async () => {
+    expect(await ids(m.a, q([['group', '==', 'q']], [['age', 'desc']], 2))).toEqual([m.c.uid, m.a.uid]);
+    expect(await ids(m.a, q([['group', '==', 'q']], [], 1))).toEqual([byId(m.a, m.b, m.c, m.d)[0]]);
+  });
+});
+
+describe('listeners', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  const snapshotsOf = (m: Member, lid: number) =>
+    m.client.pushes.filter((p): p is Snapshot => p.lid === lid && p.push === 'snapshot');
+
+  it('delivers an empty first snapshot once, and nothing while nothing changes for it', async () => {
+    const a = await member(f, 'Empty');
+    ok(await a.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'nobody']]) } }));
+    ok(await a.client.request('listen', { lid: 2, target: { doc: `${a.path}/my_users/none` } }));
+    const first = await a.client.waitForPush((p) => p.lid === 1);
+    expect(first).toEqual({ push: 'snapshot', lid: 1, initial: true, changes: [] });
+    expect(await a.client.waitForPush((p) => p.lid === 2)).toEqual({ push: 'snapshot', lid: 2, initial: true, changes: [] });
+    // Pushes of a commit precede its answer on the writer's socket, so none can still be on the way.
+    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { age: 50 } }] }));
+    expect(snapshotsOf(a, 1)).toHaveLength(1);
+    expect(snapshotsOf(a, 2)).toHaveLength(1);
+  });
+
+  it('sends the current documents first, then only what changed', async () => {
+    const a = await member(f, 'La', { group: 'L', age: 20 });
+    const b = await member(f, 'Lb', { group: 'L', age: 21 });
+    const outsider = await member(f, 'Lc', { group: 'elsewhere' });
+    ok(await a.client.request('listen', { lid: 7, target: { query: q([['group', '==', 'L']]) } }));
+    const first = (await a.client.waitForPush((p) => p.lid === 7)) as Snapshot;
+    expect(first.initial).toBe(true);
+    expect(summary(first.changes).sort()).toEqual([`added ${a.uid}`, `added ${b.uid}`].sort());
+
+    ok(await outsider.client.request('commit', { writes: [{ type: 'update', path: outsider.path, data: { age: 1 } }] }));
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { age: 22 } }] }));
+    const modified = (await a.client.waitForPush((p) => p.lid === 7)) as Snapshot;
+    expect(modified.initial).toBe(false);
+    expect(summary(modified.changes)).toEqual([`modified ${b.uid}`]);
+    expect(modified.changes[0].data?.age).toBe(22);
+
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { group: 'gone' } }] }));
+    expect(summary(((await a.client.waitForPush((p) => p.lid === 7)) as Snapshot).changes)).toEqual([`removed ${b.uid}`]);
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { group: 'L' } }] }));
+    expect(summary(((await a.client.waitForPush((p) => p.lid === 7)) as Snapshot).changes)).toEqual([`added ${b.uid}`]);
+    // The outsider's write never reached this listener.
+    expect(snapshotsOf(a, 7)).toHaveLength(4);
+  });
+
+  it("delivers the writer's own push before the answer to its commit", async () => {
+    const a = await member(f, 'Writer');
+    ok(await a.client.request('listen', { lid: 3, target: { doc: a.path } }));
+    await a.client.waitForPush((p) => p.lid === 3);
+    const answer = a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { age: 33 } }] });
+    const id = a.client.messages.length; // index the push should take
+    const done = await answer;
+    expect(done.ok).toBe(true);
+    const pushAt = a.client.messages.findIndex((msg, i) => i >= id && 'push' in msg && msg.lid === 3);
+    const answerAt = a.client.messages.indexOf(done);
+    expect(pushAt).toBeGreaterThanOrEqual(0);
+    expect(pushAt).toBeLessThan(answerAt);
+  });
+
+  it("passes one client's write to another client's listener", async () => {
+    const a = await member(f, 'Ta', { group: 'T' });
+    const b = await member(f, 'Tb', { group: 'T' });
+    ok(await b.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'T']]) } }));
+    ok(await b.client.request('listen', { lid: 2, target: { doc: a.path } }));
+    await b.client.waitForPush((p) => p.lid === 1);
+    await b.client.waitForPush((p) => p.lid === 2);
+    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { name: 'Ta 2' } }] }));
+    const viaQuery = (await b.client.waitForPush((p) => p.lid === 1)) as Snapshot;
+    const viaDoc = (await b.client.waitForPush((p) => p.lid === 2)) as Snapshot;
+    expect(viaQuery.changes.map((c) => [c.type, c.id, c.data?.name])).toEqual([['modified', a.uid, 'Ta 2']]);
+    expect(viaDoc.changes.map((c) => [c.type, c.id, c.data?.name])).toEqual([['modified', a.uid, 'Ta 2']]);
+    // A deleted document leaves both.
+    ok(await a.client.request('commit', { writes: [{ type: 'delete', path: a.path }] }));
+    expect(summary(((await b.client.waitForPush((p) => p.lid === 1)) as Snapshot).changes)).toEqual([`removed ${a.uid}`]);
+    expect(summary(((await b.client.waitForPush((p) => p.lid === 2)) as Snapshot).changes)).toEqual([`removed ${a.uid}`]);
+  });
+
+  it('moves the window of a limited query', async () => {
+    const old = await member(f, 'W30', { group: 'W', age: 30 });
+    const mid = await member(f, 'W20', { group: 'W', age: 20 });
+    const young = await member(f, 'W10', { group: 'W', age: 10 });
+    const spec = q([['group', '==', 'W']], [['age', 'desc']], 2);
+    ok(await old.client.request('listen', { lid: 1, target: { query: spec } }));
+    const first = (await old.client.waitForPush((p) => p.lid === 1)) as Snapshot;
+    expect(summary(first.changes)).toEqual([`added ${old.uid}`, `added ${mid.uid}`]);
+    ok(await young.client.request('commit', { writes: [{ type: 'update', path: young.path, data: { age: 50 } }] }));
+    const moved = (await old.client.waitForPush((p) => p.lid === 1)) as Snapshot;
+    expect(summary(moved.changes).sort()).toEqual([`added ${young.uid}`, `removed ${mid.uid}`].sort());
+    // A change outside the window sends nothing.
+    ok(await mid.client.request('commit', { writes: [{ type: 'update', path: mid.path, data: { age: 5 } }] }));
+    ok(await old.client.request('commit', { writes: [{ type: 'update', path: old.path, data: { name: 'W30b' } }] }));
+    const last = (await old.client.waitForPush((p) => p.lid === 1)) as Snapshot;
+    expect(summary(last.changes)).toEqual([`modified ${old.uid}`]);
+    expect(snapshotsOf(old, 1)).toHaveLength(3);
+  });
+
+  it('stops after unlisten', async () => {
+    const a = await member(f, 'Un');
+    ok(await a.client.request('listen', { lid: 9, target: { doc: a.path } }));
+    await a.client.waitForPush((p) => p.lid === 9);
+    ok(await a.client.request('unlisten', { lid: 9 }));
+    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { age: 1 } }] }));
+    expect(snapshotsOf(a, 9)).toHaveLength(1);
+  });
+
+  it('re-checks listeners when the account changes: drops what is denied, sends only differences', async () => {
+    const a = await member(f, 'Sa', { group: 'S' });
+    const b = await member(f, 'Sb', { group: 'S' });
+    ok(await a.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'S']]) } }));
+    await a.client.waitForPush((p) => p.lid === 1);
+    // Another member on the same connection may still list: the result set stays, at most bodies differ.
+    ok(await a.client.request('signIn', { email: b.email, password: b.password }));
+    const after = snapshotsOf(a, 1).slice(1);
+    for (const p of after) expect(p.changes.every((c) => c.type === 'modified')).toBe(true);
+    ok(await a.client.request('signOut'));
+    expect(await a.client.waitForPush((p) => p.lid === 1 && p.push === 'error')).toMatchObject({
+      push: 'error',
+      error: { code: 'permission-denied' },
+    });
+    // Dropped: later writes send nothing to it.
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { age: 3 } }] }));
+    ok(await a.client.request('unlisten', { lid: 999 })); // a round trip on a's socket
+    expect(a.client.pushes.filter((p) => p.lid === 1)).toHaveLength(1 + after.length + 1);
+  });
+});

@@ -1,0 +1,377 @@
+// The embedded backend's storage: one SQLite file holding documents, accounts, sessions,
+// reset tokens, roles saved before a promotion, and the change log of the admin command.
+// Every statement is prepared once with bound parameters; writes run in transactions.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { WriteOp, Wire } from '../src/platform/local/wire';
+import { idOf, parentOf } from './paths';
+
+export type Body = { [key: string]: Wire };
+
+export interface DocRow {
+  id: string;
+  path: string;
+  data: Body;
+}
+
+/** One touched document of a commit: its state before the batch and after it (null = missing). */
+export interface DocChange {
+  path: string;
+  before: Body | null;
+  after: Body | null;
+}
+
+/** One write of a batch, worked out against the state before it. */
+export interface PlannedWrite {
+  write: WriteOp;
+  /** The stored document before the whole batch. */
+  before: Body | null;
+  /** The document after this write (and the batch's earlier writes to it). */
+  after: Body | null;
+  /** An update of a document that does not exist (at this point of the batch). */
+  missing: boolean;
+}
+
+export interface Account {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  created: number;
+}
+
+export interface Session {
+  uid: string;
+  authTime: number;
+}
+
+export interface ResetToken {
+  uid: string;
+  expires: number;
+  used: boolean;
+}
+
+export class StoreError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_collection ON docs (collection, id);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  auth_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS reset_tokens_uid ON reset_tokens (uid);
+CREATE TABLE IF NOT EXISTS saved_roles (
+  uid TEXT PRIMARY KEY,
+  style TEXT
+);
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  path TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`;
+
+export const DB_FILE = 'backend.sqlite';
+
+function isMap(v: Wire | undefined): v is { [key: string]: Wire } {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !Object.hasOwn(v, '__ts__');
+}
+
+/** Applies an update's fields to a copy of `base`; dotted names address nested maps. */
+export function applyUpdate(base: Body, fields: Body): Body {
+  const out: Body = structuredClone(base);
+  for (const [name, value] of Object.entries(fields)) {
+    const parts = name.split('.');
+    let cur: { [key: string]: Wire } = out;
+    for (let i = 0; i < parts.length - 1; i++) {
+      const next = Object.hasOwn(cur, parts[i]) ? cur[parts[i]] : undefined;
+      if (isMap(next)) {
+        cur = next;
+      } else {
+        const fresh: { [key: string]: Wire } = {};
+        cur[parts[i]] = fresh;
+        cur = fresh;
+      }
+    }
+    cur[parts[parts.length - 1]] = structuredClone(value);
+  }
+  return out;
+}
+
+export class Store {
+  readonly db: Database.Database;
+  private readonly now: () => number;
+  private readonly st: ReturnType<Store['prepare']>;
+
+  constructor(dataDir: string, now: () => number = Date.now) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, DB_FILE));
+    this.db.pragma('journal_mode = WAL');
+    // FULL: an answered write survives a crash of the process and of the machine.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.now = now;
+    this.st = this.prepare();
+  }
+
+  private prepare() {
+    const d = this.db;
+    return {
+      getDoc: d.prepare<[string], { body: string }>('SELECT body FROM docs WHERE path = ?'),
+      listDocs: d.prepare<[string], { id: string; path: string; body: string }>(
+        'SELECT id, path, body FROM docs WHERE collection = ? ORDER BY id',
+      ),
+      putDoc: d.prepare<[string, string, string, string, number]>(
+        `INSERT INTO docs (path, collection, id, body, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
+      ),
+      deleteDoc: d.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+
+      accountByEmail: d.prepare<[string], { uid: string; email: string; password_hash: string; created: number }>(
+        'SELECT uid, email, password_hash, created FROM accounts WHERE email = ?',
+      ),
+      accountByUid: d.prepare<[string], { uid: string; email: string; password_hash: string; created: number }>(
+        'SELECT uid, email, password_hash, created FROM accounts WHERE uid = ?',
+      ),
+      insertAccount: d.prepare<[string, string, string, number]>(
+        'INSERT INTO accounts (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
+      ),
+      setPassword: d.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      deleteAccount: d.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+
+      insertSession: d.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created, auth_time) VALUES (?, ?, ?, ?)',
+      ),
+      getSession: d.prepare<[string], { uid: string; auth_time: number }>(
+        'SELECT uid, auth_time FROM sessions WHERE token_hash = ?',
+      ),
+      touchSession: d.prepare<[number, string]>('UPDATE sessions SET auth_time = ? WHERE token_hash = ?'),
+      deleteSession: d.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSessionsOf: d.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+
+      insertReset: d.prepare<[string, string, number]>('INSERT INTO reset_tokens (token_hash, uid, expires) VALUES (?, ?, ?)'),
+      getReset: d.prepare<[string], { uid: string; expires: number; used: number }>(
+        'SELECT uid, expires, used FROM reset_tokens WHERE token_hash = ?',
+      ),
+      useResetsOf: d.prepare<[string]>('UPDATE reset_tokens SET used = 1 WHERE uid = ?'),
+      deleteResetsOf: d.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?'),
+      pruneResets: d.prepare<[number]>('DELETE FROM reset_tokens WHERE expires < ?'),
+
+      getSavedRole: d.prepare<[string], { style: string | null }>('SELECT style FROM saved_roles WHERE uid = ?'),
+      saveRole: d.prepare<[string, string | null]>('INSERT INTO saved_roles (uid, style) VALUES (?, ?)'),
+      dropSavedRole: d.prepare<[string]>('DELETE FROM saved_roles WHERE uid = ?'),
+
+      logChange: d.prepare<[string, number]>('INSERT INTO change_log (path, at) VALUES (?, ?)'),
+      changesSince: d.prepare<[number], { seq: number; path: string }>('SELECT seq, path FROM change_log WHERE seq > ? ORDER BY seq'),
+      lastChange: d.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM change_log'),
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs `fn` in one write transaction (taken at once, so no other process writes in between). */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  // ---- documents ----
+
+  get(path: string): Body | null {
+    const row = this.st.getDoc.get(path);
+    return row ? (JSON.parse(row.body) as Body) : null;
+  }
+
+  /** Every document of one collection, in ascending id order. */
+  list(collection: string): DocRow[] {
+    return this.st.listDocs.all(collection).map((r) => ({ id: r.id, path: r.path, data: JSON.parse(r.body) as Body }));
+  }
+
+  /** Works the writes out against the stored state, in order, without writing anything. */
+  plan(writes: WriteOp[]): PlannedWrite[] {
+    const current = new Map<string, Body | null>();
+    const stored = new Map<string, Body | null>();
+    const out: PlannedWrite[] = [];
+    for (const write of writes) {
+      if (!stored.has(write.path)) stored.set(write.path, this.get(write.path));
+      const before = stored.get(write.path)!;
+      const cur = current.has(write.path) ? current.get(write.path)! : before;
+      let after: Body | null;
+      let missing = false;
+      if (write.type === 'set') after = structuredClone(write.data);
+      else if (write.type === 'update') {
+        missing = cur === null;
+        after = applyUpdate(cur ?? {}, write.data);
+      } else after = null;
+      current.set(write.path, after);
+      out.push({ write, before, after, missing });
+    }
+    return out;
+  }
+
+  /** Writes the final state of every document a plan touched; returns one change per document. */
+  apply(planned: PlannedWrite[], opts: { log?: boolean } = {}): DocChange[] {
+    const finals = new Map<string, DocChange>();
+    for (const p of planned) {
+      const c = finals.get(p.write.path);
+      if (c) c.after = p.after;
+      else finals.set(p.write.path, { path: p.write.path, before: p.before, after: p.after });
+    }
+    const at = this.now();
+    for (const c of finals.values()) {
+      if (c.after === null) this.st.deleteDoc.run(c.path);
+      else this.st.putDoc.run(c.path, parentOf(c.path), idOf(c.path), JSON.stringify(c.after), at);
+      if (opts.log) this.st.logChange.run(c.path, at);
+    }
+    return [...finals.values()];
+  }
+
+  /** Plans and applies the writes in one transaction. An update of a missing document fails the
+   * whole batch with "not-found". `log` records the touched paths for a running server to pick up. */
+  commit(writes: WriteOp[], opts: { log?: boolean } = {}): DocChange[] {
+    return this.transaction(() => {
+      const planned = this.plan(writes);
+      const missing = planned.find((p) => p.missing);
+      if (missing) throw new StoreError('not-found', `no document to update: ${missing.write.path}`);
+      return this.apply(planned, opts);
+    });
+  }
+
+  // ---- change log (writes of other processes) ----
+
+  /** Changes when another connection (process) has committed since the last call. */
+  dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  lastChangeSeq(): number {
+    return this.st.lastChange.get()?.seq ?? 0;
+  }
+
+  changesSince(seq: number): { seq: number; path: string }[] {
+    return this.st.changesSince.all(seq);
+  }
+
+  // ---- accounts ----
+
+  private static account(r: { uid: string; email: string; password_hash: string; created: number } | undefined): Account | null {
+    return r ? { uid: r.uid, email: r.email, passwordHash: r.password_hash, created: r.created } : null;
+  }
+
+  accountByEmail(email: string): Account | null {
+    return Store.account(this.st.accountByEmail.get(email));
+  }
+
+  accountByUid(uid: string): Account | null {
+    return Store.account(this.st.accountByUid.get(uid));
+  }
+
+  /** false when the e-mail is taken. */
+  createAccount(uid: string, email: string, passwordHash: string): boolean {
+    try {
+      this.st.insertAccount.run(uid, email, passwordHash, this.now());
+      return true;
+    } catch (e) {
+      if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return false;
+      throw e;
+    }
+  }
+
+  /** Removes the account with its sessions, reset tokens and saved role (not its documents). */
+  deleteAccount(uid: string): void {
+    this.transaction(() => {
+      this.st.deleteAccount.run(uid);
+      this.st.deleteSessionsOf.run(uid);
+      this.st.deleteResetsOf.run(uid);
+      this.st.dropSavedRole.run(uid);
+    });
+  }
+
+  createSession(tokenHash: string, uid: string): void {
+    const at = this.now();
+    this.st.insertSession.run(tokenHash, uid, at, at);
+  }
+
+  session(tokenHash: string): Session | null {
+    const r = this.st.getSession.get(tokenHash);
+    return r ? { uid: r.uid, authTime: r.auth_time } : null;
+  }
+
+  /** Marks a fresh sign-in on this session (re-authentication). */
+  touchSession(tokenHash: string): void {
+    this.st.touchSession.run(this.now(), tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.st.deleteSession.run(tokenHash);
+  }
+
+  // ---- password reset ----
+
+  createResetToken(tokenHash: string, uid: string, expires: number): void {
+    this.st.pruneResets.run(this.now());
+    this.st.insertReset.run(tokenHash, uid, expires);
+  }
+
+  resetToken(tokenHash: string): ResetToken | null {
+    const r = this.st.getReset.get(tokenHash);
+    return r ? { uid: r.uid, expires: r.expires, used: r.used !== 0 } : null;
+  }
+
+  /** Spends the token: sets the new password, spends every other reset token of the account and
+   * ends all its sessions. Returns the account's uid, or null when the token is unknown, used or expired. */
+  resetPassword(tokenHash: string, passwordHash: string): string | null {
+    return this.transaction(() => {
+      const t = this.resetToken(tokenHash);
+      if (!t || t.used || t.expires <= this.now()) return null;
+      this.st.setPassword.run(passwordHash, t.uid);
+      this.st.useResetsOf.run(t.uid);
+      this.st.deleteSessionsOf.run(t.uid);
+      return t.uid;
+    });
+  }
+
+  // ---- roles saved before a promotion ----
+
+  /** undefined when nothing is saved; null when the record had no role. */
+  savedRole(uid: string): string | null | undefined {
+    const r = this.st.getSavedRole.get(uid);
+    return r ? r.style : undefined;
+  }
+
+  saveRole(uid: string, style: string | null): void {
+    this.st.saveRole.run(uid, style);
+  }
+
+  dropSavedRole(uid: string): void {
+    this.st.dropSavedRole.run(uid);
+  }
+}

@@ -1,0 +1,98 @@
+// Test fixture: the real server in-process on a temporary data folder, a clock tests can move,
+// the log lines it printed, and members signed up through the protocol.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Answer } from '../src/platform/local/wire';
+import type { Limit, Limits } from './rate_limit';
+import { startServer, type RunningServer, type ServerOptions } from './server';
+import { connect, type TestClient } from './test_client';
+
+export interface Fixture {
+  server: RunningServer;
+  dataDir: string;
+  logs: string[];
+  clock: { now: number };
+  /** Every client connected through `client()`, closed by `stop()`. */
+  client(): Promise<TestClient>;
+  stop(): Promise<void>;
+}
+
+const ROOMY: Limit = { max: 10_000, windowMs: 60_000 };
+const ROOMY_LIMITS: Limits = {
+  signInFailuresPerEmail: ROOMY,
+  signInFailuresPerClient: ROOMY,
+  resetsPerEmail: ROOMY,
+  resetsPerClient: ROOMY,
+  signUpsPerClient: ROOMY,
+};
+
+/** Limits are roomy unless a test sets them. */
+export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<Fixture> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
+  const logs: string[] = [];
+  const clock = { now: Date.now() };
+  const server = await startServer({
+    staticDir: null,
+    log: (line) => logs.push(line),
+    now: () => clock.now,
+    ...opts,
+    dataDir,
+    limits: { ...ROOMY_LIMITS, ...opts.limits },
+  });
+  const clients: TestClient[] = [];
+  return {
+    server,
+    dataDir,
+    logs,
+    clock,
+    async client() {
+      const c = await connect(server.wsUrl);
+      clients.push(c);
+      return c;
+    },
+    async stop() {
+      for (const c of clients) c.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function ok<T = Record<string, unknown>>(a: Answer): T {
+  if (!a.ok) throw new Error(`request failed: ${a.error.code}: ${a.error.message}`);
+  return a.result as T;
+}
+
+export function codeOf(a: Answer): string {
+  return a.ok ? 'ok' : a.error.code;
+}
+
+export interface Member {
+  client: TestClient;
+  uid: string;
+  email: string;
+  password: string;
+  token: string;
+  path: string;
+  record: Record<string, unknown>;
+}
+
+let serial = 0;
+
+/** Signs a new account up on a client of its own; `record` fields go into its own users document. */
+export async function member(
+  f: Fixture,
+  name: string,
+  record: Record<string, unknown> | null = {},
+  style = 'male',
+): Promise<Member> {
+  const client = await f.client();
+  const email = `${name.toLowerCase()}.${++serial}@example.com`;
+  const password = 'secret-pass';
+  const info = ok<{ uid: string; email: string; token: string }>(await client.request('signUp', { email, password }));
+  const path = `users/${info.uid}`;
+  const full = { name, ...record, id: info.uid, email, style, one: 'n' };
+  if (record) ok(await client.request('commit', { writes: [{ type: 'set', path, data: full }] }));
+  return { client, uid: info.uid, email, password, token: info.token, path, record: full };
+}

@@ -1,0 +1,50 @@
+// Builds the app once for all journeys (or takes an existing build from E2E_DIST).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Folder of the built app that the journeys' server serves. */
+    e2eDist: string;
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function build(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, BUILD_OUT_DIR: outDir },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', fail);
+    child.on('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`vite build failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const given = process.env.E2E_DIST;
+  if (given) {
+    const dir = resolve(given);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`E2E_DIST=${given} holds no index.html`);
+    project.provide('e2eDist', dir);
+    return () => {};
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-dist-'));
+  try {
+    await build(dir);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error('vite build wrote no index.html');
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  project.provide('e2eDist', dir);
+  return () => rmSync(dir, { recursive: true, force: true });
+}

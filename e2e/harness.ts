@@ -1,0 +1,367 @@
+// Journey harness: the real server as `npm start` runs it (on a fresh data folder), the admin
+// command against the same folder, and phone-sized Chromium contexts that collect their errors.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tsx = join(root, 'node_modules/.bin/tsx');
+
+export interface PhoneOptions {
+  /** Browser locale, e.g. "ar", "en-US", "fr-FR". */
+  locale?: string;
+  /** Permissions granted to the app's origin, e.g. ["notifications", "clipboard-read", "clipboard-write"]. */
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+  timezoneId?: string;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  /** The phone's first tab (not yet navigated, so listeners can be attached before `goto`). */
+  page: Page;
+  /** Console errors and page errors of one tab of this phone. */
+  errorsOf(page: Page): string[];
+  /** Every console error and page error of all this phone's tabs. */
+  errors(): string[];
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface App {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Every line the server printed so far (stdout and stderr). */
+  logs: string[];
+  /** Resolves with the first log line at or after index `from` that matches. */
+  waitForLog(pattern: RegExp, timeoutMs?: number, from?: number): Promise<RegExpMatchArray>;
+  /** Runs the admin command (`npm run admin -- …`) against this server's data folder; resolves with its output. */
+  admin(...args: string[]): Promise<string>;
+  newPhone(options?: PhoneOptions): Promise<Phone>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The built app to serve; defaults to the build made by the global setup. */
+  staticDir?: string;
+  /** Extra environment for the server (SMTP_URL is never passed on, so reset links land in the log). */
+  env?: Record<string, string>;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => done(port));
+    });
+  });
+}
+
+/** The server's environment as `npm start` would have it, without the test runner's own settings. */
+function serverEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k === 'SMTP_URL' || k === 'NODE_ENV' || k === 'TEST' || k.startsWith('VITEST')) continue;
+    env[k] = v;
+  }
+  return { ...env, ...extra };
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(false), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done(true);
+    });
+  });
+}
+
+/** Collects lines from a stream into `into`, calling `onLine` for each. */
+function collectLines(stream: NodeJS.ReadableStream | null, into: string[], onLine: (line: string) => void): void {
+  if (!stream) return;
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    rest += chunk;
+    const parts = rest.split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) {
+      into.push(line);
+      onLine(line);
+    }
+  });
+  stream.on('end', () => {
+    if (rest) {
+      into.push(rest);
+      onLine(rest);
+      rest = '';
+    }
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+}
+
+function startServerProcess(
+  dataDir: string,
+  staticDir: string,
+  extra: Record<string, string>,
+  logs: string[],
+  listeners: Set<() => void>,
+): Promise<Running> {
+  return freePort().then(
+    (port) =>
+      new Promise<Running>((done, fail) => {
+        const url = `http://127.0.0.1:${port}`;
+        const child = spawn(tsx, ['backend/main.ts'], {
+          cwd: root,
+          detached: true, // own process group, so stop() ends tsx and the node it starts
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: serverEnv({
+            ...extra,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: dataDir,
+            STATIC_DIR: staticDir,
+            PUBLIC_URL: url,
+          }),
+        });
+        const started = logs.length;
+        let settled = false;
+        const timer = setTimeout(() => {
+          if (settled) return;
+          settled = true;
+          killGroup(child, 'SIGKILL');
+          fail(new Error(`server printed no address within 60 s:\n${logs.slice(started).join('\n')}`));
+        }, 60_000);
+        const onLine = (line: string) => {
+          for (const l of listeners) l();
+          if (settled) return;
+          const m = /https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):(\d+)/.exec(line);
+          if (m && Number(m[1]) === port) {
+            settled = true;
+            clearTimeout(timer);
+            done({ child, port });
+          }
+        };
+        collectLines(child.stdout, logs, onLine);
+        collectLines(child.stderr, logs, onLine);
+        child.on('error', (e) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          fail(e);
+        });
+        child.on('exit', (code, signal) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          const err = new Error(`server ended before it was ready (${signal ?? `exit code ${code}`}):\n${logs.slice(started).join('\n')}`);
+          fail(err);
+        });
+      }),
+  );
+}
+
+let shotsDir: string | null = null;
+
+/** Saves a PNG of the page under E2E_SHOTS (default: a temporary folder); returns the file's path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!shotsDir) {
+    shotsDir = process.env.E2E_SHOTS || mkdtempSync(join(tmpdir(), 'e2e-shots-'));
+    mkdirSync(shotsDir, { recursive: true });
+    console.log(`screenshots: ${shotsDir}`);
+  }
+  const file = join(shotsDir, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+function watchPage(page: Page, into: Map<Page, string[]>): void {
+  const list: string[] = [];
+  into.set(page, list);
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const loc = msg.location();
+    // The browser asks for /favicon.ico on its own; that request is not the app's.
+    if (new URL(loc.url || 'about:blank').pathname === '/favicon.ico') return;
+    list.push(`console: ${msg.text()}${loc.url ? ` (${loc.url}:${loc.lineNumber})` : ''}`);
+  });
+  page.on('pageerror', (err) => list.push(`pageerror: ${err.stack ?? err.message}`));
+  page.on('crash', () => list.push('crash: the page crashed'));
+}
+
+/** Starts the server on a fresh data folder. Always `stop()` it (e.g. in afterAll). */
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  const staticDir = options.staticDir ?? inject('e2eDist');
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  const logs: string[] = [];
+  const logListeners = new Set<() => void>();
+
+  let running: Running | undefined;
+  for (let attempt = 0; !running; attempt++) {
+    try {
+      running = await startServerProcess(dataDir, staticDir, options.env ?? {}, logs, logListeners);
+    } catch (e) {
+      // Another process may have taken the picked port in between; try another one.
+      const inUse = e instanceof Error && /EADDRINUSE/.test(e.message);
+      if (!inUse || attempt >= 2) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw e;
+      }
+    }
+  }
+  const { child, port } = running;
+  const url = `http://127.0.0.1:${port}`;
+  const onExit = () => killGroup(child, 'SIGKILL');
+  process.on('exit', onExit);
+
+  let browser: Browser | null = null;
+  const phones = new Set<Phone>();
+
+  const waitForLog = (pattern: RegExp, timeoutMs = 10_000, from = 0): Promise<RegExpMatchArray> =>
+    new Promise((done, fail) => {
+      let next = from;
+      const check = (): boolean => {
+        for (; next < logs.length; next++) {
+          const m = logs[next].match(pattern);
+          if (m) {
+            logListeners.delete(listener);
+            clearTimeout(timer);
+            done(m);
+            return true;
+          }
+        }
+        return false;
+      };
+      const listener = () => void check();
+      const timer = setTimeout(() => {
+        logListeners.delete(listener);
+        fail(new Error(`no server log line matched ${pattern} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      if (!check()) logListeners.add(listener);
+    });
+
+  const admin = (...args: string[]): Promise<string> =>
+    new Promise((done, fail) => {
+      const proc = spawn(tsx, ['backend/admin.ts', ...args], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: serverEnv({ DATA_DIR: dataDir }),
+      });
+      let out = '';
+      proc.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+      proc.stderr.setEncoding('utf8').on('data', (c: string) => (out += c));
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 60_000);
+      proc.on('error', fail);
+      proc.on('exit', (code, signal) => {
+        clearTimeout(timer);
+        if (code === 0) done(out);
+        else fail(new Error(`admin ${args.join(' ')} failed (${signal ?? `exit code ${code}`}): ${out}`));
+      });
+    });
+
+  const newPhone = async (opts: PhoneOptions = {}): Promise<Phone> => {
+    browser ??= await launchChromium();
+    const context = await browser.newContext({
+      viewport: opts.viewport ?? { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: opts.locale ?? 'ar',
+      timezoneId: opts.timezoneId,
+    });
+    if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: url });
+    const byPage = new Map<Page, string[]>();
+    context.on('page', (p) => {
+      if (!byPage.has(p)) watchPage(p, byPage);
+    });
+    const page = await context.newPage();
+    if (!byPage.has(page)) watchPage(page, byPage);
+    const phone: Phone = {
+      context,
+      page,
+      errorsOf: (p) => byPage.get(p) ?? [],
+      errors: () => [...byPage.values()].flat(),
+      newPage: async () => {
+        const p = await context.newPage();
+        if (!byPage.has(p)) watchPage(p, byPage);
+        return p;
+      },
+      close: async () => {
+        phones.delete(phone);
+        await context.close();
+      },
+    };
+    phones.add(phone);
+    return phone;
+  };
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    for (const p of [...phones]) await p.close().catch(() => {});
+    if (browser) await browser.close().catch(() => {});
+    killGroup(child, 'SIGTERM');
+    if (!(await exited(child, 5_000))) {
+      killGroup(child, 'SIGKILL');
+      await exited(child, 5_000);
+    }
+    process.off('exit', onExit);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return { url, port, dataDir, logs, waitForLog, admin, newPhone, stop };
+}

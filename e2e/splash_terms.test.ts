@@ -1,0 +1,189 @@
+// The first pages of a run in Chromium: the splash screen and, 3 seconds later, the first-run
+// terms page; the routing of a signed-in administrator to the console and its sign-out to a
+// stack holding the login screen alone; the terms page in English and an alert on a test page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { connect } from '../backend/test_client';
+import { decodeData, type SessionInfo } from '../src/platform/local/wire';
+import { screenshot, startApp, type App } from './harness';
+import { createAccount } from './login_steps';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const WINE = 'rgb(168, 60, 86)';
+const GREY = 'rgb(158, 158, 158)';
+const SESSION_KEY = 'CapacitorStorage.backend.session';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
+
+/** The page on top of the navigation stack (the only route not made inert). */
+function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([inert])').last();
+}
+
+const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** A session for the account, as the app keeps it after a sign-in. */
+async function sessionOf(email: string, password: string): Promise<SessionInfo> {
+  const c = await connect(wsUrl());
+  try {
+    const answer = await c.request('signIn', { email, password });
+    if (!answer.ok) throw new Error(`signIn failed: ${answer.error.code}`);
+    return answer.result as SessionInfo;
+  } finally {
+    c.close();
+  }
+}
+
+async function readAs(session: SessionInfo, path: string): Promise<Record<string, unknown> | null> {
+  const c = await connect(wsUrl());
+  try {
+    const resumed = await c.request('resume', { token: session.token });
+    if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
+    const answer = await c.request('get', { path });
+    if (!answer.ok) throw new Error(`get failed: ${answer.error.code}`);
+    const body = answer.result as Parameters<typeof decodeData>[0] | null;
+    return body ? decodeData(body) : null;
+  } finally {
+    c.close();
+  }
+}
+
+describe('a first start', () => {
+  it('shows the splash, then about 3 seconds later the first-run terms page; the tick turns continue wine red', async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await page.goto(app.url);
+    const title = page.getByRole('heading', { name: 'ميفارو', exact: true });
+    await title.waitFor({ timeout: 30_000 });
+    const shown = Date.now();
+    await page.locator('[data-splash-animation] svg').waitFor();
+    // The animation is 1.5 s long; look at its last frame.
+    await page.waitForTimeout(1700);
+    await screenshot(page, 'splash');
+
+    const tick = page.locator('input[type="checkbox"]');
+    await tick.waitFor({ timeout: 15_000 });
+    expect(Date.now() - shown).toBeGreaterThan(2000);
+    const top = topPage(page);
+    await expect(top.getByRole('button', { name: 'back' }).count()).resolves.toBe(0);
+    const go = top.locator('[data-continue]');
+    await expect(background(go)).resolves.toBe(GREY);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'terms_ar');
+
+    // Unticked, continue does nothing.
+    await go.click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2);
+
+    await tick.check();
+    await expect(background(go)).resolves.toBe(WINE);
+    await screenshot(page, 'terms_ar_ticked');
+    expect(phone.errors()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('a signed-in administrator', () => {
+  it('reaches the console through the splash, and Sign out leaves the login screen alone', async () => {
+    const uid = await createAccount(app, 'chief@example.com', 'chief-pass-1');
+    await app.admin('promote', 'chief@example.com');
+    const session = await sessionOf('chief@example.com', 'chief-pass-1');
+    expect((await readAs(session, `users/${uid}`))?.mytime).toBeUndefined();
+
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await page.goto(app.url);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+    await page.reload();
+    await page.getByRole('heading', { name: 'ميفارو', exact: true }).waitFor({ timeout: 30_000 });
+    const shown = Date.now();
+    const top = topPage(page);
+    await top.getByRole('heading', { name: 'Admin', exact: true }).waitFor({ timeout: 15_000 });
+    expect(Date.now() - shown).toBeGreaterThan(2000);
+    await expect(top.locator('[data-tile]').count()).resolves.toBe(10);
+    // The routing refreshed the presence times of the record.
+    const record = await readAs(session, `users/${uid}`);
+    expect(typeof record?.mytime).toBe('number');
+    expect(record?.laststamp).toMatch(/^\d{13}$/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'admin_dashboard');
+
+    await top.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.locator('[data-screen="login"]').waitFor();
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+    await expect(page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).resolves.toBeNull();
+
+    // The browser's back does not bring the console back.
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+    await expect(page.getByText('Sign out', { exact: true }).count()).resolves.toBe(0);
+    await expect(topPage(page).locator('[data-screen="login"]').count()).resolves.toBe(1);
+    await screenshot(page, 'after_sign_out');
+    expect(phone.errors()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('the terms page in each language (test page)', () => {
+  let vite: ViteDevServer;
+  let base: string;
+
+  beforeAll(async () => {
+    vite = await createServer({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    });
+    await vite.listen();
+    base = vite.resolvedUrls!.local[0].replace(/\/$/, '');
+  });
+
+  afterAll(async () => {
+    await vite?.close();
+  });
+
+  it('English first-run form with the joined contact sentence, the Arabic reading form, and an alert', async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await page.goto(`${base}/e2e/fixtures/shell_page.html?page=terms&lang=en`);
+    await page.getByRole('button', { name: 'continue', exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'terms_en');
+
+    const sentence = page.locator('p', { hasText: 'To contact us, please send your messages via e-mail' });
+    await sentence.scrollIntoViewIfNeeded();
+    const text = await sentence.textContent();
+    expect(text).toMatch(
+      /^To contact us, please send your messages via e-mail\S+@\S+Unless another way to contact us is specified in these Terms or in any potential update to these Terms of Service$/,
+    );
+    await screenshot(page, 'terms_en_contact');
+
+    await page.evaluate(() => window.showCheckAlert());
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'dialog_en');
+
+    await page.goto(`${base}/e2e/fixtures/shell_page.html?page=reading&lang=ar`);
+    await page.getByRole('button', { name: 'back' }).waitFor({ timeout: 60_000 });
+    await expect(page.locator('input[type="checkbox"]').count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'terms_ar_reading');
+    expect(phone.errors()).toEqual([]);
+    await phone.close();
+  });
+});

@@ -1,0 +1,230 @@
+// The backend service shared by the screens: presence, own record, profile updates, conversation ids,
+// messages, the conversation index and interaction notices.
+// Started operations return at once and drop their failure; waited ones pass it on.
+import { auth, onAuthStateChanged } from '../platform/auth';
+import {
+  collection, deleteDoc, doc, getDoc, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
+  type CollectionReference, type Query,
+} from '../platform/db';
+import { now, nowMicros, nowText } from '../platform/clock';
+import { debugLog } from '../helpers/debug_log';
+import { Utils } from '../utils/utils';
+import { ChatUser } from '../models/chat_user';
+import { Message } from '../models/message';
+import { conversationIdOf } from './conversation_id';
+import { idSegment } from './id_segment';
+import { clearSessionValues } from './session_values';
+
+/** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
+function start(work: () => Promise<unknown>): void {
+  try {
+    void work().catch(() => {});
+  } catch {
+    // e.g. no signed-in account: dropped like a failed request
+  }
+}
+
+let watching = false;
+let lastUid: string | null | undefined;
+
+export class APIs {
+  static readonly auth = auth;
+
+  /** The signed-in member's record, after `getSelfInfo` found it; cleared on sign-out or account change. */
+  static me: ChatUser | undefined;
+
+  private constructor() {}
+
+  /** The signed-in account; throws when no one is signed in. */
+  static get user(): { uid: string; email: string | null } {
+    const user = auth.currentUser;
+    if (!user) throw new Error('no signed-in account');
+    return user;
+  }
+
+  /**
+   * Clears `me` and the app-wide values whenever the account signs out or changes, so a later
+   * account never sees or saves the previous member's record. Idempotent; call it once the backend
+   * has started (every operation calls it too).
+   */
+  static init(): void {
+    if (watching) return;
+    watching = true;
+    lastUid = auth.currentUser?.uid ?? null;
+    auth.authStateReady().then(
+      () =>
+        onAuthStateChanged((user) => {
+          const uid = user?.uid ?? null;
+          if (uid === null || uid !== lastUid) APIs.clearSession();
+          lastUid = uid;
+        }),
+      // Backend not started yet: the next call tries again.
+      () => {
+        watching = false;
+      },
+    );
+  }
+
+  static clearSession(): void {
+    APIs.me = undefined;
+    clearSessionValues();
+  }
+
+  private static myUid(): string {
+    APIs.init();
+    return idSegment(APIs.user.uid);
+  }
+
+  // Conversations and messages
+
+  static getConversationID(otherUid: string): string {
+    return conversationIdOf(APIs.myUid(), idSegment(otherUid));
+  }
+
+  /** Waited. */
+  static async sendMessage(user: ChatUser, msg: string): Promise<void> {
+    const me = APIs.myUid();
+    const sent = nowText();
+    const message = new Message({ toId: user.id, msg, read: '', fromId: me, sent });
+    await setDoc(doc(`chats/${APIs.getConversationID(user.id)}/messages/${sent}`), message.toJson());
+  }
+
+  /** Waited: the receiver's index document, then mine, then the message, each after the one before. */
+  static async sendFirstMessage2(user: ChatUser, msg: string): Promise<void> {
+    const me = APIs.myUid();
+    const other = idSegment(user.id);
+    await setDoc(doc(`lastmessage/${other}/my_users/${me}`), {});
+    await setDoc(doc(`lastmessage/${me}/my_users/${other}`), {});
+    await APIs.sendMessage(user, msg);
+  }
+
+  /** The conversation's messages, newest first (13-digit time texts order as times). */
+  static getAllMessages(user: ChatUser): Query {
+    return query(collection(`chats/${APIs.getConversationID(user.id)}/messages`), orderBy('sent', 'desc'));
+  }
+
+  static getLastMessage(user: ChatUser): Query {
+    return query(collection(`chats/${APIs.getConversationID(user.id)}/messages`), orderBy('sent', 'desc'), limit(1));
+  }
+
+  /** Started. */
+  static updateMessageReadStatus(message: Message): void {
+    start(() =>
+      updateDoc(doc(`chats/${APIs.getConversationID(message.fromId)}/messages/${idSegment(message.sent)}`), {
+        read: nowText(),
+      }),
+    );
+  }
+
+  /** My conversation partners: lastmessage/<me>/my_users. */
+  static getMyUsersId2(): CollectionReference {
+    return collection(`lastmessage/${APIs.myUid()}/my_users`);
+  }
+
+  /** Members whose `id` is one of the uids, never my own record. An empty list matches no member. */
+  static getAllUserswithmessage(userIds: string[]): Query {
+    const me = APIs.myUid();
+    debugLog(`\nUserIds: [${userIds.join(', ')}]`);
+    // Leaving my uid out of the list is the "not me" filter without a second condition on `id`.
+    const ids = userIds.filter((id) => id !== me);
+    return query(collection('users'), where('id', 'in', ids.length ? ids : ['']));
+  }
+
+  // Member records and presence
+
+  /** users/<me>/my_users: the trigger the member lists watch; nothing writes it. */
+  static getMyUsersId(): CollectionReference {
+    return collection(`users/${APIs.myUid()}/my_users`);
+  }
+
+  /** The whole users collection; the ids only go to the debug log. */
+  static getAllUsers(userIds: string[]): CollectionReference {
+    debugLog(`\nUserIds: [${userIds.join(', ')}]`);
+    return collection('users');
+  }
+
+  /** Waited: loads `me`, or shows the red toast when the own document is missing. */
+  static async getSelfInfo(): Promise<void> {
+    const uid = APIs.myUid();
+    const snap = await getDoc(doc(`users/${uid}`));
+    if (!snap.exists()) {
+      Utils.toastMessage('this account has no data');
+      return;
+    }
+    const record = ChatUser.fromJson(snap.data() ?? {});
+    // Signed out or switched accounts while reading: the record is no longer mine to keep.
+    if (auth.currentUser?.uid !== uid) return;
+    APIs.me = record;
+    APIs.updateActiveStatus();
+  }
+
+  /** Started. */
+  static updateActiveStatus(): void {
+    start(() => {
+      const data: { [key: string]: unknown } = { isOnline: true, laststamp: nowText() };
+      if (APIs.me) data.pushToken = APIs.me.pushToken;
+      return updateDoc(doc(`users/${APIs.myUid()}`), data);
+    });
+  }
+
+  /** Started. */
+  static updateMytime(uid: string): void {
+    start(() =>
+      updateDoc(doc(`users/${idSegment(uid)}`), {
+        mytime: nowMicros(),
+        datetime: Timestamp.fromMillis(now()),
+        laststamp: nowText(),
+      }),
+    );
+  }
+
+  /** Started. */
+  static updateDatetime(): void {
+    start(() => updateDoc(doc(`users/${APIs.myUid()}`), { datetime: Timestamp.fromMillis(now()) }));
+  }
+
+  /** Waited: sends the profile back to review and writes the edited keys of `me`. */
+  static async updateUserInfoMen(): Promise<void> {
+    const uid = APIs.myUid();
+    const me = APIs.me;
+    if (!me) throw new Error('own record not loaded');
+    me.one = 'n';
+    await updateDoc(doc(`users/${uid}`), {
+      phoneNom: me.phoneNom,
+      sel: me.sel,
+      social: me.social,
+      age: me.age,
+      tall: me.tall,
+      weight: me.weight,
+      skin: me.skin,
+      deen: me.deen,
+      marry: me.marry,
+      enjab: me.enjab,
+      kids: me.kids,
+      job: me.job,
+      learn: me.learn,
+      nation: me.nation,
+      country: me.country,
+      gover: me.gover,
+      town: me.town,
+      one: me.one,
+    });
+  }
+
+  /** Started: a new name goes back to review. */
+  static updateName(name: string, uid: string): void {
+    start(() => updateDoc(doc(`users/${idSegment(uid)}`), { name, one: 'n' }));
+  }
+
+  // Interaction notices
+
+  /** Started. */
+  static updateLikeIsRead(id: string): void {
+    start(() => updateDoc(doc(`likes/${idSegment(id)}`), { isRead: nowText() }));
+  }
+
+  /** Waited. */
+  static async deletefavouriteignore(id: string): Promise<void> {
+    await deleteDoc(doc(`likes/${idSegment(id)}`));
+  }
+}

@@ -1,0 +1,48 @@
+// The block list: blockedUsers/<blocker>/list/<blocked>. Its existence is the whole information.
+import { deleteDoc, doc, getDoc, setDoc } from '../platform/db';
+import { toastDefault } from '../utils/utils';
+import { idSegment } from './id_segment';
+
+type Listener = () => void;
+
+/** A change notifier; callers make a new one for each use. */
+export class Chatblock {
+  private readonly listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Waited; the toast only after the entry is written. */
+  async blockUser(blockedUid: string, blockerUid: string): Promise<void> {
+    await setDoc(doc(`blockedUsers/${idSegment(blockerUid)}/list/${idSegment(blockedUid)}`), { blockedUserId: blockedUid });
+    toastDefault('The user has been Blocked..');
+    this.notifyListeners();
+  }
+
+  /** Waited; the toast only after the entry is deleted. */
+  async unblockUser(blockedUid: string, blockerUid: string): Promise<void> {
+    await deleteDoc(doc(`blockedUsers/${idSegment(blockerUid)}/list/${idSegment(blockedUid)}`));
+    toastDefault('The user has been UnBlocked');
+    this.notifyListeners();
+  }
+
+  /** Whether the OTHER member has blocked me: blockedUsers/<other>/list/<me> exists. */
+  async isUserBlocked(myUid: string, otherUid: string): Promise<boolean> {
+    const snap = await getDoc(doc(`blockedUsers/${idSegment(otherUid)}/list/${idSegment(myUid)}`));
+    return snap.exists();
+  }
+
+  async isUserIdExist(uid: string): Promise<boolean> {
+    const snap = await getDoc(doc(`users/${idSegment(uid)}`));
+    return snap.exists();
+  }
+}

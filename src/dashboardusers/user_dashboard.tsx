@@ -1,0 +1,420 @@
+// The member home screen: the member's name, fourteen tiles, and at the bottom the notice watcher,
+// a thin strip that follows the notices addressed to the member and raises a local notification
+// for each unread one it lays out.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import { auth, signOut } from '../platform/auth';
+import { collection, doc, getDoc, onSnapshot, query, where, type DocumentData } from '../platform/db';
+import { defaultRoute, push, resetTo, slideRoute } from '../platform/navigator';
+import { pick, useLocale, type AppLocale } from '../platform/locale';
+import { Prefs } from '../platform/preferences';
+import { APIs } from '../api/apis';
+import { idSegment } from '../api/id_segment';
+import { sessionValues } from '../api/session_values';
+import { ChatUser } from '../models/chat_user';
+import { LikesModel } from '../models/likes_model';
+import { textOf } from '../models/read_values';
+import { LocalNotification } from '../localNotificationfolder/local_notification';
+import { LoginScreen } from '../registerlogin/login_screen';
+import { assetUrl } from '../helpers/assets';
+import { debugLog } from '../helpers/debug_log';
+import { useAppScale } from '../utils/app_scale';
+import { Utils } from '../utils/utils';
+import { WINE_RED } from '../utils/round_button';
+
+const PINK = '#F0CBDC';
+
+// ---- the screens the home screen opens ----
+
+type ScreenName =
+  | 'TalabatMivaro'
+  | 'UserProfile'
+  | 'SearchScreen'
+  | 'MatchingScreen'
+  | 'LastMessageBox'
+  | 'FavouriteScreen'
+  | 'WhoLikedMe'
+  | 'IgnoreScreen'
+  | 'MabrookScreen'
+  | 'InsideNotification'
+  | 'ContactWithUs'
+  | 'SettingScreen'
+  | 'FaqScreen';
+
+/** Builds each target screen, without arguments; null while that screen does not exist, so its tile opens nothing. */
+const screens: Record<ScreenName, (() => ReactNode) | null> = {
+  TalabatMivaro: null,
+  UserProfile: null,
+  SearchScreen: null,
+  MatchingScreen: null,
+  LastMessageBox: null,
+  FavouriteScreen: null,
+  WhoLikedMe: null,
+  IgnoreScreen: null,
+  MabrookScreen: null,
+  InsideNotification: null,
+  ContactWithUs: null,
+  SettingScreen: null,
+  FaqScreen: null,
+};
+
+function openScreen(name: ScreenName, route: 'slide' | 'default'): void {
+  const build = screens[name];
+  if (!build) return;
+  void push(route === 'slide' ? slideRoute(build(), 'left') : defaultRoute(build()));
+}
+
+/** The "messages" tile's action, shared with the administration console. */
+export function openLastMessageBox(): void {
+  openScreen('LastMessageBox', 'slide');
+}
+
+export interface TileSpec {
+  readonly ar: string;
+  readonly en: string;
+  readonly fr: string;
+  readonly picture: string;
+  /** Opened with the slide route from the left; no screen means the sign-out tile. */
+  readonly screen?: ScreenName;
+  /** Refreshes `datetime` of the own record before opening. */
+  readonly refreshDatetime?: true;
+  /** Opens only once the own record is loaded. */
+  readonly needsMine?: true;
+}
+
+/** The tiles in grid order. */
+export const TILES: readonly TileSpec[] = [
+  { ar: 'الاعضاء', en: 'members', fr: 'membres', picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
+  { ar: 'حسابي', en: 'My Account', fr: 'Mon compte', picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
+  { ar: 'البحث', en: 'search', fr: 'recherche', picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
+  { ar: 'قريب', en: 'nearby', fr: 'nearby', picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
+  { ar: 'الرسائل', en: 'messages', fr: 'messages', picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
+  { ar: 'قائمة اهتمامي', en: 'My Favourites', fr: 'Mes favoris', picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
+  { ar: 'من يهتم بي', en: 'who liked me', fr: "qui m'aime bien", picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
+  { ar: 'قائمة التجاهل', en: 'Ignore list', fr: 'ignorés', picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
+  { ar: 'قصص نجاح', en: 'success stories', fr: 'histoires de réussite', picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
+  { ar: 'الاشعارات', en: 'notifications', fr: 'notifications', picture: 'assets/images/notify.png', screen: 'InsideNotification' },
+  { ar: 'تواصل معنا', en: 'Contact us', fr: 'Contactez-nous', picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
+  { ar: 'الإعدادات', en: 'Settings', fr: 'Paramètres', picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
+  { ar: 'اسئلة شائعة', en: 'Questions', fr: 'Questions', picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
+  { ar: 'تسجيل خروج', en: 'sign out', fr: 'déconnexion', picture: 'assets/images/logout_icon.png' },
+];
+
+// ---- notices ----
+
+/** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */
+export function compareByDate(a: LikesModel, b: LikesModel): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
+
+export function docToLikesModel(d: { data(): DocumentData | undefined }): LikesModel {
+  return LikesModel.fromJson(d.data() ?? {});
+}
+
+/** The notices newest first; a document that does not parse is left out. */
+export function newestFirst(docs: readonly { id: string; data(): DocumentData | undefined }[]): LikesModel[] {
+  const notices: LikesModel[] = [];
+  for (const d of docs) {
+    try {
+      notices.push(docToLikesModel(d));
+    } catch (e) {
+      debugLog('skipped notice', d.id, e);
+    }
+  }
+  return notices.sort(compareByDate).reverse();
+}
+
+export const NOTICE_PREFERENCE_KEYS = ['isFavourite', 'isVisit', 'isIgnore', 'isSeephoto', 'isSend'] as const;
+export type NoticePreference = (typeof NOTICE_PREFERENCE_KEYS)[number];
+export type NoticeFlags = Record<NoticePreference, boolean>;
+
+const ALL_ALLOWED: NoticeFlags = { isFavourite: true, isVisit: true, isIgnore: true, isSeephoto: true, isSend: true };
+
+const KINDS: readonly { message: string; flag: NoticePreference; show: (locale: AppLocale) => void }[] = [
+  { message: 'اضافك الى قائمة الاهتمام', flag: 'isFavourite', show: (l) => LocalNotification.showNotificationFavourite(l) },
+  { message: 'اضافك الى قائمة التجاهل', flag: 'isIgnore', show: (l) => LocalNotification.showNotificationIgnore(l) },
+  { message: 'زار ملفك الشخصي', flag: 'isVisit', show: (l) => LocalNotification.showNotificationVisit(l) },
+  { message: 'اذن لك بمشاهدة صورته', flag: 'isSeephoto', show: (l) => LocalNotification.showNotificationSeePhoto(l) },
+  { message: 'ارسل لك رسالة', flag: 'isSend', show: (l) => LocalNotification.showNotificationNewMessage(l) },
+];
+
+/** Raises the local notification of a notice's kind when its preference allows it; other texts raise nothing. */
+export function swichedStringMessage(message: string, flags: NoticeFlags, locale: AppLocale): void {
+  const kind = KINDS.find((k) => k.message === message);
+  if (kind && flags[kind.flag]) kind.show(locale);
+}
+
+/** The stored notification preferences; an absent key allows its kind. */
+export async function readNoticeFlags(): Promise<NoticeFlags> {
+  const flags = { ...ALL_ALLOWED };
+  for (const key of NOTICE_PREFERENCE_KEYS) flags[key] = (await Prefs.getBool(key)) ?? true;
+  return flags;
+}
+
+// The strip lays out only the items inside it and a look-ahead region below, as a lazy list does:
+// empty items of one text line each, so about the fourteen newest notices at a time.
+const STRIP_HEIGHT = 30;
+const STRIP_TOP_PADDING = 5;
+const ITEM_HEIGHT = 20;
+const LOOK_AHEAD = 250;
+
+/** Indexes [first, last) of the items a lazy list builds at this scroll offset. */
+export function builtRange(scrollTop: number, count: number): { first: number; last: number } {
+  const first = Math.max(0, Math.floor((scrollTop - LOOK_AHEAD - STRIP_TOP_PADDING) / ITEM_HEIGHT));
+  const last = Math.min(count, Math.ceil((scrollTop + STRIP_HEIGHT + LOOK_AHEAD - STRIP_TOP_PADDING) / ITEM_HEIGHT));
+  return { first, last: Math.max(first, last) };
+}
+
+/** Follows the member's notices; every layout hands each unread laid-out notice, newest first, to `onUnread`. */
+function NoticeWatcher({ uid, onUnread }: { uid: string; onUnread: (notice: LikesModel) => void }) {
+  const [notices, setNotices] = useState<LikesModel[] | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const built = useRef({ first: 0, last: 0 });
+
+  useEffect(() => {
+    if (!uid) return;
+    return onSnapshot(
+      query(collection('likes'), where('isReportedId', '==', uid)),
+      (snap) => setNotices(newestFirst(snap.docs)),
+      // A failed query counts as an empty delivery.
+      () => setNotices([]),
+    );
+  }, [uid]);
+
+  const layOut = (notice: LikesModel) => {
+    if (notice.isRead === 'unread') onUnread(notice);
+  };
+
+  // Every layout (each delivery, each rebuild of the home screen) examines the built items again.
+  useEffect(() => {
+    if (!notices) return;
+    const range = builtRange(list.current?.scrollTop ?? 0, notices.length);
+    built.current = range;
+    for (let i = range.first; i < range.last; i++) layOut(notices[i]);
+  });
+
+  // Scrolling builds only the items that come into range.
+  const onScroll = () => {
+    if (!notices || !list.current) return;
+    const before = built.current;
+    const range = builtRange(list.current.scrollTop, notices.length);
+    built.current = range;
+    for (let i = range.first; i < range.last; i++) if (i < before.first || i >= before.last) layOut(notices[i]);
+  };
+
+  return (
+    <div data-notice-watcher="" style={{ flex: 'none', height: STRIP_HEIGHT, width: '100%', background: WINE_RED }}>
+      {notices === null ? (
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={20} />
+        </div>
+      ) : notices.length === 0 ? null : (
+        <div
+          ref={list}
+          data-notices={notices.length}
+          onScroll={onScroll}
+          style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: STRIP_TOP_PADDING, overscrollBehavior: 'auto' }}
+        >
+          <div style={{ height: notices.length * ITEM_HEIGHT }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- the tile ----
+
+/** One tile: a white card with a round picture over its title. */
+export function PhotogridContainer({ image, title }: { image: string; title: string }) {
+  const scale = useAppScale();
+  const side = scale.scaledWidth(0.2);
+  return (
+    <Card
+      sx={{
+        m: 0,
+        height: '100%',
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Avatar src={assetUrl(image)} alt="" sx={{ width: Math.min(side, 100), height: Math.min(side, 100) }} />
+        </div>
+        <span style={{ color: '#000000', fontWeight: 600, fontSize: scale.scaledWidth(0.035), textAlign: 'center' }}>{title}</span>
+      </div>
+    </Card>
+  );
+}
+
+// ---- the screen ----
+
+export function UserDashboard() {
+  const locale = useLocale();
+  // Taken once: a member is always signed in here.
+  const [uid] = useState(() => auth.currentUser?.uid ?? '');
+  const [mine, setMine] = useState<ChatUser | undefined>(undefined);
+  // All allowed until the stored preferences have been read.
+  const [flags, setFlags] = useState<NoticeFlags>(ALL_ALLOWED);
+  const mounted = useRef(false);
+
+  const getuserDetailsh = (id: string) => {
+    getDoc(doc(`users/${idSegment(id)}`)).then(
+      (snap) => {
+        const data = snap.data();
+        if (!snap.exists() || data === undefined) {
+          Utils.toastMessage('your account not exist');
+          return;
+        }
+        if (Object.keys(data).length === 0) {
+          Utils.toastMessage('your account i empty');
+          return;
+        }
+        // Signed out or switched accounts meanwhile: the record is no longer this session's.
+        if (auth.currentUser?.uid !== id) return;
+        let record: ChatUser;
+        try {
+          record = ChatUser.fromJson(data);
+        } catch (e) {
+          debugLog('own record does not parse', e);
+          return;
+        }
+        sessionValues.myName = textOf(data.name);
+        sessionValues.myCountry = textOf(data.country);
+        sessionValues.myStyle = textOf(data.style);
+        setMine(record);
+      },
+      () => {},
+    );
+  };
+
+  const getCredential = () => {
+    readNoticeFlags().then(
+      (stored) => {
+        if (mounted.current) setFlags(stored);
+      },
+      () => {},
+    );
+  };
+
+  const listentoNotification = () =>
+    LocalNotification.onClickNotification.subscribe(() => openScreen('InsideNotification', 'default'));
+
+  useEffect(() => {
+    mounted.current = true;
+    // Clears the own record and the app-wide values when this account signs out.
+    APIs.init();
+    if (uid) {
+      try {
+        getuserDetailsh(uid);
+      } catch {
+        // not a usable uid: the screen simply lacks the record
+      }
+    }
+    const taps = listentoNotification();
+    getCredential();
+    void LocalNotification.initialize();
+    return () => {
+      mounted.current = false;
+      taps.unsubscribe();
+    };
+    // Once per home screen.
+  }, []);
+
+  const logOut = async () => {
+    try {
+      await signOut();
+    } catch {
+      return;
+    }
+    // The login screen alone: the home screen and its listeners end with the old stack.
+    void resetTo(defaultRoute(<LoginScreen />));
+  };
+
+  const tap = (tile: TileSpec) => {
+    if (!tile.screen) {
+      void logOut();
+      return;
+    }
+    if (tile.needsMine && !mine) return;
+    if (tile.refreshDatetime) APIs.updateDatetime();
+    if (tile.screen === 'LastMessageBox') openLastMessageBox();
+    else openScreen(tile.screen, 'slide');
+  };
+
+  const dashBg = () => (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 2, background: PINK }} />
+      <div style={{ flex: 5, background: PINK }} />
+    </div>
+  );
+
+  const header = () => (
+    <div
+      data-dashboard-header=""
+      style={{ flex: 'none', paddingTop: 2, paddingInline: 20, minHeight: 56, display: 'flex', alignItems: 'center', gap: 16 }}
+    >
+      <span style={{ flex: 1, minWidth: 0, color: '#000000', fontSize: 22, overflowWrap: 'anywhere' }}>{sessionValues.myName}</span>
+      <div style={{ flex: 'none', width: 40, height: 40, borderRadius: '50%', background: WINE_RED }} />
+    </div>
+  );
+
+  const grid = () => (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+        {TILES.map((tile) => {
+          const title = pick(locale, tile.ar, tile.en, tile.fr);
+          return (
+            <ButtonBase
+              key={tile.picture + tile.en}
+              component="div"
+              data-tile={tile.en}
+              aria-label={title}
+              onClick={() => tap(tile)}
+              sx={{ display: 'block', aspectRatio: '0.8', borderRadius: '12px' }}
+            >
+              <PhotogridContainer image={tile.picture} title={title} />
+            </ButtonBase>
+          );
+        })}
+      </div>
+    </div>
+  );
+
+  const onUnread = (notice: LikesModel) => {
+    if (mounted.current) swichedStringMessage(notice.message, flags, locale);
+  };
+
+  const content = () => (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {header()}
+      <div style={{ flex: 'none', height: 20 }} />
+      {grid()}
+      <NoticeWatcher uid={uid} onUnread={onUnread} />
+    </div>
+  );
+
+  return (
+    <div
+      data-screen="user-dashboard"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: WINE_RED,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {dashBg()}
+        {content()}
+      </div>
+    </div>
+  );
+}

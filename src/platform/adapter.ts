@@ -1,0 +1,52 @@
+// What each backend adapter supplies to the port (db.ts, auth.ts). Values cross this line in the wire
+// encoding (timestamps tagged), so both adapters are fed and read the same way.
+import type { QuerySpec, Wire } from './local/wire';
+
+export type Body = { [key: string]: Wire };
+
+export interface Row {
+  id: string;
+  path: string;
+  data: Body;
+}
+
+export type Write =
+  | { type: 'set'; path: string; data: Body }
+  | { type: 'update'; path: string; data: Body }
+  | { type: 'delete'; path: string };
+
+export interface Account {
+  uid: string;
+  email: string | null;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DbAdapter {
+  /** null when the document does not exist. */
+  getDoc(path: string): Promise<Body | null>;
+  getDocs(spec: QuerySpec): Promise<Row[]>;
+  commit(writes: Write[]): Promise<void>;
+  listenDoc(path: string, next: (data: Body | null) => void, error: (e: Error) => void): Unsubscribe;
+  /** Delivers the whole current result each time (order does not matter: the port sorts). */
+  listenQuery(spec: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe;
+}
+
+export interface AuthAdapter {
+  currentUser(): Account | null;
+  authStateReady(): Promise<void>;
+  /** Called on every change of the signed-in account (not at subscription). */
+  onChange(cb: (user: Account | null) => void): Unsubscribe;
+  signIn(email: string, password: string): Promise<Account>;
+  signUp(email: string, password: string): Promise<Account>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  reauthenticate(email: string, password: string): Promise<Account>;
+  deleteUser(): Promise<void>;
+}
+
+export interface BackendAdapter {
+  db: DbAdapter;
+  auth: AuthAdapter;
+  close(): Promise<void>;
+}

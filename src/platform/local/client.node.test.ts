@@ -1,0 +1,521 @@
+// The local adapter through the port, against the real embedded backend in this process.
+// Members act only where the access rules let them: their own users/<uid> record and
+// the messages of their own conversations.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../../../backend/server';
+import {
+  BackendError, Timestamp, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit,
+  onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch, type DocumentSnapshot, type QuerySnapshot,
+} from '../db';
+import {
+  EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
+  sendPasswordResetEmail, signInWithEmailAndPassword, signOut, type User,
+} from '../auth';
+import { LocalClient, SESSION_KEY, memoryStore, type WebSocketCtor } from './client';
+
+const PASSWORD = 'secret-123';
+const fast = { initialMs: 20, maxMs: 100 };
+
+let dataDir: string;
+let server: RunningServer;
+let clock = 0; // minutes added to the server's clock
+let emailCount = 0;
+
+const freshEmail = (name: string) => `${name}${++emailCount}@example.com`;
+
+/** A WebSocket whose connections can be refused for a while, as if the network were down. */
+let networkUp = true;
+class GatedWebSocket extends WebSocket {
+  constructor(url: string) {
+    super(networkUp ? url : 'ws://127.0.0.1:9/ws');
+  }
+}
+const Gated = GatedWebSocket as unknown as WebSocketCtor;
+
+async function start(port = 0): Promise<RunningServer> {
+  return startServer({
+    dataDir,
+    port,
+    staticDir: null,
+    log: () => {},
+    now: () => Date.now() + clock * 60_000,
+    // Many accounts come from this one address; the per-address limits are not under test here.
+    limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
+  });
+}
+
+async function usePort(store = memoryStore(), extra: { WebSocket?: WebSocketCtor; reconnect?: typeof fast } = {}) {
+  await closeBackend();
+  await initBackend({ backend: 'local', url: server.wsUrl, sessionStore: store, reconnect: fast, ...extra });
+  return store;
+}
+
+/** A member record the rules accept at creation. */
+function record(uid: string, email: string, style: 'male' | 'female', extra: Record<string, unknown> = {}) {
+  return { id: uid, email, style, one: 'n', name: email.split('@')[0], ...extra };
+}
+
+/** A second member on its own connection (adapter level, wire values). */
+async function otherMember(style: 'male' | 'female' = 'female', extra: { WebSocket?: WebSocketCtor } = {}) {
+  const client = await LocalClient.open({ url: server.wsUrl, store: memoryStore(), reconnect: fast, ...extra });
+  const email = freshEmail('other');
+  const { uid } = await client.signUp(email, PASSWORD);
+  await client.commit([{ type: 'set', path: `users/${uid}`, data: record(uid, email, style) }]);
+  return { client, uid, email };
+}
+
+/** The signed-in port member, with a record. */
+async function portMember(style: 'male' | 'female' = 'male') {
+  const email = freshEmail('me');
+  const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
+  await setDoc(doc('users', user.uid), record(user.uid, email, style));
+  return { uid: user.uid, email, user };
+}
+
+function collect<T>() {
+  const seen: T[] = [];
+  const errors: BackendError[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    seen,
+    errors,
+    push: (v: T) => {
+      seen.push(v);
+      wake?.();
+    },
+    fail: (e: BackendError) => {
+      errors.push(e);
+      wake?.();
+    },
+    async until(n: number, timeout = 5000): Promise<T> {
+      const deadline = Date.now() + timeout;
+      while (seen.length < n) {
+        if (Date.now() > deadline) throw new Error(`only ${seen.length} of ${n} deliveries`);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 50);
+        });
+      }
+      return seen[n - 1];
+    },
+  };
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const changesOf = (s: QuerySnapshot) => s.docChanges().map((c) => `${c.type} ${c.doc.id}`);
+const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'platform-local-'));
+  server = await start();
+});
+
+afterAll(async () => {
+  await closeBackend();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('local adapter: documents and queries', () => {
+  let me: { uid: string; email: string };
+  let other: Awaited<ReturnType<typeof otherMember>>;
+  let chat: string;
+
+  beforeAll(async () => {
+    await usePort();
+    me = await portMember('male');
+    other = await otherMember('female');
+    chat = `chats/${me.uid}_${other.uid}/messages`;
+  });
+  afterAll(async () => {
+    await other.client.close();
+  });
+
+  /** A message from me the rules accept; `extra` fields ride along for the query cases. */
+  const message = (extra: Record<string, unknown>) => ({ toId: other.uid, fromId: me.uid, read: '', ...extra });
+
+  it('reads and writes documents with timestamps kept typed', async () => {
+    const ref = doc('users', me.uid);
+    const when = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10));
+    await updateDoc(ref, { datetime: when, stamps: { at: new Timestamp(12, 345_678_901) }, mytime: 1_700_000_000_000_000 });
+    const snap = await getDoc(ref);
+    expect(snap.exists()).toBe(true);
+    expect(snap.id).toBe(me.uid);
+    expect(snap.ref.parent.id).toBe('users');
+    const data = snap.data()!;
+    expect(data.datetime).toBeInstanceOf(Timestamp);
+    expect(data.datetime.toMillis()).toBe(when.getTime());
+    expect(snap.get('stamps.at')).toEqual(new Timestamp(12, 345_678_901));
+    expect(data.mytime).toBe(1_700_000_000_000_000);
+    // data() is a copy: changing it changes nothing else
+    data.name = 'changed';
+    expect(snap.get('name')).not.toBe('changed');
+
+    const missing = await getDoc(doc('users', 'nobody000000000000000000000'));
+    expect(missing.exists()).toBe(false);
+    expect(missing.data()).toBeUndefined();
+    expect(missing.get('name')).toBeUndefined();
+  });
+
+  it('fails updateDoc of a missing document with not-found; deleteDoc of one succeeds', async () => {
+    const ref = doc('users', me.uid);
+    const kept = (await getDoc(ref)).data()!;
+    await deleteDoc(ref);
+    try {
+      const err = await updateDoc(ref, { name: 'nobody' }).catch((e) => e);
+      expect(err).toBeInstanceOf(BackendError);
+      expect(err.code).toBe('not-found');
+      expect((await getDoc(ref)).exists()).toBe(false);
+      await expect(deleteDoc(ref)).resolves.toBeUndefined();
+    } finally {
+      await setDoc(ref, { ...kept, one: 'n' });
+    }
+  });
+
+  it('passes on the rules refusing a write as permission-denied, and writes nothing', async () => {
+    const err = await setDoc(doc('users', other.uid), { name: 'taken over' }).catch((e) => e);
+    expect(err).toMatchObject({ code: 'permission-denied' });
+    expect((await getDoc(doc('users', other.uid))).get('name')).not.toBe('taken over');
+  });
+
+  it('commits a batch whole, and refuses it whole when one write is denied', async () => {
+    await writeBatch()
+      .set(doc(chat, 'b1'), message({ tag: 'batch' }))
+      .set(doc(chat, 'b2'), message({ tag: 'batch' }))
+      .commit();
+    const denied = writeBatch().set(doc(chat, 'b3'), message({ tag: 'batch' })).delete(doc(chat, 'b1'));
+    await expect(denied.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(ids(await getDocs(query(collection(chat), where('tag', '==', 'batch'))))).toEqual(['b1', 'b2']);
+    await expect(writeBatch().commit()).resolves.toBeUndefined();
+  });
+
+  it('follows the shared query semantics', async () => {
+    const batch = writeBatch();
+    batch.set(doc(chat, 'q3'), message({ tag: 'q', sent: '1700000000003', msg: 'hello' }));
+    batch.set(doc(chat, 'q1'), message({ tag: 'q', sent: '1700000000001', msg: 'bye' }));
+    batch.set(doc(chat, 'q4'), message({ tag: 'q', msg: 'no sent key' }));
+    batch.set(doc(chat, 'q2'), message({ tag: 'q', sent: '1700000000002' }));
+    await batch.commit();
+    const q = (...c: Parameters<typeof query>[1][]) => getDocs(query(collection(chat), where('tag', '==', 'q'), ...c)).then(ids);
+    expect(await q()).toEqual(['q1', 'q2', 'q3', 'q4']);
+    expect(await q(orderBy('sent', 'desc'))).toEqual(['q3', 'q2', 'q1']);
+    expect(await q(orderBy('sent', 'desc'), limit(2))).toEqual(['q3', 'q2']);
+    expect(await q(where('msg', '!=', 'bye'))).toEqual(['q3', 'q4']);
+    expect(await q(where('msg', 'not-in', ['hello']))).toEqual(['q1', 'q4']);
+    expect(await q(where('sent', 'in', ['1700000000001', '1700000000003']))).toEqual(['q1', 'q3']);
+  });
+
+  it('passes on invalid queries as invalid-argument', async () => {
+    await expect(getDocs(query(collection(chat), where('tag', 'in', [])))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(getDocs(query(collection(chat), limit(0)))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(setDoc(doc(chat, 'x'), message({ bad: undefined }))).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(() => doc('users')).toThrow(BackendError);
+    expect(() => collection('users', 'x')).toThrow(BackendError);
+  });
+
+  it('splits an in filter over 30 values into chunks, merged in the query order before the limit', async () => {
+    const sents = Array.from({ length: 70 }, (_, i) => String(1710000000000 + i));
+    const batch = writeBatch();
+    // ids run against the order of `sent`, so id order and query order differ
+    sents.forEach((sent, i) => batch.set(doc(chat, `c${String(99 - i).padStart(2, '0')}`), message({ tag: 'chunks', sent, rank: i % 7 })));
+    await batch.commit();
+    const inAll = where('sent', 'in', [...sents, '1']);
+    const base = collection(chat);
+
+    const all = await getDocs(query(base, inAll));
+    expect(all.size).toBe(70);
+    expect(ids(all)).toEqual([...ids(all)].sort());
+
+    const top = await getDocs(query(base, inAll, orderBy('rank', 'desc'), orderBy('sent', 'asc'), limit(12)));
+    const expected = sents
+      .map((sent, i) => ({ sent, rank: i % 7 }))
+      .sort((a, b) => b.rank - a.rank || a.sent.localeCompare(b.sent))
+      .slice(0, 12)
+      .map((x) => x.sent);
+    expect(top.docs.map((d) => d.get('sent'))).toEqual(expected);
+
+    const snaps = collect<QuerySnapshot>();
+    const stop = onSnapshot(query(base, inAll, orderBy('sent', 'desc'), limit(40)), snaps.push, snaps.fail);
+    const first = await snaps.until(1);
+    expect(first.docs.map((d) => d.get('sent'))).toEqual([...sents].reverse().slice(0, 40));
+    expect(first.docChanges().every((c, i) => c.type === 'added' && c.oldIndex === -1 && c.newIndex === i)).toBe(true);
+
+    // The other member marks one message read: one modification in whichever chunk holds it.
+    await other.client.commit([{ type: 'update', path: `${chat}/c40`, data: { read: '1710000009999' } }]);
+    const second = await snaps.until(2);
+    expect(changesOf(second)).toEqual(['modified c40']);
+    expect(snaps.seen).toHaveLength(2);
+    stop();
+  });
+
+  it('delivers an empty result once, then the writer sees its own write before its promise resolves', async () => {
+    const snaps = collect<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(chat), where('tag', '==', 'own')), snaps.push, snaps.fail);
+    const first = await snaps.until(1);
+    expect(first.empty).toBe(true);
+    expect(first.docChanges()).toEqual([]);
+    await settle();
+    expect(snaps.seen).toHaveLength(1);
+
+    await setDoc(doc(chat, 'own1'), message({ tag: 'own' }));
+    expect(snaps.seen).toHaveLength(2);
+    expect(changesOf(snaps.seen[1])).toEqual(['added own1']);
+    stop();
+  });
+
+  it("delivers another member's writes to a listener, and tells a missing document from an existing one", async () => {
+    const docs = collect<DocumentSnapshot>();
+    const stop = onSnapshot(doc(chat, 'from-other'), docs.push, docs.fail);
+    expect((await docs.until(1)).exists()).toBe(false);
+
+    const snaps = collect<QuerySnapshot>();
+    const stopQuery = onSnapshot(query(collection(chat), where('tag', '==', 'two'), orderBy('sent', 'desc')), snaps.push, snaps.fail);
+    await snaps.until(1);
+
+    await other.client.commit([
+      { type: 'set', path: `${chat}/from-other`, data: { toId: me.uid, fromId: other.uid, read: '', tag: 'two', sent: '2' } },
+    ]);
+    const got = await docs.until(2);
+    expect(got.exists()).toBe(true);
+    expect(got.get('fromId')).toBe(other.uid);
+    expect(changesOf(await snaps.until(2))).toEqual(['added from-other']);
+
+    await setDoc(doc(chat, 'mine-two'), message({ tag: 'two', sent: '3' }));
+    const third = await snaps.until(3);
+    expect(ids(third)).toEqual(['mine-two', 'from-other']);
+    expect(third.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'mine-two', 0]]);
+    stop();
+    stopQuery();
+  });
+
+  it('hides other members’ private fields', async () => {
+    const snap = await getDoc(doc('users', other.uid));
+    expect(snap.get('style')).toBe('female');
+    expect(snap.get('email')).toBeUndefined();
+    expect((await getDoc(doc('users', me.uid))).get('email')).toBe(me.email);
+  });
+
+  it('reports a listener the rules refuse through its error callback', async () => {
+    const snaps = collect<QuerySnapshot>();
+    onSnapshot(collection('reports'), snaps.push, snaps.fail);
+    await settle(300);
+    expect(snaps.seen).toHaveLength(0);
+    expect(snaps.errors.map((e) => e.code)).toEqual(['permission-denied']);
+  });
+});
+
+describe('local adapter: accounts', () => {
+  afterEach(async () => {
+    await closeBackend();
+  });
+
+  it('signs up, signs out and in, and tells listeners each time', async () => {
+    const store = await usePort();
+    const states: (User | null)[] = [];
+    const stop = auth.onAuthStateChanged((u) => states.push(u));
+    await auth.authStateReady();
+    await settle(50);
+    expect(states).toEqual([null]);
+
+    const email = freshEmail('acc');
+    const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
+    expect(user.email).toBe(email);
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(auth.currentUser).toBe(user);
+    expect(store.entries.get(SESSION_KEY)).toContain(user.uid);
+
+    await signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(store.entries.has(SESSION_KEY)).toBe(false);
+    // signed out, the rules refuse what a member could do
+    await expect(getDoc(doc('users', user.uid))).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const again = await signInWithEmailAndPassword(email, PASSWORD);
+    expect(again.user.uid).toBe(user.uid);
+    expect(states.map((u) => u?.uid ?? null)).toEqual([null, user.uid, null, user.uid]);
+    stop();
+  });
+
+  it.each([
+    ['an address in use', async (email: string) => createUserWithEmailAndPassword(email, PASSWORD), 'auth/email-already-in-use'],
+    ['a short password', async () => createUserWithEmailAndPassword(freshEmail('short'), '12345'), 'auth/weak-password'],
+    ['a malformed address', async () => createUserWithEmailAndPassword('not-an-address', PASSWORD), 'auth/invalid-email'],
+    ['a wrong password', async (email: string) => signInWithEmailAndPassword(email, 'wrong-password'), 'auth/invalid-credential'],
+    ['an unknown address', async () => signInWithEmailAndPassword(freshEmail('ghost'), PASSWORD), 'auth/invalid-credential'],
+  ])('refuses %s with its Firebase code', async (_name, act, code) => {
+    await usePort();
+    const email = freshEmail('taken');
+    await createUserWithEmailAndPassword(email, PASSWORD);
+    await signOut();
+    const err = await act(email).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BackendError);
+    expect((err as BackendError).code).toBe(code);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('limits failed sign-ins with auth/too-many-requests', async () => {
+    await usePort();
+    const email = freshEmail('limited');
+    await createUserWithEmailAndPassword(email, PASSWORD);
+    await signOut();
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) codes.push(await signInWithEmailAndPassword(email, 'wrong-password').then(() => 'ok', (e) => e.code));
+    expect(codes.slice(0, 5)).toEqual(Array(5).fill('auth/invalid-credential'));
+    expect(codes[5]).toBe('auth/too-many-requests');
+    await expect(signInWithEmailAndPassword(email, PASSWORD)).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+  });
+
+  it('answers a password reset request alike for known and unknown addresses', async () => {
+    await usePort();
+    const email = freshEmail('reset');
+    await createUserWithEmailAndPassword(email, PASSWORD);
+    await expect(sendPasswordResetEmail(email)).resolves.toBeUndefined();
+    await expect(sendPasswordResetEmail(freshEmail('unknown'))).resolves.toBeUndefined();
+  });
+
+  it('deletes an account only after a recent sign-in, and re-authenticates with the password', async () => {
+    await usePort();
+    const email = freshEmail('leaver');
+    const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
+    clock += 10;
+    try {
+      await expect(deleteUser(user)).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+      await expect(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-password'))).rejects.toMatchObject({
+        code: 'auth/invalid-credential',
+      });
+      const cred = await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, PASSWORD));
+      expect(cred.user.uid).toBe(user.uid);
+      await deleteUser(user);
+    } finally {
+      clock -= 10;
+    }
+    expect(auth.currentUser).toBeNull();
+    await expect(signInWithEmailAndPassword(email, PASSWORD)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+  });
+
+  it('refuses account actions for a user who is not signed in', async () => {
+    await usePort();
+    const ghost = { uid: 'x'.repeat(28), email: 'ghost@example.com' };
+    await expect(deleteUser(ghost)).rejects.toMatchObject({ code: 'auth/no-current-user' });
+  });
+});
+
+describe('local adapter: sessions and lost connections', () => {
+  afterEach(async () => {
+    networkUp = true;
+    await closeBackend();
+  });
+
+  it('keeps the session over a reload, and forgets one the server no longer knows', async () => {
+    const store = await usePort();
+    const me = await portMember('female');
+    await closeBackend();
+
+    await initBackend({ backend: 'local', url: server.wsUrl, sessionStore: store });
+    expect(auth.currentUser?.uid).toBe(me.uid);
+    expect((await getDoc(doc('users', me.uid))).get('email')).toBe(me.email);
+
+    // Signed out on one device, the saved token of another copy is refused at its next start.
+    const copy = memoryStore(Object.fromEntries(store.entries));
+    await signOut();
+    await closeBackend();
+    const states: (User | null)[] = [];
+    await initBackend({ backend: 'local', url: server.wsUrl, sessionStore: copy });
+    auth.onAuthStateChanged((u) => states.push(u));
+    await settle(50);
+    expect(auth.currentUser).toBeNull();
+    expect(states).toEqual([null]);
+    expect(copy.entries.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('waits with requests until the backend can be reached', async () => {
+    const port = server.port;
+    await server.close();
+    const store = memoryStore();
+    const ready = initBackend({ backend: 'local', url: server.wsUrl, sessionStore: store, reconnect: fast });
+    await ready; // the first attempt failed: ready, with nobody signed in
+    expect(auth.currentUser).toBeNull();
+    const signingUp = createUserWithEmailAndPassword(freshEmail('early'), PASSWORD);
+    await settle(100);
+    server = await start(port);
+    const { user } = await signingUp;
+    expect(auth.currentUser).toBe(user);
+  });
+
+  it('after a restart resumes the session and the listeners, passing on each missed change exactly once', async () => {
+    await usePort(memoryStore(), { WebSocket: Gated, reconnect: { initialMs: 20, maxMs: 50 } });
+    const me = await portMember('male');
+    const other = await otherMember('female');
+    const chat = `chats/${me.uid}_${other.uid}/messages`;
+    const mine = (id: string, sent: string) => ({ type: 'set' as const, path: `${chat}/${id}`, data: { toId: other.uid, fromId: me.uid, read: '', tag: 'r', sent } });
+    const theirs = (id: string, sent: string) => ({ type: 'set' as const, path: `${chat}/${id}`, data: { toId: me.uid, fromId: other.uid, read: '', tag: 'r', sent } });
+    await other.client.commit([theirs('m1', '1'), theirs('m3', '3')]);
+    await setDoc(doc(chat, 'm2'), mine('m2', '2').data);
+
+    const snaps = collect<QuerySnapshot>();
+    onSnapshot(query(collection(chat), where('tag', '==', 'r'), orderBy('sent', 'desc'), limit(3)), snaps.push, snaps.fail);
+    const quiet = collect<DocumentSnapshot>();
+    onSnapshot(doc('users', other.uid), quiet.push, quiet.fail);
+    expect(ids(await snaps.until(1))).toEqual(['m3', 'm2', 'm1']);
+    await quiet.until(1);
+
+    // The server goes away and comes back on the same data and port; this client stays offline meanwhile.
+    networkUp = false;
+    const port = server.port;
+    await server.close();
+    server = await start(port);
+    await settle(); // the client has noticed the loss: what it sends now waits for the reconnect
+    const renamed = updateDoc(doc('users', me.uid), { name: 'written while offline' });
+
+    await other.client.commit([theirs('m4', '4')]); // m1 leaves the window of three
+    await other.client.commit([{ type: 'update', path: `${chat}/m2`, data: { read: '5' } }]); // m2 changes
+    await settle();
+    expect(snaps.seen).toHaveLength(1);
+
+    networkUp = true;
+    await renamed; // sent after the reconnect, as the resumed member
+    const next = await snaps.until(2);
+    expect(ids(next)).toEqual(['m4', 'm3', 'm2']);
+    expect(changesOf(next).sort()).toEqual(['added m4', 'modified m2', 'removed m1']);
+    expect(next.docs[2].get('read')).toBe('5');
+    expect(auth.currentUser?.uid).toBe(me.uid);
+    expect((await getDoc(doc('users', me.uid))).get('name')).toBe('written while offline');
+
+    // Nothing repeated: no further delivery for the query, none at all for the unchanged document.
+    await settle(300);
+    expect(snaps.seen).toHaveLength(2);
+    expect(quiet.seen).toHaveLength(1);
+    expect(snaps.errors).toEqual([]);
+
+    // And the listeners live on after the reconnect.
+    await other.client.commit([theirs('m6', '6')]);
+    expect(changesOf(await snaps.until(3)).sort()).toEqual(['added m6', 'removed m2']);
+    await other.client.close();
+  });
+
+  it('fails a write whose answer was lost with the connection as unavailable', async () => {
+    const sockets: WebSocket[] = [];
+    class Tracked extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    await usePort(memoryStore(), { WebSocket: Tracked as unknown as WebSocketCtor });
+    const me = await portMember('male');
+    const writing = setDoc(doc('users', me.uid), record(me.uid, me.email, 'male', { name: 'lost' }));
+    sockets.at(-1)!.terminate();
+    const err = await writing.catch((e) => e);
+    // Either the server answered before the socket went, or the outcome is unknown.
+    if (err !== undefined) expect(err).toMatchObject({ code: 'unavailable' });
+    // Reads lost in flight are simply sent again.
+    await getDoc(doc('users', me.uid)); // connected again
+    const reading = getDoc(doc('users', me.uid));
+    sockets.at(-1)!.terminate();
+    expect((await reading).exists()).toBe(true);
+  });
+});

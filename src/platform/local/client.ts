@@ -1,0 +1,400 @@
+// The embedded backend's client: one WebSocket carrying requests (each answered once, by id) and
+// listener pushes. After a lost connection it reconnects with growing delays, resumes the session,
+// listens again to every open listener and only then sends what was asked in the meantime.
+import { BackendError } from '../backend_error';
+import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, Row, Unsubscribe, Write } from '../adapter';
+import type { Change, Push, QuerySpec, Request, ServerMessage, SessionInfo, Target } from './wire';
+import { defaultStore, type SessionStore } from './session_store';
+
+export type { SessionStore } from './session_store';
+export { memoryStore } from './session_store';
+
+/** The parts of a WebSocket this client uses (the browser's and the `ws` package's alike). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onopen: ((ev: any) => void) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onmessage: ((ev: any) => void) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onclose: ((ev: any) => void) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onerror: ((ev: any) => void) | null;
+}
+export type WebSocketCtor = new (url: string) => WebSocketLike;
+
+export interface LocalClientOptions {
+  url: string;
+  store?: SessionStore;
+  WebSocket?: WebSocketCtor;
+  reconnect?: { initialMs: number; maxMs: number };
+}
+
+export const SESSION_KEY = 'backend.session';
+
+type RequestBody = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  body: RequestBody;
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Listener {
+  lid: number;
+  target: Target;
+  /** Documents of the current result by id (query), or the one document's body (doc; null = missing). */
+  rows: Map<string, Row>;
+  body: Body | null;
+  next(result: Row[] | Body | null): void;
+  error(e: Error): void;
+}
+
+interface SavedSession extends Account {
+  token: string;
+}
+
+/** Reads are safe to send twice; anything else lost in flight has an unknown outcome. */
+const RESENDABLE = new Set(['get', 'query']);
+
+class ConnectionLost extends Error {}
+
+async function globalWebSocket(): Promise<WebSocketCtor> {
+  const g = (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
+  if (g) return g;
+  // Under Node 20 there is no global WebSocket: use the `ws` package (kept out of browser bundles).
+  const name = 'ws';
+  const mod = (await import(/* @vite-ignore */ name)) as { WebSocket: WebSocketCtor };
+  return mod.WebSocket;
+}
+
+export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
+  readonly db: DbAdapter = this;
+  readonly auth: AuthAdapter = this;
+
+  private ws: WebSocketLike | null = null;
+  /** Open and past the resume/re-listen step: requests go straight out. */
+  private live = false;
+  private closed = false;
+  private nextId = 1;
+  private nextLid = 1;
+  private readonly inFlight = new Map<number, Pending>();
+  private readonly waiting: Pending[] = [];
+  private readonly listeners = new Map<number, Listener>();
+  private readonly authCallbacks = new Set<(user: Account | null) => void>();
+  private session: SavedSession | null = null;
+  private account: Account | null = null;
+  private delay: number;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly ready: Promise<void>;
+  private markReady!: () => void;
+
+  private constructor(
+    private readonly url: string,
+    private readonly store: SessionStore,
+    private readonly Ctor: WebSocketCtor,
+    private readonly backoff: { initialMs: number; maxMs: number },
+  ) {
+    this.delay = backoff.initialMs;
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+  }
+
+  /** Connects and resumes the saved session; resolves once that is done or the first attempt failed. */
+  static async open(options: LocalClientOptions): Promise<LocalClient> {
+    const client = new LocalClient(
+      options.url,
+      options.store ?? defaultStore(),
+      options.WebSocket ?? (await globalWebSocket()),
+      options.reconnect ?? { initialMs: 250, maxMs: 5000 },
+    );
+    await client.loadSession();
+    client.connect();
+    await client.ready;
+    return client;
+  }
+
+  // ---- connection ----
+
+  private async loadSession(): Promise<void> {
+    try {
+      const raw = await this.store.get(SESSION_KEY);
+      const saved = raw ? (JSON.parse(raw) as Partial<SavedSession>) : null;
+      if (saved && typeof saved.token === 'string' && typeof saved.uid === 'string') {
+        this.session = { token: saved.token, uid: saved.uid, email: typeof saved.email === 'string' ? saved.email : null };
+        this.account = { uid: this.session.uid, email: this.session.email };
+      }
+    } catch {
+      // An unreadable saved session counts as none.
+      this.session = null;
+    }
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let ws: WebSocketLike;
+    try {
+      ws = new this.Ctor(this.url);
+    } catch {
+      this.connectionLost();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      if (ws === this.ws) void this.handshake(ws);
+    };
+    ws.onmessage = (ev: { data: unknown }) => {
+      if (ws === this.ws) this.receive(String(ev.data));
+    };
+    ws.onclose = () => {
+      if (ws === this.ws) this.connectionLost();
+    };
+    ws.onerror = () => {
+      // A close event follows; nothing to do here.
+    };
+  }
+
+  private connectionLost(): void {
+    this.ws = null;
+    this.live = false;
+    const lost = [...this.inFlight.entries()].sort(([a], [b]) => a - b).map(([, p]) => p);
+    this.inFlight.clear();
+    const again: Pending[] = [];
+    for (const p of lost) {
+      if (RESENDABLE.has(p.body.op)) again.push(p);
+      else p.reject(new ConnectionLost());
+    }
+    this.waiting.unshift(...again);
+    this.markReady();
+    if (this.closed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, this.delay);
+    this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
+  }
+
+  private async handshake(ws: WebSocketLike): Promise<void> {
+    this.delay = this.backoff.initialMs;
+    if (this.session) {
+      try {
+        const info = (await this.transmit(ws, { op: 'resume', token: this.session.token })) as SessionInfo;
+        this.session = { token: this.session.token, uid: info.uid, email: info.email };
+        this.setAccount({ uid: info.uid, email: info.email });
+      } catch (e) {
+        if (e instanceof ConnectionLost) return;
+        // The server no longer knows this session (signed out elsewhere, password reset, account deleted).
+        await this.forgetSession();
+      }
+    }
+    if (ws !== this.ws) return;
+    for (const l of this.listeners.values()) this.sendListen(ws, l);
+    this.live = true;
+    for (const p of this.waiting.splice(0)) this.send(ws, p);
+    this.markReady();
+  }
+
+  private send(ws: WebSocketLike, p: Pending): void {
+    const id = this.nextId++;
+    this.inFlight.set(id, p);
+    ws.send(JSON.stringify({ ...p.body, id }));
+  }
+
+  private transmit(ws: WebSocketLike, body: RequestBody): Promise<unknown> {
+    return new Promise((resolve, reject) => this.send(ws, { body, resolve, reject }));
+  }
+
+  /** Sends now when connected, else after the reconnect. A request lost in flight fails as 'unavailable'. */
+  private request(body: RequestBody): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (this.closed) return; // a closed client answers nothing
+      const p: Pending = {
+        body,
+        resolve,
+        reject: (e) => reject(e instanceof ConnectionLost ? new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown') : e),
+      };
+      if (this.live && this.ws) this.send(this.ws, p);
+      else this.waiting.push(p);
+    });
+  }
+
+  private receive(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('push' in msg) {
+      this.onPush(msg);
+      return;
+    }
+    const p = this.inFlight.get(msg.id);
+    if (!p) return;
+    this.inFlight.delete(msg.id);
+    if (msg.ok) p.resolve(msg.result);
+    else p.reject(new BackendError(msg.error.code, msg.error.message));
+  }
+
+  // ---- listeners ----
+
+  private onPush(push: Push): void {
+    const l = this.listeners.get(push.lid);
+    if (!l) return;
+    if (push.push === 'error') {
+      this.listeners.delete(l.lid);
+      l.error(new BackendError(push.error.code, push.error.message));
+      return;
+    }
+    // A first push (also the one after a reconnect) is the whole result; the port passes on only real changes.
+    if ('doc' in l.target) {
+      if (push.initial) l.body = null;
+      for (const c of push.changes) l.body = c.type === 'removed' ? null : (c.data ?? {});
+      l.next(l.body);
+    } else {
+      if (push.initial) l.rows.clear();
+      for (const c of push.changes) applyChange(l.rows, c);
+      l.next([...l.rows.values()]);
+    }
+  }
+
+  private sendListen(ws: WebSocketLike, l: Listener): void {
+    this.transmit(ws, { op: 'listen', lid: l.lid, target: l.target }).catch((e: unknown) => {
+      if (e instanceof ConnectionLost || this.listeners.get(l.lid) !== l) return;
+      this.listeners.delete(l.lid);
+      l.error(e as Error);
+    });
+  }
+
+  private listen(target: Target, next: Listener['next'], error: (e: Error) => void): Unsubscribe {
+    if (this.closed) return () => {};
+    const l: Listener = { lid: this.nextLid++, target, rows: new Map(), body: null, next, error };
+    this.listeners.set(l.lid, l);
+    if (this.live && this.ws) this.sendListen(this.ws, l);
+    return () => {
+      if (this.listeners.get(l.lid) !== l) return;
+      this.listeners.delete(l.lid);
+      if (this.live && this.ws) this.transmit(this.ws, { op: 'unlisten', lid: l.lid }).catch(() => {});
+    };
+  }
+
+  listenDoc(path: string, next: (data: Body | null) => void, error: (e: Error) => void): Unsubscribe {
+    return this.listen({ doc: path }, next as Listener['next'], error);
+  }
+
+  listenQuery(spec: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
+    return this.listen({ query: spec }, next as Listener['next'], error);
+  }
+
+  // ---- reads and writes ----
+
+  async getDoc(path: string): Promise<Body | null> {
+    const r = (await this.request({ op: 'get', path })) as { exists: boolean; data?: Body };
+    return r.exists ? (r.data ?? {}) : null;
+  }
+
+  async getDocs(spec: QuerySpec): Promise<Row[]> {
+    const r = (await this.request({ op: 'query', query: spec })) as { docs: Row[] };
+    return r.docs;
+  }
+
+  async commit(writes: Write[]): Promise<void> {
+    await this.request({ op: 'commit', writes });
+  }
+
+  // ---- accounts ----
+
+  currentUser(): Account | null {
+    return this.account;
+  }
+
+  authStateReady(): Promise<void> {
+    return this.ready;
+  }
+
+  onChange(cb: (user: Account | null) => void): Unsubscribe {
+    this.authCallbacks.add(cb);
+    return () => this.authCallbacks.delete(cb);
+  }
+
+  private setAccount(next: Account | null): void {
+    const before = this.account;
+    this.account = next;
+    if (before?.uid === next?.uid && before?.email === next?.email) return;
+    for (const cb of [...this.authCallbacks]) {
+      try {
+        cb(next);
+      } catch (e) {
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
+  private async keepSession(info: SessionInfo): Promise<Account> {
+    this.session = { token: info.token, uid: info.uid, email: info.email };
+    await this.store.set(SESSION_KEY, JSON.stringify(this.session));
+    const account = { uid: info.uid, email: info.email };
+    this.setAccount(account);
+    return account;
+  }
+
+  private async forgetSession(): Promise<void> {
+    this.session = null;
+    await this.store.remove(SESSION_KEY).catch(() => {});
+    this.setAccount(null);
+  }
+
+  async signIn(email: string, password: string): Promise<Account> {
+    return this.keepSession((await this.request({ op: 'signIn', email, password })) as SessionInfo);
+  }
+
+  async signUp(email: string, password: string): Promise<Account> {
+    return this.keepSession((await this.request({ op: 'signUp', email, password })) as SessionInfo);
+  }
+
+  async signOut(): Promise<void> {
+    // Ends the session on the server when it can be reached; the device forgets it either way.
+    if (this.session && this.live) await this.request({ op: 'signOut' }).catch(() => {});
+    await this.forgetSession();
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.request({ op: 'reset', email });
+  }
+
+  async reauthenticate(email: string, password: string): Promise<Account> {
+    await this.request({ op: 'reauth', email, password });
+    return this.account!;
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.request({ op: 'deleteUser' });
+    await this.forgetSession();
+  }
+
+  // ---- shutdown ----
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.live = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.listeners.clear();
+    this.authCallbacks.clear();
+    const ws = this.ws;
+    this.ws = null;
+    // Requests still open stay unsettled, like writes of an SDK that was shut down.
+    this.inFlight.clear();
+    this.waiting.length = 0;
+    this.markReady();
+    if (ws && ws.readyState <= 1) ws.close();
+  }
+}
+
+function applyChange(rows: Map<string, Row>, c: Change): void {
+  if (c.type === 'removed') rows.delete(c.id);
+  else rows.set(c.id, { id: c.id, path: c.path, data: c.data ?? {} });
+}

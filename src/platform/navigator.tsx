@@ -1,0 +1,396 @@
+// A push-only navigation stack that keeps every page mounted, as the app's screens expect:
+// pages below the top stay painted and keep their state, but take no input and are hidden
+// from assistive tech. Dialogs are routes on the same stack. The system back is Android's back
+// button and the browser's back (history entries mirror the stack).
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+type Transition = 'default' | 'left' | 'bottom' | 'dialog';
+
+export interface Route {
+  readonly kind: 'page' | 'dialog';
+  readonly transition: Transition;
+  readonly durationMs: number;
+  readonly render: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+}
+
+/** The platform's default page route. */
+export function defaultRoute(page: ReactNode): Route {
+  return { kind: 'page', transition: 'default', durationMs: 300, render: () => page, barrierDismissible: false, barrierColor: '' };
+}
+
+/** A 200 ms linear slide in and out, from the left or from the bottom. */
+export function slideRoute(page: ReactNode, from: 'left' | 'bottom'): Route {
+  return { kind: 'page', transition: from, durationMs: 200, render: () => page, barrierDismissible: false, barrierColor: '' };
+}
+
+interface Scope {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly route: Route;
+  readonly animateIn: boolean;
+  readonly resolve: (value: unknown) => void;
+  readonly scopes: Set<{ current: Scope }>;
+}
+
+interface StackState {
+  readonly entries: readonly Entry[];
+  readonly exiting: readonly Entry[];
+}
+
+let nextKey = 0;
+let entries: Entry[] = [];
+let exiting: Entry[] = [];
+let state: StackState = { entries, exiting };
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  state = { entries: [...entries], exiting: [...exiting] };
+  for (const l of listeners) l();
+}
+
+function subscribe(cb: () => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+function getState(): StackState {
+  return state;
+}
+
+function makeEntry(route: Route, animateIn: boolean): { entry: Entry; done: Promise<unknown> } {
+  let resolve: (v: unknown) => void = () => {};
+  const done = new Promise<unknown>((r) => (resolve = r));
+  return { entry: { key: ++nextKey, route, animateIn, resolve, scopes: new Set() }, done };
+}
+
+/** Pushes a route; resolves with the value given when that route is popped. */
+export function push(route: Route): Promise<unknown> {
+  const { entry, done } = makeEntry(route, true);
+  entries.push(entry);
+  emit();
+  syncHistory();
+  return done;
+}
+
+function popEntries(n: number, result?: unknown): void {
+  const count = Math.min(n, entries.length - 1);
+  if (count <= 0) return;
+  const popped = entries.splice(entries.length - count, count).reverse();
+  for (const e of popped) {
+    exiting.push(e);
+    setTimeout(() => {
+      if (!exiting.includes(e)) return;
+      exiting = exiting.filter((x) => x !== e);
+      emit();
+    }, e.route.durationMs);
+  }
+  emit();
+  syncHistory();
+  popped.forEach((e, i) => {
+    for (const s of e.scopes) s.current.onPopInvoked?.(true);
+    e.resolve(i === 0 ? result : undefined);
+  });
+}
+
+/** Pops the top route (a dialog or a page); the last route is never popped. */
+export function goBack(result?: unknown): void {
+  popEntries(1, result);
+}
+
+/** Pops n routes at once (e.g. a dialog, a form and the screen beneath). */
+export function popRoutes(n: number): void {
+  popEntries(n);
+}
+
+/** Makes this route the only one; the pages it replaces unmount, so their listeners end. */
+export function resetTo(route: Route): Promise<unknown> {
+  const old = [...entries, ...exiting];
+  const { entry, done } = makeEntry(route, true);
+  entries = [entry];
+  exiting = [];
+  emit();
+  syncHistory();
+  for (const e of old) e.resolve(undefined);
+  return done;
+}
+
+/** Pushes a modal route with a barrier; a tap on the barrier closes it when barrierDismissible. */
+export function showDialogRoute(
+  render: () => ReactNode,
+  { barrierDismissible, barrierColor = 'rgba(0, 0, 0, 0.54)' }: { barrierDismissible: boolean; barrierColor?: string },
+): Promise<unknown> {
+  return push({ kind: 'dialog', transition: 'dialog', durationMs: 150, render, barrierDismissible, barrierColor });
+}
+
+/** The number of routes on the stack. */
+export function routeCount(): number {
+  return entries.length;
+}
+
+export type SystemBackOutcome = 'popped' | 'refused' | 'bottom';
+
+/** The system back: pops the top route unless a PopScope refuses it or it is the last one. */
+export function handleSystemBack(): SystemBackOutcome {
+  const top = entries[entries.length - 1];
+  if (!top) return 'bottom';
+  const scopes = [...top.scopes].map((s) => s.current);
+  if (scopes.some((s) => !s.canPop)) {
+    for (const s of scopes) s.onPopInvoked?.(false);
+    return 'refused';
+  }
+  if (entries.length <= 1) return 'bottom';
+  popEntries(1);
+  return 'popped';
+}
+
+// ---- browser history mirroring the stack ----
+
+const session = Math.random().toString(36).slice(2);
+let historyOn = false;
+let histIndex = 0;
+let traversing = false;
+let traverseGuard: ReturnType<typeof setTimeout> | null = null;
+
+function stateIndex(s: unknown): number {
+  const st = s as { zawajNav?: unknown; zawajSession?: unknown } | null;
+  return st && st.zawajSession === session && typeof st.zawajNav === 'number' ? st.zawajNav : -1;
+}
+
+function syncHistory(): void {
+  if (!historyOn || traversing) return;
+  const want = entries.length - 1;
+  while (histIndex < want) {
+    histIndex++;
+    window.history.pushState({ zawajNav: histIndex, zawajSession: session }, '');
+  }
+  if (histIndex > want) {
+    traversing = true;
+    // If the browser never answers (no such entry), carry on from where history stands.
+    traverseGuard = setTimeout(() => endTraversal(stateIndex(window.history.state)), 1000);
+    window.history.go(want - histIndex);
+  }
+}
+
+function endTraversal(index: number): void {
+  if (traverseGuard) clearTimeout(traverseGuard);
+  traverseGuard = null;
+  traversing = false;
+  histIndex = index;
+  syncHistory();
+}
+
+function onPopState(event: PopStateEvent): void {
+  const index = stateIndex(event.state);
+  if (traversing) {
+    endTraversal(index);
+    return;
+  }
+  histIndex = index;
+  if (index < entries.length - 1 || index < 0) handleSystemBack();
+  syncHistory();
+}
+
+function attachHistory(): () => void {
+  if (typeof window === 'undefined' || !window.history || Capacitor.isNativePlatform()) return () => {};
+  historyOn = true;
+  traversing = false;
+  histIndex = 0;
+  window.history.replaceState({ zawajNav: 0, zawajSession: session }, '');
+  window.addEventListener('popstate', onPopState);
+  syncHistory();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    if (traverseGuard) clearTimeout(traverseGuard);
+    traverseGuard = null;
+    traversing = false;
+    historyOn = false;
+  };
+}
+
+function attachBackButton(): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  let handle: PluginListenerHandle | null = null;
+  let detached = false;
+  App.addListener('backButton', () => {
+    if (handleSystemBack() === 'bottom') App.exitApp().catch(() => {});
+  })
+    .then((h) => {
+      if (detached) void h.remove();
+      else handle = h;
+    })
+    .catch(() => {});
+  return () => {
+    detached = true;
+    void handle?.remove();
+  };
+}
+
+// ---- scopes and hooks ----
+
+const RouteContext = createContext<Entry | null>(null);
+
+/** Put in a screen's tree to refuse the system back (canPop false); goBack still pops. */
+export function PopScope({
+  canPop,
+  onPopInvoked,
+  children,
+}: {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+  children?: ReactNode;
+}) {
+  const entry = useContext(RouteContext);
+  const ref = useRef<Scope>({ canPop, onPopInvoked });
+  useLayoutEffect(() => {
+    ref.current = { canPop, onPopInvoked };
+  });
+  useLayoutEffect(() => {
+    if (!entry) return;
+    entry.scopes.add(ref);
+    return () => {
+      entry.scopes.delete(ref);
+    };
+  }, [entry]);
+  return <>{children}</>;
+}
+
+/** True while the caller's route is the top-most one. */
+export function useRouteActive(): boolean {
+  const entry = useContext(RouteContext);
+  const s = useSyncExternalStore(subscribe, getState, getState);
+  if (!entry) return true;
+  return s.entries[s.entries.length - 1] === entry;
+}
+
+// ---- rendering ----
+
+const KEYFRAMES = `
+@keyframes zawaj-default-in { from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: none; } }
+@keyframes zawaj-default-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.92); } }
+@keyframes zawaj-left-in { from { transform: translateX(-100%); } to { transform: none; } }
+@keyframes zawaj-left-out { from { transform: none; } to { transform: translateX(-100%); } }
+@keyframes zawaj-bottom-in { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes zawaj-bottom-out { from { transform: none; } to { transform: translateY(100%); } }
+@keyframes zawaj-dialog-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes zawaj-dialog-out { from { opacity: 1; } to { opacity: 0; } }
+`;
+
+function animation(route: Route, leaving: boolean, animateIn: boolean): string | undefined {
+  const easing = route.transition === 'left' || route.transition === 'bottom' ? 'linear' : 'ease-out';
+  if (leaving) return `zawaj-${route.transition}-out ${route.durationMs}ms ${easing} forwards`;
+  return animateIn ? `zawaj-${route.transition}-in ${route.durationMs}ms ${easing}` : undefined;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: Entry; top: boolean; leaving: boolean }) {
+  const { route } = entry;
+  const hidden = !top || leaving;
+  const anim = animation(route, leaving, entry.animateIn);
+  if (route.kind === 'dialog') {
+    return (
+      <RouteContext.Provider value={entry}>
+        <div
+          data-route={entry.key}
+          data-barrier=""
+          inert={hidden}
+          aria-hidden={hidden || undefined}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && route.barrierDismissible && top && !leaving) goBack();
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: route.barrierColor,
+            animation: anim,
+            pointerEvents: leaving ? 'none' : undefined,
+          }}
+        >
+          <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
+            {route.render()}
+          </div>
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        data-route={entry.key}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'var(--zawaj-page-background, #ffffff)',
+          animation: anim,
+          pointerEvents: leaving ? 'none' : undefined,
+        }}
+      >
+        {route.render()}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/** Renders the stack; the home page is the bottom route. */
+export function NavigatorHost({ home }: { home: ReactNode }) {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    if (entries.length === 0) {
+      entries = [makeEntry(defaultRoute(home), false).entry];
+      emit();
+    }
+  }
+  const s = useSyncExternalStore(subscribe, getState, getState);
+  useEffect(() => {
+    if (entries.length === 0) {
+      entries = [makeEntry(defaultRoute(home), false).entry];
+      emit();
+    }
+    const detachHistory = attachHistory();
+    const detachBack = attachBackButton();
+    return () => {
+      detachHistory();
+      detachBack();
+      // The host is gone: so is the stack (a new host starts from its home page).
+      entries = [];
+      exiting = [];
+      emit();
+    };
+    // The home page is fixed for the life of the host.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const top = s.entries[s.entries.length - 1];
+  const all = [...s.entries, ...s.exiting].sort((a, b) => a.key - b.key);
+  return (
+    <div data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <style>{KEYFRAMES}</style>
+      {all.map((e) => (
+        <RouteLayer key={e.key} entry={e} top={e === top} leaving={s.exiting.includes(e)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+// The app-wide floating snackbar: blue at 80 % opacity, one at a time, each for the toolkit's
+// usual 4 seconds.
+import { useSyncExternalStore } from 'react';
+
+const SHOW_MS = 4000;
+export const SNACKBAR_BACKGROUND = 'rgba(33, 150, 243, 0.8)';
+
+interface Shown {
+  id: number;
+  message: string;
+}
+
+let nextId = 0;
+let queue: Shown[] = [];
+let current: Shown | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+function advance(): void {
+  timer = null;
+  current = queue.shift() ?? null;
+  emit();
+  if (current) timer = setTimeout(advance, SHOW_MS);
+}
+
+export function showSnackbar(message: string): void {
+  queue.push({ id: ++nextId, message });
+  if (!current) advance();
+}
+
+/** Test hook: drop every snackbar shown or waiting. */
+export function clearSnackbars(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  queue = [];
+  current = null;
+  emit();
+}
+
+function subscribe(cb: () => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+/** textColor: the theme's text colour for snackbars (inverse on-surface). */
+export function SnackbarHost({ textColor = '#F5EFF0' }: { textColor?: string }) {
+  const bar = useSyncExternalStore(subscribe, () => current, () => current);
+  if (!bar) return null;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 15px 15px', zIndex: 1900, pointerEvents: 'none' }}>
+      <div
+        key={bar.id}
+        role="status"
+        aria-live="polite"
+        data-snackbar=""
+        style={{
+          background: SNACKBAR_BACKGROUND,
+          color: textColor,
+          fontSize: 14,
+          lineHeight: '20px',
+          padding: '14px 16px',
+          borderRadius: 4,
+          boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {bar.message}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+// Short toasts at the bottom of the frame, one after another like the platform's toasts.
+// Showing one returns at once.
+import { useSyncExternalStore } from 'react';
+
+export interface ToastOptions {
+  msg: string;
+  background: string;
+  color: string;
+  fontSize: number;
+  /** ms; the platform's short toast by default. */
+  duration?: number;
+}
+
+const SHORT_MS = 2000;
+
+interface Shown extends ToastOptions {
+  id: number;
+}
+
+let nextId = 0;
+let queue: Shown[] = [];
+let current: Shown | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+function advance(): void {
+  timer = null;
+  current = queue.shift() ?? null;
+  emit();
+  if (current) timer = setTimeout(advance, current.duration ?? SHORT_MS);
+}
+
+export function showToast(options: ToastOptions): void {
+  queue.push({ ...options, id: ++nextId });
+  if (!current) advance();
+}
+
+/** Test hook: drop every toast shown or waiting. */
+export function clearToasts(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  queue = [];
+  current = null;
+  emit();
+}
+
+function subscribe(cb: () => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, () => current, () => current);
+  if (!toast) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 64,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 2000,
+      }}
+    >
+      <div
+        key={toast.id}
+        role="status"
+        aria-live="polite"
+        data-toast=""
+        style={{
+          background: toast.background,
+          color: toast.color,
+          fontSize: toast.fontSize,
+          maxWidth: '85%',
+          padding: '8px 20px',
+          borderRadius: 24,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+        }}
+      >
+        {toast.msg}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+// The outlined white field of the login and password-reset screens: black 1 px outline,
+// radius 10, bold black text, an icon button at the end and a bold error text under it.
+// The value is kept exactly as typed: a text input, never type=email (browsers trim those).
+import type { ReactNode } from 'react';
+import InputBase from '@mui/material/InputBase';
+import { useAppScale } from '../utils/app_scale';
+
+export const FIELD_ERROR_RED = '#B3261E';
+
+export interface AuthTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  /** Shown under the field; null for none. */
+  error: string | null;
+  /** The e-mail keyboard, or a password shown hidden. */
+  kind: 'email' | 'password';
+  /** For a password: shown as plain text. */
+  visible?: boolean;
+  endIcon: ReactNode;
+  autoComplete?: string;
+  name?: string;
+}
+
+export function AuthTextField({ value, onChange, hint, error, kind, visible = false, endIcon, autoComplete, name }: AuthTextFieldProps) {
+  const scale = useAppScale();
+  const keyboard =
+    kind === 'email'
+      ? ({ type: 'text', inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const)
+      : ({ type: visible ? 'text' : 'password', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const);
+  return (
+    <div>
+      <InputBase
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        error={error !== null}
+        endAdornment={endIcon}
+        inputProps={{ ...keyboard, name, autoComplete, 'aria-invalid': error !== null || undefined, 'aria-label': hint }}
+        sx={{
+          bgcolor: '#FFFFFF',
+          border: `1px solid ${error !== null ? FIELD_ERROR_RED : '#000000'}`,
+          borderRadius: '10px',
+          color: '#000000',
+          fontWeight: 700,
+          fontSize: scale.labelDim,
+          '& input': { p: 0, height: 'auto', fontWeight: 700, fontSize: scale.labelDim, color: '#000000' },
+          '& input::placeholder': { fontWeight: 700, fontSize: scale.labelDim, opacity: 0.6 },
+        }}
+      />
+      {error !== null && (
+        <div
+          role="alert"
+          style={{ color: FIELD_ERROR_RED, fontWeight: 700, fontSize: scale.labelDim, paddingInline: 12, paddingTop: 4 }}
+        >
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}

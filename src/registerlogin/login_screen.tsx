@@ -1,0 +1,236 @@
+// Sign-in with e-mail and password, then the home screen the member record's role calls for.
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import EmailIcon from '@mui/icons-material/Email';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { signInWithEmailAndPassword } from '../platform/auth';
+import { doc, getDoc } from '../platform/db';
+import { loadCredentials, saveCredentials } from '../platform/credentials';
+import { defaultRoute, PopScope, push } from '../platform/navigator';
+import { pick, useLocale } from '../platform/locale';
+import { APIs } from '../api/apis';
+import { idSegment } from '../api/id_segment';
+import { ChatUser } from '../models/chat_user';
+import { textOf } from '../models/read_values';
+import { Dialogs } from '../helpers/dialogs';
+import { debugLog } from '../helpers/debug_log';
+import { assetUrl } from '../helpers/assets';
+import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { adminDashboardRoute, userDashboardRoute } from '../helpers/routes';
+import { useAppScale } from '../utils/app_scale';
+import { Utils } from '../utils/utils';
+import { RoundButton, WINE_RED } from '../utils/round_button';
+import { RoundButtonRegister } from '../utils/round_button_register';
+import { AuthTextField } from './auth_text_field';
+import { PINK, StatusBarStrip } from './auth_chrome';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { SignupWomen } from './signup_women';
+import { SignUpScreen } from './sign_up_screen';
+
+const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
+const GREY = '#9E9E9E';
+const BLUE_GREY = '#607D8B';
+
+type Texts = readonly [ar: string, en: string, fr: string];
+
+const T = {
+  emailHint: ['ايميل', 'Email', 'Email'],
+  passwordHint: ['كلمة المرور', 'Password', 'Password'],
+  emptyEmail: ['من فضلك ادخل الايميل', 'Please Enter Email', 'Please Enter Email'],
+  emptyPassword: ['من فضلك ادخل كلمة المرور', 'Please Enter Password', 'Please Enter Password'],
+  login: ['دخول', 'Login', 'Login'],
+  forgot: ['نسيت كلمة المرور؟', 'Forgot Password?', 'Forgot Password?'],
+  or: ['أو', 'OR', 'OR'],
+  noAccount: ['ليس لديك حساب؟', "Don't have an Account?", "Don't have an Account?"],
+  registerWoman: ['تسجيل أنا امراة', 'Register Woman', 'Register Woman'],
+  registerMan: ['تسجيل أنا رجل', 'Register Man', 'Register Man'],
+} as const satisfies Record<string, Texts>;
+
+export function LoginScreen() {
+  const locale = useLocale();
+  const scale = useAppScale();
+  const t = (key: keyof typeof T) => pick(locale, T[key][0], T[key][1], T[key][2]);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  // Which fields the last press of "Login" refused.
+  const [refused, setRefused] = useState({ email: false, password: false });
+  // The record parsed at the last successful sign-in; only the debug log reads it.
+  const user = useRef<ChatUser | null>(null);
+  // Presses while a sign-in is under way are ignored.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadCredentials().then(({ email: e, password: p }) => {
+      if (!mounted.current) return;
+      // Never overwrite what the member began typing meanwhile.
+      setEmail((cur) => (cur === '' ? e : cur));
+      setPassword((cur) => (cur === '' ? p : cur));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const remember = (typedEmail: string, typedPassword: string) => {
+    saveCredentials(typedEmail, typedPassword)
+      .then(() => loadCredentials())
+      .then(({ email: e, password: p }) => {
+        if (!mounted.current) return;
+        // Read back as stored; a store that kept nothing leaves the typed value.
+        if (e !== '') setEmail(e);
+        if (p !== '') setPassword(p);
+      })
+      .catch(() => {});
+  };
+
+  const login = async () => {
+    if (busy.current) return;
+    const next = { email: email === '', password: password === '' };
+    setRefused(next);
+    if (next.email || next.password) return;
+    busy.current = true;
+    setLoading(true);
+    // Exactly as typed: no trimming.
+    const typedEmail = email;
+    const typedPassword = password;
+    const signIn = signInWithEmailAndPassword(typedEmail, typedPassword);
+    debugLog('User is currently signed out!');
+    remember(typedEmail, typedPassword);
+    try {
+      const { user: account } = await signIn;
+      debugLog(' my id : ' + account.uid);
+      const snap = await getDoc(doc(`users/${idSegment(account.uid)}`));
+      const data = snap.data();
+      if (!snap.exists() || data === undefined) {
+        Dialogs.showDialogBoxThisAccountNotExist();
+      } else if (Object.keys(data).length === 0) {
+        Utils.toastMessage('this user has no data');
+      } else {
+        // A record that does not parse fails like a failed read.
+        user.current = ChatUser.fromJson(data);
+        const role = textOf(data.style);
+        debugLog(role);
+        APIs.updateMytime(account.uid);
+        if (role === 'male' || role === 'female') void push(defaultRoute(userDashboardRoute()));
+        else if (role === 'admin') void push(defaultRoute(adminDashboardRoute()));
+        else Utils.toastMessage('your account not found');
+        debugLog(role);
+      }
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      debugLog(text);
+      debugLog('Error when Login :' + text);
+      Dialogs.showDialogBoxCheckEmailAndPassword();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+  const line = <div style={{ height: 1, width: scale.scaledWidth(1) / 2.7, background: GREY }} />;
+
+  return (
+    <PopScope canPop={false}>
+      <StatusBarStrip />
+      <div
+        data-screen="login"
+        onClick={hideKeyboardOnPageTap}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PINK, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ margin: 'auto 0', paddingInline: 5, display: 'flex', flexDirection: 'column' }}>
+          {gap(scale.betweenheightbig)}
+          <div
+            style={{
+              width: scale.scaledWidth(0.3),
+              height: scale.scaledWidth(0.3),
+              alignSelf: 'center',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Avatar src={assetUrl('assets/images/couple.png')} alt="" sx={{ width: 100, height: 100 }} />
+          </div>
+          {gap(scale.betweenheightbig)}
+          <form noValidate onSubmit={(e) => e.preventDefault()}>
+            {gap(scale.betweenheight)}
+            <AuthTextField
+              kind="email"
+              name="email"
+              autoComplete="username"
+              value={email}
+              onChange={setEmail}
+              hint={t('emailHint')}
+              error={refused.email ? t('emptyEmail') : null}
+              endIcon={
+                <IconButton onClick={() => {}} sx={{ color: ICON_GREY }}>
+                  <EmailIcon sx={{ fontSize: scale.labelDim }} />
+                </IconButton>
+              }
+            />
+            {gap(scale.betweenheight)}
+            <AuthTextField
+              kind="password"
+              name="password"
+              autoComplete="current-password"
+              visible={passwordVisible}
+              value={password}
+              onChange={setPassword}
+              hint={t('passwordHint')}
+              error={refused.password ? t('emptyPassword') : null}
+              endIcon={
+                <IconButton
+                  data-eye={passwordVisible ? 'visible' : 'hidden'}
+                  aria-pressed={passwordVisible}
+                  onClick={() => setPasswordVisible((v) => !v)}
+                  sx={{ color: GREY }}
+                >
+                  {passwordVisible ? (
+                    <VisibilityIcon sx={{ fontSize: scale.labelDim }} />
+                  ) : (
+                    <VisibilityOffIcon sx={{ fontSize: scale.labelDim }} />
+                  )}
+                </IconButton>
+              }
+            />
+            {gap(scale.betweenheight)}
+          </form>
+          {gap(scale.betweenheightbig)}
+          <RoundButton title={t('login')} loading={loading} onTap={() => void login()} />
+          <div style={{ display: 'flex' }}>
+            <ButtonBase
+              disableRipple
+              onClick={() => void push(defaultRoute(<ForgotPasswordScreen />))}
+              style={{ marginLeft: 'auto', padding: '8px 12px' }}
+              sx={{ color: WINE_RED, fontWeight: 700, fontSize: scale.labelDims, fontFamily: 'inherit' }}
+            >
+              {t('forgot')}
+            </ButtonBase>
+          </div>
+          {gap(scale.betweenheight)}
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {line}
+            <span style={{ color: BLUE_GREY, fontSize: scale.labelDim, paddingInline: 8 }}>{t('or')}</span>
+            {line}
+          </div>
+          <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t('noAccount')}</div>
+          {gap(scale.betweenheight)}
+          <RoundButtonRegister title={t('registerWoman')} onTap={() => void push(defaultRoute(<SignupWomen />))} />
+          {gap(scale.betweenheight)}
+          <RoundButtonRegister title={t('registerMan')} onTap={() => void push(defaultRoute(<SignUpScreen />))} />
+          {gap(scale.betweenheightbig)}
+          {gap(scale.betweenheightbig)}
+        </div>
+      </div>
+    </PopScope>
+  );
+}

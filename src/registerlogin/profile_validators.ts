@@ -1,0 +1,48 @@
+// Validators of the profile fields. Each returns undefined when the value passes, else the
+// message to show under the field in the active language (French, English, else Arabic).
+import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { validatorMessages, type ValidatorName } from './profile_lists_data';
+
+export type ValidationResult = string | undefined;
+type Choice = string | null | undefined;
+
+function message(name: ValidatorName, locale: AppLocale): string {
+  const m = validatorMessages[name];
+  return pick(locale, m.ar, m.en, m.fr);
+}
+
+// A list field has no choice while its value is none or the empty text.
+function choiceValidator(name: ValidatorName) {
+  return (value: Choice, locale: AppLocale = currentLocale()): ValidationResult =>
+    value == null || value === '' ? message(name, locale) : undefined;
+}
+
+// Age, province and country count only none as "no choice".
+function noneValidator<T>(name: ValidatorName) {
+  return (value: T | null | undefined, locale: AppLocale = currentLocale()): ValidationResult =>
+    value == null ? message(name, locale) : undefined;
+}
+
+export const validateSocial = choiceValidator('validateSocial');
+export const validateAge = noneValidator<number>('validateAge');
+export const validateMarry = choiceValidator('validateMarry');
+export const validateKids = choiceValidator('validateKids');
+export const validateEnjab = choiceValidator('validateEnjab');
+export const validateLearn = choiceValidator('validateLearn');
+export const validateJob = choiceValidator('validateJob');
+export const validateDeen = choiceValidator('validateDeen');
+export const validateSkin = choiceValidator('validateSkin');
+export const validateTall = choiceValidator('validateTall');
+export const validateWeight = choiceValidator('validateWeight');
+export const validateNation = choiceValidator('validateNation');
+export const validateGover = noneValidator<string>('validateGover');
+export const validateTown = choiceValidator('validateTown');
+export const validateQabaly = choiceValidator('validateQabaly');
+
+/** Pure form of the country check; the form state's `validateCountry` also stores the country. */
+export const validateCountry = noneValidator<string>('validateCountry');
+
+/** The about-yourself text: only the empty text fails (a missing one counts as empty). */
+export function validateSel(value: string | null | undefined, locale: AppLocale = currentLocale()): ValidationResult {
+  return value == null || value === '' ? message('validateSel', locale) : undefined;
+}

@@ -1,0 +1,112 @@
+// The backend calls of the sign-up forms: the account, the member document, and the
+// credentials the login screen fills itself with.
+import { auth, createUserWithEmailAndPassword, deleteUser, type User } from '../platform/auth';
+import { doc, setDoc } from '../platform/db';
+import { nowMicros, nowText } from '../platform/clock';
+import { saveCredentials } from '../platform/credentials';
+import { debugLog } from '../helpers/debug_log';
+import { idSegment } from '../api/id_segment';
+import { ChatUser } from '../models/chat_user';
+import type { Sex } from './profile_lists';
+
+/** What the form hands over for the member document (everything but the account's own keys). */
+export interface SignupValues {
+  name: string;
+  sel: string;
+  phoneNom: string;
+  age: number;
+  social: string;
+  marry: string;
+  kids: string;
+  enjab: string;
+  learn: string;
+  job: string;
+  deen: string;
+  skin: string;
+  tall: string;
+  weight: string;
+  qabaly: string;
+  nation: string;
+  country: string;
+  gover: string;
+  town: string;
+}
+
+/**
+ * The failure's own text, as the account or database client gives it. A code the text does not
+ * already carry goes in front, so the member (and support) can tell the failures apart.
+ */
+export function failureText(e: unknown): string {
+  const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
+  const message = e instanceof Error ? e.message : String(e);
+  if (!code || message.includes(code)) return message;
+  return message ? `[${code}] ${message}` : code;
+}
+
+/** Creates the account (which signs it in), with the e-mail and password exactly as typed. */
+export async function createAccount(email: string, password: string): Promise<User> {
+  const credential = await createUserWithEmailAndPassword(email, password);
+  return auth.currentUser ?? credential.user;
+}
+
+/** The member record of a new account, as the form's values and the account give it. */
+export function newMember(user: User, values: SignupValues, sex: Sex): ChatUser {
+  const timeText = nowText();
+  const micros = nowMicros();
+  return new ChatUser({
+    name: values.name,
+    country: values.country,
+    social: values.social,
+    gover: values.gover,
+    age: values.age,
+    laststamp: timeText,
+    timeStamp: timeText,
+    mytime: micros,
+    tall: values.tall,
+    weight: values.weight,
+    id: user.uid,
+    learn: values.learn,
+    enjab: values.enjab,
+    job: values.job,
+    qabaly: values.qabaly,
+    nation: values.nation,
+    skin: values.skin,
+    sel: values.sel,
+    town: values.town,
+    style: sex,
+    deen: values.deen,
+    marry: values.marry,
+    kids: values.kids,
+    phoneNom: values.phoneNom,
+    email: user.email ?? '',
+  });
+}
+
+/** Writes users/<uid> whole; resolves once the database has it. */
+export async function setuser(user: User, values: SignupValues, sex: Sex): Promise<void> {
+  const member = newMember(user, values, sex);
+  await setDoc(doc(`users/${idSegment(user.uid)}`), member.toJson());
+}
+
+/**
+ * Deletes the account just created, after its member document could not be written, so the
+ * e-mail can sign up again. Its own failure only reaches the debug log.
+ */
+export async function undoAccount(): Promise<void> {
+  const user = auth.currentUser;
+  if (!user) return;
+  try {
+    await deleteUser(user);
+  } catch (e) {
+    debugLog('sign-up: could not delete the account without a record:', failureText(e));
+  }
+}
+
+/** The e-mail into the preferences, the password into the protected store only. */
+export async function rememberLogin(email: string, password: string): Promise<void> {
+  try {
+    await saveCredentials(email, password);
+  } catch (e) {
+    debugLog('sign-up: could not remember the login:', failureText(e));
+  }
+}

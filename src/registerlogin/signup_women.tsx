@@ -1,0 +1,6 @@
+// The women's sign-up screen.
+import { SignupForm } from './signup_form';
+
+export function SignupWomen() {
+  return <SignupForm sex="female" />;
+}

@@ -1,0 +1,72 @@
+// The first page of every run: the title and a short animation on wine red while the routing
+// decides where the member goes. The routing starts once, when the screen is created.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import '@fontsource/cairo/800.css';
+import chatLogo from '../../assets/images/chat_logo.json';
+import { SplashServices } from '../helpers/splash_services';
+import { useAppScale } from '../utils/app_scale';
+
+const WINE_RED = '#A83C56';
+const TITLE = 'ميفارو';
+
+/** Plays the splash animation once and keeps its last frame. */
+function ChatLogo({ height }: { height: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let gone = false;
+    let animation: { destroy(): void } | null = null;
+    // Loaded on its own: the player needs a real canvas, and a page without it still shows the title.
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        if (gone) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: false,
+          autoplay: true,
+          // The player writes into the data it is given.
+          animationData: structuredClone(chatLogo),
+        });
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
+  }, []);
+  return <Box ref={box} data-splash-animation="" sx={{ height, width: (height * chatLogo.w) / chatLogo.h }} />;
+}
+
+export function SplashScreen() {
+  const [services] = useState(() => new SplashServices());
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.isLogin();
+  }, [services]);
+  const scale = useAppScale();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: WINE_RED,
+      }}
+    >
+      <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 800, fontSize: scale.labelDim }}>
+        {TITLE}
+      </Box>
+      <Box sx={{ height: scale.scaledWidth(0.3), display: 'flex', justifyContent: 'center' }}>
+        <ChatLogo height={scale.scaledWidth(0.3)} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+// A raised text button on a surface of the given colour (the profile screens' action buttons).
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import { useAppScale } from './app_scale';
+import { WHITE } from './round_button';
+
+export interface MyButtonProfileProps {
+  color: string;
+  title: string;
+  onPressed: () => void;
+}
+
+export function MyButtonProfile({ color, title, onPressed }: MyButtonProfileProps) {
+  const scale = useAppScale();
+  return (
+    <Box sx={{ py: '10px', display: 'flex', justifyContent: 'center' }}>
+      <Paper elevation={5} sx={{ bgcolor: color, borderRadius: '10px' }}>
+        <Button
+          variant="text"
+          onClick={() => onPressed()}
+          sx={{ color: WHITE, fontSize: scale.labelDim, fontWeight: 400, textTransform: 'none', borderRadius: '10px' }}
+        >
+          {title}
+        </Button>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+// The main button: wine red, radius 10, white bold title or a white spinner while loading.
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAppScale } from './app_scale';
+
+export const WINE_RED = '#A83C56';
+export const WHITE = '#FFFFFF';
+
+const SPINNER_SIZE = 36;
+// MUI draws the ring in a 44-unit box scaled to the spinner's size: this gives a 3 px stroke.
+const SPINNER_THICKNESS = (3 * 44) / SPINNER_SIZE;
+
+export interface RoundButtonProps {
+  title: string;
+  onTap: () => void;
+  loading?: boolean;
+}
+
+export function RoundButton({ title, onTap, loading = false }: RoundButtonProps) {
+  const scale = useAppScale();
+  return (
+    // The action stays attached while the spinner shows.
+    <ButtonBase
+      onClick={() => onTap()}
+      aria-label={loading ? title : undefined}
+      aria-busy={loading || undefined}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        py: '12px',
+        bgcolor: WINE_RED,
+        borderRadius: '10px',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      {loading ? (
+        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: WHITE }} />
+      ) : (
+        <Typography component="span" sx={{ color: WHITE, fontWeight: 700, fontSize: scale.labelDim }}>
+          {title}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,33 @@
+// The red and green toasts, and the platform-default look used by the block list.
+import { showToast } from '../platform/toast';
+
+export const RED_500 = '#F44336';
+export const GREEN_500 = '#4CAF50';
+const WHITE = '#FFFFFF';
+
+/** Red toast for errors. */
+export class Utils {
+  static toastMessage(message: string): void {
+    showToast({ msg: message, background: RED_500, color: WHITE, fontSize: 22 });
+  }
+
+  toastMessage(message: string): void {
+    Utils.toastMessage(message);
+  }
+}
+
+/** Green toast for the few confirmations. */
+export class UtilsGreen {
+  static toastMessage(message: string): void {
+    showToast({ msg: message, background: GREEN_500, color: WHITE, fontSize: 22 });
+  }
+
+  toastMessage(message: string): void {
+    UtilsGreen.toastMessage(message);
+  }
+}
+
+/** The toast facility's default look: black, white text, size 18. */
+export function toastDefault(message: string): void {
+  showToast({ msg: message, background: '#000000', color: WHITE, fontSize: 18 });
+}

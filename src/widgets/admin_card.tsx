@@ -1,0 +1,54 @@
+// One administrator account on the contact screen; a tap opens the message form to it.
+import type { MouseEvent } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import { assetUrl } from '../helpers/assets';
+import { useAppScale } from '../utils/app_scale';
+import type { ChatUser } from '../models/chat_user';
+
+const LIGHT_GREY = '#E1E1E1';
+const PICTURE = 'assets/images/admincontact.png';
+
+/** Opens the message form (SendingToAdmin) for this administrator; the form lands with the member account screens, and until then a tap opens nothing. */
+function openSendingToAdmin(_admin: ChatUser): void {}
+
+function AdminPicture({ side }: { side: number }) {
+  return <Avatar src={assetUrl(PICTURE)} alt="" sx={{ width: side, height: side }} />;
+}
+
+export function AdminCard({ user }: { user: ChatUser }) {
+  const scale = useAppScale();
+  const side = scale.scaledWidth(0.1);
+  // The start picture is a tap area of its own that does nothing, so it never opens the form.
+  const swallow = (e: MouseEvent) => e.stopPropagation();
+  return (
+    <Card
+      data-admin-card=""
+      sx={{
+        bgcolor: LIGHT_GREY,
+        borderRadius: '20px',
+        mx: '5px',
+        my: '4px',
+        boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)',
+      }}
+    >
+      <ButtonBase
+        component="div"
+        onClick={() => openSendingToAdmin(user)}
+        sx={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'flex-start', py: 1, px: 2, gap: 2 }}
+      >
+        <ButtonBase component="span" data-admin-picture="start" onClick={swallow} sx={{ borderRadius: '50%' }}>
+          <AdminPicture side={side} />
+        </ButtonBase>
+        <Box component="span" sx={{ flex: 1, color: '#000000', fontWeight: 700, fontSize: scale.labelDim, textAlign: 'start' }}>
+          {user.style}
+        </Box>
+        <Box component="span" data-admin-picture="end">
+          <AdminPicture side={side} />
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}

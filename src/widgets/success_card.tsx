@@ -1,0 +1,108 @@
+// One published success story.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import { assetUrl } from '../helpers/assets';
+import { MyDateUtil } from '../helpers/my_date_util';
+import { pick, useLocale } from '../platform/locale';
+import { useAppScale } from '../utils/app_scale';
+import type { SuccessModel } from '../models/success_model';
+
+const PINK = '#F0CBDC';
+const LIGHT_GREY = '#E1E1E1';
+const BLUE = '#2196F3';
+
+export const BLESSING = 'بارَكَ اللَّهُ لَكماَ،وبارَكَ علَيكماَ،وجمعَ بَينَكُما في خيرٍ';
+
+export function SuccessCard({ story }: { story: SuccessModel }) {
+  const scale = useAppScale();
+  const locale = useLocale();
+  const text = { color: '#000000', fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' } as const;
+  const picture = story.type === 'female' ? 'assets/images/female.png' : 'assets/images/male.png';
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Card data-success-card="" elevation={10} sx={{ bgcolor: PINK, borderRadius: '20px' }}>
+        <Box
+          sx={{
+            width: scale.scaledWidth(1),
+            height: scale.scaledHeight(0.5),
+            bgcolor: PINK,
+            borderRadius: '50px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <Box sx={{ height: scale.scaledHeight(0.013), flexShrink: 0 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
+            <Box
+              component="img"
+              src={assetUrl(picture)}
+              alt=""
+              sx={{
+                width: scale.scaledWidth(0.2),
+                height: scale.scaledWidth(0.2),
+                objectFit: 'cover',
+                borderRadius: '10px',
+                marginInlineStart: `${scale.scaledWidth(0.06)}px`,
+                marginInlineEnd: `${scale.scaledWidth(0.08)}px`,
+              }}
+            />
+            <Box component="span" sx={text}>
+              {story.name}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
+            <Box component="span" sx={text}>
+              {pick(locale, 'الدولة ', ' country  ', 'le pays   ') + story.country}
+            </Box>
+            <Box component="span" sx={text}>
+              {pick(locale, 'العمر', 'age', 'âge') + ' ' + story.age}
+            </Box>
+          </Box>
+          <Box component="span" sx={{ ...text, color: BLUE }}>
+            {pick(locale, 'سبب الحذف', 'reason deletion', 'suppression du motif')}
+          </Box>
+          <Box
+            sx={{
+              width: scale.scaledWidth(0.8),
+              height: scale.scaledHeight(0.05),
+              bgcolor: LIGHT_GREY,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <Box component="span" sx={text}>
+              {story.reason}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
+            <Box component="span" sx={{ ...text, color: BLUE }}>
+              {pick(locale, 'التاريخ', 'date', 'date')}
+            </Box>
+            <Box component="span" data-story-date="" sx={text}>
+              {MyDateUtil.getLastMessageTimetrans(locale, story.date)}
+            </Box>
+          </Box>
+          <Box component="span" sx={text}>
+            {story.success}
+          </Box>
+          <Box
+            component="img"
+            src={assetUrl('assets/images/wedline.png')}
+            alt=""
+            sx={{ width: scale.scaledWidth(0.8), height: scale.scaledHeight(0.05), objectFit: 'cover', borderRadius: '5px', flexShrink: 0 }}
+          />
+          <Box sx={{ width: scale.scaledWidth(0.95), textAlign: 'center' }}>
+            <Box component="span" sx={{ color: '#000000', fontWeight: 700, fontSize: scale.scaledWidth(0.035) }}>
+              {BLESSING}
+            </Box>
+          </Box>
+        </Box>
+      </Card>
+    </Box>
+  );
+}
