@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.zawaj.app',
-  appName: 'Zawaj',
+  appName: 'ميفارو',
   webDir: 'dist',
   plugins: {
     LocalNotifications: {

@@ -137,6 +137,14 @@ describe('conversation ids', () => {
     expect(conversationMembers(cid)).toEqual(want);
   });
 
+  it('a read mark cannot bring along a field named like an inherited one', () => {
+    const c = ctx(B, 'female');
+    const path = `chats/${A}_${B}/messages/1`;
+    const msg = { toId: B, msg: 'x', read: '', fromId: A, sent: '1' };
+    const after = { ...msg, read: '2', constructor: {} };
+    expect(allowWrite(c, { type: 'update', path, data: { read: '2', constructor: {} } }, msg, after)).toBe(false);
+  });
+
   it('a member talking to themselves reads and marks their own conversation', () => {
     const c = ctx(A, 'male');
     const path = `chats/${A}_${A}/messages/1`;
@@ -156,6 +164,8 @@ describe('changed keys', () => {
     ['other timestamp', { t: { __ts__: [5, 1] } }, { t: { __ts__: [5, 2] } }, ['t']],
     ['null is a value', { a: null }, {}, ['a']],
     ['from nothing', null, { a: 1 }, ['a']],
+    ['added under a name every object inherits', { a: 1 }, { a: 1, toString: {} }, ['toString']],
+    ['removed under such a name', { a: 1, constructor: {} }, { a: 1 }, ['constructor']],
   ] as const)('%s', (_name, before, after, want) => {
     expect(changedKeys(before as Body | null, after as Body)).toEqual(want);
   });

@@ -51,7 +51,8 @@ export function changedKeys(before: Body | null, after: Body | null): string[] {
   const b = before ?? {};
   const a = after ?? {};
   const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
-  return [...keys].filter((k) => !(k in b && k in a && valuesEqual(b[k], a[k])));
+  // Own keys only: "constructor" or "toString" would otherwise be found on every object.
+  return [...keys].filter((k) => !(Object.hasOwn(b, k) && Object.hasOwn(a, k) && valuesEqual(b[k], a[k])));
 }
 
 function only(keys: string[], allowed: string[]): boolean {

@@ -99,6 +99,8 @@ const cases: Case[] = [
   ['update with field "a..b"', () => update({ 'prefs..a': 2 })],
   ['update with a trailing dot', () => update({ 'prefs.': 2 })],
   ['update reaching 21 deep', () => update({ [Array(22).fill('n').join('.')]: 1 })],
+  // A name of many thousand parts once held the server for seconds and then failed as internal.
+  ['update with a name of 20000 parts', () => update({ [Array(20_000).fill('n').join('.')]: 1 })],
   ['a body over 1 MiB', () => set({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
   ['listen without lid', () => ({ op: 'listen', target: { doc: own() } })],
   ['listen with a text lid', () => ({ op: 'listen', lid: 'a', target: { doc: own() } })],
@@ -148,6 +150,8 @@ describe('malformed requests', () => {
   it('still accepts a body just under the limits, nested 20 deep', async () => {
     const data = { ...(stored as object), deep: nested(20), sel: 'x'.repeat(1000 * 1000) };
     expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data }] }))).toBe('ok');
+    const name = Array(21).fill('n').join('.');
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { [name]: 1 } }] }))).toBe('ok');
     ok(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: stored }] }));
     expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual(stored);
   });

@@ -186,7 +186,7 @@ async function newMembers(url: string, count: number, parallel = 16): Promise<Cl
 const USERS: QuerySpec = { collection: 'users', where: [], orderBy: [] };
 
 /** Latency from one client's write to each listener's push, and write throughput under listeners. */
-async function fanOut(url: string, writer: Client, listeners: Client[], withThroughput: boolean): Promise<void> {
+async function fanOut(writer: Client, listeners: Client[], withThroughput: boolean): Promise<void> {
   const seen = new Map<number, number>(); // write number → listeners that have seen it
   const latencies: number[] = [];
   const sentAt = new Map<number, number>();
@@ -246,7 +246,6 @@ async function fanOut(url: string, writer: Client, listeners: Client[], withThro
     // A window of writes in flight from one client; every listener must receive every write.
     const t0 = performance.now();
     const delivered: Promise<void>[] = [];
-    let commitDone = 0;
     let next = LATENCY_WRITES + 1;
     const last = LATENCY_WRITES + THROUGHPUT_WRITES;
     const lane = async () => {
@@ -257,7 +256,7 @@ async function fanOut(url: string, writer: Client, listeners: Client[], withThro
       }
     };
     await Promise.all(Array.from({ length: THROUGHPUT_WINDOW }, lane));
-    commitDone = performance.now();
+    const commitDone = performance.now();
     await Promise.all(delivered);
     const allDone = performance.now();
     const secsCommit = (commitDone - t0) / 1000;
@@ -283,7 +282,7 @@ async function fillUsers(url: string, have: number, target: number): Promise<num
   return have;
 }
 
-async function firstSnapshot(url: string, reader: Client, size: number): Promise<void> {
+async function firstSnapshot(reader: Client, size: number): Promise<void> {
   const times: number[] = [];
   let bytes = 0;
   let docs = 0;
@@ -334,7 +333,7 @@ async function main(): Promise<void> {
     open.push(...members);
     console.log(`  (${max + 1} member accounts made in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
     const [writer, ...listeners] = members;
-    for (const n of LISTENER_COUNTS) await fanOut(url, writer, listeners.slice(0, n), n === max);
+    for (const n of LISTENER_COUNTS) await fanOut(writer, listeners.slice(0, n), n === max);
     await Promise.all(members.map((c) => c.close()));
     open.length = 0;
 
@@ -346,7 +345,7 @@ async function main(): Promise<void> {
       const t1 = performance.now();
       have = await fillUsers(url, have, size);
       console.log(`  (users filled to ${have} documents in ${((performance.now() - t1) / 1000).toFixed(1)} s)`);
-      await firstSnapshot(url, reader, size);
+      await firstSnapshot(reader, size);
     }
   } finally {
     await Promise.all(open.map((c) => c.close().catch(() => {})));

@@ -17,7 +17,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 function build(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir'], {
+    const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
       env: { ...process.env, BUILD_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -53,8 +53,8 @@ async function readAs(session: SessionInfo, path: string): Promise<Record<string
     if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
     const answer = await c.request('get', { path });
     if (!answer.ok) throw new Error(`get failed: ${answer.error.code}`);
-    const body = answer.result as Parameters<typeof decodeData>[0] | null;
-    return body ? decodeData(body) : null;
+    const result = answer.result as { exists: boolean; data?: Parameters<typeof decodeData>[0] };
+    return result.exists && result.data ? decodeData(result.data) : null;
   } finally {
     c.close();
   }
@@ -101,7 +101,9 @@ describe('a signed-in administrator', () => {
     const uid = await createAccount(app, 'chief@example.com', 'chief-pass-1');
     await app.admin('promote', 'chief@example.com');
     const session = await sessionOf('chief@example.com', 'chief-pass-1');
-    expect((await readAs(session, `users/${uid}`))?.mytime).toBeUndefined();
+    const before = await readAs(session, `users/${uid}`);
+    expect(before?.style).toBe('admin');
+    expect(before?.mytime).toBeUndefined();
 
     const phone = await app.newPhone();
     const { page } = phone;
@@ -126,13 +128,14 @@ describe('a signed-in administrator', () => {
     await expect(page.locator('[data-route]').count()).resolves.toBe(1);
     await expect(page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).resolves.toBeNull();
 
-    // The browser's back does not bring the console back.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'after_sign_out');
+    // The browser's history mirrors a stack of one page: its back leaves the app, it never returns to the console.
+    await expect(page.evaluate(() => (history.state as { zawajNav?: number } | null)?.zawajNav)).resolves.toBe(0);
     await page.goBack().catch(() => {});
     await page.waitForTimeout(500);
-    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
     await expect(page.getByText('Sign out', { exact: true }).count()).resolves.toBe(0);
-    await expect(topPage(page).locator('[data-screen="login"]').count()).resolves.toBe(1);
-    await screenshot(page, 'after_sign_out');
+    await expect(page.getByRole('heading', { name: 'Admin', exact: true }).count()).resolves.toBe(0);
     expect(phone.errors()).toEqual([]);
     await phone.close();
   });

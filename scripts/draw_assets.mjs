@@ -103,7 +103,7 @@ function chatMark() {
     </g>
     <g>
       <rect x="30" y="96" width="132" height="96" rx="30" fill="${WHITE}"/>
-      <path d="M 62 186 L 42 218 L 96 190 Z" fill="${WHITE}"/>
+      <path d="M 76 176 L 42 218 L 100 186 Z" fill="${WHITE}"/>
       ${heart(96, 146, 30, WINE)}
     </g>`;
 }
@@ -259,18 +259,13 @@ function chatLogoAnimation() {
   const none = [[0, 0], [0, 0], [0, 0]];
   const pinkBubble = layer(3, 'back bubble', [168, 68], scale3([[0, 0], [10, 108], [14, 100]]), frames([[0, 0], [4, 100]]), [
     group('dots', [0, 1, 2].map((k) => ({ ty: 'el', p: still([(k - 1) * 22, 0]), s: still([14, 14]), d: 1, nm: `dot ${k}` })).concat([fill(WINE, 55)])),
-    group('bubble', [
-      { ty: 'rc', d: 1, p: still([0, 0]), s: still([112, 80]), r: still(26), nm: 'body' },
-      path([[22, 36], [46, 64], [0, 38]], none, none),
-      fill(PINK),
-    ]),
+    // Body and tail in groups of their own, so their overlap is filled once, not cut out.
+    group('tail', [path([[22, 36], [46, 64], [0, 38]], none, none), fill(PINK)]),
+    group('bubble', [{ ty: 'rc', d: 1, p: still([0, 0]), s: still([112, 80]), r: still(26), nm: 'body' }, fill(PINK)]),
   ]);
   const whiteBubble = layer(2, 'front bubble', [96, 114], scale3([[0, 0], [6, 0], [16, 108], [20, 100]]), still(100), [
-    group('bubble', [
-      { ty: 'rc', d: 1, p: still([0, 0]), s: still([132, 96]), r: still(30), nm: 'body' },
-      path([[-34, 42], [-54, 74], [0, 46]], none, none),
-      fill(WHITE),
-    ]),
+    group('tail', [path([[-20, 30], [-54, 74], [4, 40]], none, none), fill(WHITE)]),
+    group('bubble', [{ ty: 'rc', d: 1, p: still([0, 0]), s: still([132, 96]), r: still(30), nm: 'body' }, fill(WHITE)]),
   ]);
   const heartLayer = layer(1, 'heart', [96, 116], scale3([[0, 0], [18, 0], [28, 130], [34, 90], [38, 110], [LAST - 1, 100]]), still(100), [
     group('heart', [path([[0, 27], [0, -12.6]], [[40.5, -25.5], [-31.5, -18.9]], [[-40.5, -25.5], [31.5, -18.9]]), fill(WINE)]),

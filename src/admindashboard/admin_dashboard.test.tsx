@@ -83,9 +83,11 @@ describe('AdminDashboard', () => {
   ] as const)('reads in English with the app in %j', (locale) => {
     openConsole();
     act(() => switchLocale(locale));
-    expect(screen.getByRole('heading', { name: 'Admin' })).toBeInTheDocument();
+    const title = screen.getByRole('heading', { name: 'Admin' });
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeInTheDocument();
     expect(tiles().map((t) => t.textContent)).toEqual(LABELS);
+    // Left to right, as an English page, whatever the app's direction.
+    expect(title.closest('[dir]')).toHaveAttribute('dir', 'ltr');
   });
 
   it('reads its own record once when it opens', () => {

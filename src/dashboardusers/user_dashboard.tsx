@@ -236,6 +236,7 @@ export function PhotogridContainer({ image, title }: { image: string; title: str
       sx={{
         m: 0,
         height: '100%',
+        borderRadius: '12px',
         bgcolor: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',

@@ -74,6 +74,8 @@ export function ToastHost() {
         role="status"
         aria-live="polite"
         data-toast=""
+        // A message in another script than the page (an English failure on an Arabic page) reads in its own direction.
+        dir="auto"
         style={{
           background: toast.background,
           color: toast.color,

@@ -45,6 +45,8 @@ export function AuthTextField({ value, onChange, hint, error, kind, visible = fa
           color: '#000000',
           fontWeight: 700,
           fontSize: scale.labelDim,
+          // Dense: no vertical padding; a little at the start so the text clears the outline.
+          paddingInlineStart: '10px',
           '& input': { p: 0, height: 'auto', fontWeight: 700, fontSize: scale.labelDim, color: '#000000' },
           '& input::placeholder': { fontWeight: 700, fontSize: scale.labelDim, opacity: 0.6 },
         }}
@@ -52,7 +54,7 @@ export function AuthTextField({ value, onChange, hint, error, kind, visible = fa
       {error !== null && (
         <div
           role="alert"
-          style={{ color: FIELD_ERROR_RED, fontWeight: 700, fontSize: scale.labelDim, paddingInline: 12, paddingTop: 4 }}
+          style={{ color: FIELD_ERROR_RED, fontWeight: 700, fontSize: scale.labelDim, paddingInline: 10, paddingTop: 4 }}
         >
           {error}
         </div>

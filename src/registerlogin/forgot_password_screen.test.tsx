@@ -104,6 +104,15 @@ describe('ForgotPasswordScreen', () => {
     expect(routeCount()).toBe(2);
   });
 
+  it('pressing send leaves the focus in the field, so the error cannot vanish under the finger', () => {
+    open();
+    field().focus();
+    const send = screen.getByRole('button', { name: 'send' });
+    // false: the press's default (moving the focus) is prevented
+    expect(fireEvent.mouseDown(send)).toBe(false);
+    expect(document.activeElement).toBe(field());
+  });
+
   it('every tap is a new request', async () => {
     m.reset.mockResolvedValue(undefined);
     open();

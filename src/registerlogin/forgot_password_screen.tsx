@@ -123,7 +123,11 @@ export function ForgotPasswordScreen() {
             }
           />
           <div style={{ height: scale.betweenheightbig }} />
-          <RoundButton title={text(locale, 'send')} onTap={send} />
+          {/* The button takes no focus, as a touch button does not: the field keeps the keyboard,
+              and the error under it cannot vanish between press and release and move the button. */}
+          <div onMouseDown={(e) => e.preventDefault()}>
+            <RoundButton title={text(locale, 'send')} onTap={send} />
+          </div>
         </div>
       </div>
     </PopScope>

@@ -128,6 +128,17 @@ describe('LoginScreen opening', () => {
   });
 });
 
+describe('LoginScreen keyboard', () => {
+  it('a tap on the page closes the keyboard; a tap on a control does not', async () => {
+    await open();
+    emailField().focus();
+    fireEvent.click(document.querySelector('[data-eye]')!);
+    expect(document.activeElement).toBe(emailField());
+    fireEvent.click(screen.getByText("Don't have an Account?"));
+    expect(document.activeElement).not.toBe(emailField());
+  });
+});
+
 describe('LoginScreen texts', () => {
   it.each([
     [ar, 'دخول', 'من فضلك ادخل الايميل', 'من فضلك ادخل كلمة المرور', ['ايميل', 'كلمة المرور', 'نسيت كلمة المرور؟', 'أو', 'ليس لديك حساب؟', 'تسجيل أنا امراة', 'تسجيل أنا رجل']],

@@ -1,7 +1,7 @@
 // The sign-up form shared by the men's and the women's screens: one long scrolling form whose
 // "Sign Up" creates the account, writes the member document (waiting for it), remembers the
 // login and opens the login screen. The two screens differ only in `sex`.
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,6 +45,7 @@ const BLUE = '#2196F3';
 const BLUE_ACCENT = '#448AFF';
 const NOTE_STRIP = 'rgba(238, 213, 172, 0.69)'; // 0xB0EED5AC
 const BLACK = '#000000';
+const HINT = 'rgba(0, 0, 0, 0.6)';
 
 const bySex = {
   male: { picture: 'assets/images/avatar_male.png', title: 'male_register' },
@@ -82,22 +83,15 @@ const choiceRows: readonly Row[] = [
 ];
 
 /**
- * Puts the caret back where the member was typing after a filter or a limit changed the text
- * (a controlled field would otherwise jump to the end).
+ * Writes the kept text into the field at once, with the caret where the member was typing: a
+ * controlled field left to itself would jump to the end (or stay put when nothing was kept).
  */
-function useCaretKeeper() {
-  const pending = useRef<{ el: HTMLInputElement | HTMLTextAreaElement; pos: number } | null>(null);
-  useLayoutEffect(() => {
-    const p = pending.current;
-    if (!p) return;
-    pending.current = null;
-    if (document.activeElement === p.el) p.el.setSelectionRange(p.pos, p.pos);
-  });
-  return (el: HTMLInputElement | HTMLTextAreaElement, typed: string, kept: string) => {
-    if (typed === kept) return;
-    const end = el.selectionEnd ?? typed.length;
-    pending.current = { el, pos: Math.max(0, Math.min(kept.length, end - (typed.length - kept.length))) };
-  };
+function keepCaret(el: HTMLInputElement | HTMLTextAreaElement, typed: string, kept: string): void {
+  if (typed === kept) return;
+  const end = el.selectionEnd ?? typed.length;
+  const pos = Math.max(0, Math.min(kept.length, end - (typed.length - kept.length)));
+  el.value = kept;
+  el.setSelectionRange(pos, pos);
 }
 
 function Gap({ height }: { height: number }) {
@@ -150,14 +144,14 @@ function NoteStrip({ text, scale }: { text: string; scale: AppScale }) {
 }
 
 /** The one look of the text and choice fields. */
-function fieldLook(scale: AppScale) {
+function fieldLook(labelDim: number) {
   return {
     '& .MuiOutlinedInput-root': {
       bgcolor: '#FFFFFF',
       borderRadius: '10px',
       color: BLACK,
       fontWeight: 'bold',
-      fontSize: scale.labelDim,
+      fontSize: labelDim,
       '& fieldset': { borderColor: BLACK, borderWidth: '1px' },
       '&:hover fieldset': { borderColor: BLACK },
       '&.Mui-focused fieldset': { borderColor: BLUE_ACCENT, borderWidth: '1px' },
@@ -166,17 +160,17 @@ function fieldLook(scale: AppScale) {
     '& .MuiOutlinedInput-input': {
       py: '6px',
       px: '8px',
-      '&::placeholder': { fontWeight: 'bold', opacity: 1, color: 'rgba(0, 0, 0, 0.6)' },
+      '&::placeholder': { fontWeight: 'bold', opacity: 1, color: HINT },
     },
-    '& .MuiFormHelperText-root': { mx: 0, fontWeight: 'bold', fontSize: scale.labelDim },
+    '& .MuiFormHelperText-root': { mx: 0, fontWeight: 'bold', fontSize: labelDim },
   } as const;
 }
 
-function StatusIcon({ ok, scale }: { ok: boolean; scale: AppScale }) {
+function StatusIcon({ ok, size }: { ok: boolean; size: number }) {
   return (
     <InputAdornment position="end">
       <IconButton tabIndex={-1} size="small" onClick={() => {}}>
-        <CheckCircle data-ok={ok} sx={{ fontSize: scale.labelDims, color: ok ? GREEN : RED }} />
+        <CheckCircle data-ok={ok} sx={{ fontSize: size, color: ok ? GREEN : RED }} />
       </IconButton>
     </InputAdornment>
   );
@@ -190,13 +184,14 @@ interface ChoiceProps {
   value: string | number | null;
   error: string | undefined;
   centredHint: boolean;
-  onPick: (value: string) => void;
-  scale: AppScale;
+  onPick: (field: ChoiceField, value: string) => void;
+  labelDim: number;
+  /** Height of the arrow icon, which also sets the field's height. */
+  arrow: number;
 }
 
-function ChoiceSelect({ field, hint, items, build, value, error, centredHint, onPick, scale }: ChoiceProps) {
-  const arrow = scale.heighttalabatTabs_small;
-  const shown = (content: string, colour: string, centred: boolean) => (
+function Shown({ text, colour, centred, labelDim }: { text: string; colour: string; centred: boolean; labelDim: number }) {
+  return (
     <Box
       component="span"
       sx={{
@@ -205,51 +200,66 @@ function ChoiceSelect({ field, hint, items, build, value, error, centredHint, on
         textAlign: centred ? 'center' : 'start',
         color: colour,
         fontWeight: 'bold',
-        fontSize: scale.labelDim,
+        fontSize: labelDim,
         whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
       }}
     >
-      {content}
+      {text}
     </Box>
   );
+}
+
+// Props are plain values and stable callbacks, so a change in one field rebuilds only that field.
+const ChoiceSelect = memo(function ChoiceSelect({ field, hint, items, build, value, error, centredHint, onPick, labelDim, arrow }: ChoiceProps) {
+  const look = useMemo(() => fieldLook(labelDim), [labelDim]);
+  const selectLook = useMemo(
+    () => ({
+      // The arrow is as high as the field is: the field grows to it.
+      '&& .MuiSelect-select': {
+        minHeight: `${arrow}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        py: 0,
+        pl: '8px',
+        pr: `${arrow + 4}px`,
+      },
+      '& .MuiSelect-icon': { fontSize: arrow, top: 'calc(50% - 0.5em)', color: BLACK },
+    }),
+    [arrow],
+  );
+  const menuItems = useMemo(() => items.map((item) => build(item as never)), [items, build]);
   return (
-    <FormControl fullWidth error={error !== undefined} data-field={field} sx={fieldLook(scale)}>
+    <FormControl fullWidth error={error !== undefined} data-field={field} sx={look}>
       <Select
         value={value ?? ''}
         displayEmpty
         // No items (a province before a country): the field cannot be opened.
         disabled={items.length === 0}
-        onChange={(e) => onPick(String(e.target.value))}
-        renderValue={(v) => (v === '' || v == null ? shown(hint, 'rgba(0, 0, 0, 0.6)', centredHint) : shown(String(v), BLACK, true))}
-        sx={{
-          '& .MuiSelect-select': {
-            minHeight: `${arrow}px`,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            py: 0,
-            pl: '8px',
-            pr: `${arrow + 4}px !important`,
-          },
-          '& .MuiSelect-icon': { fontSize: arrow, top: 'calc(50% - 0.5em)', color: BLACK },
-          '&.Mui-disabled .MuiSelect-select': { WebkitTextFillColor: 'unset' },
-        }}
+        onChange={(e) => onPick(field, String(e.target.value))}
+        renderValue={(v) =>
+          v === '' || v == null ? (
+            <Shown text={hint} colour={HINT} centred={centredHint} labelDim={labelDim} />
+          ) : (
+            <Shown text={String(v)} colour={BLACK} centred labelDim={labelDim} />
+          )
+        }
+        sx={selectLook}
       >
-        {items.map((item) => build(item as never))}
+        {menuItems}
       </Select>
       {error !== undefined && <FormHelperText sx={{ color: `${RED} !important` }}>{error}</FormHelperText>}
     </FormControl>
   );
-}
+});
 
 export function SignupForm({ sex }: { sex: Sex }) {
   const t = useAppLocalizations();
   const locale = useLocale();
   const scale = useAppScale();
   const form = useProfileFormState();
-  const keepCaret = useCaretKeeper();
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -272,7 +282,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
 
   const nameOk = charCount(name) >= 5;
   const emailOk = email.includes('@');
-  const look = fieldLook(scale);
+  const look = useMemo(() => fieldLook(scale.labelDim), [scale.labelDim]);
   const { picture, title } = bySex[sex];
 
   const textError = (field: TextKey): string | undefined => {
@@ -379,12 +389,15 @@ export function SignupForm({ sex }: { sex: Sex }) {
     return plainMenuItem;
   };
 
-  const pick = (field: ChoiceField, value: string) => {
-    if (field === 'age') form.setSelectedAge(Number(value));
-    else if (field === 'country') form.onCarModelChanged(value);
-    else if (field === 'gover') form.onGoverChanged(value);
-    else form.setChoice(field as ListKey, value);
-  };
+  const pick = useCallback(
+    (field: ChoiceField, value: string) => {
+      if (field === 'age') form.setSelectedAge(Number(value));
+      else if (field === 'country') form.onCarModelChanged(value);
+      else if (field === 'gover') form.onGoverChanged(value);
+      else form.setChoice(field as ListKey, value);
+    },
+    [form],
+  );
 
   const adornmentIcon = { fontSize: scale.labelDims };
 
@@ -430,7 +443,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 sx={look}
                 slotProps={{
                   htmlInput: { type: 'text', autoComplete: 'nickname' },
-                  input: { endAdornment: <StatusIcon ok={nameOk} scale={scale} /> },
+                  input: { endAdornment: <StatusIcon ok={nameOk} size={scale.labelDims} /> },
                 }}
               />
               <NoteStrip text={t.name_define_register} scale={scale} />
@@ -454,7 +467,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                     autoCorrect: 'off',
                     spellCheck: false,
                   },
-                  input: { endAdornment: <StatusIcon ok={emailOk} scale={scale} /> },
+                  input: { endAdornment: <StatusIcon ok={emailOk} size={scale.labelDims} /> },
                 }}
               />
 
@@ -532,8 +545,9 @@ export function SignupForm({ sex }: { sex: Sex }) {
                       value={form.fieldValue(row.field)}
                       error={form.errorOf(row.field, locale)}
                       centredHint={row.field === 'age'}
-                      onPick={(v) => pick(row.field, v)}
-                      scale={scale}
+                      onPick={pick}
+                      labelDim={scale.labelDim}
+                      arrow={scale.heighttalabatTabs_small}
                     />
                   </Box>
                 ),
@@ -554,7 +568,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 helperText={
                   <Box component="span" sx={{ display: 'flex', gap: 1 }}>
                     <span data-message="">{textError('sel')}</span>
-                    <Box component="span" data-counter="" sx={{ marginInlineStart: 'auto', color: 'rgba(0, 0, 0, 0.6)' }}>
+                    <Box component="span" data-counter="" sx={{ marginInlineStart: 'auto', color: HINT }}>
                       {`${charCount(sel)}/${ABOUT_MAX}`}
                     </Box>
                   </Box>
