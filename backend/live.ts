@@ -94,8 +94,8 @@ export class Live {
     return decide(this.log, 'allowGet', () => allowGet(ctx, path, stored));
   }
 
-  mayList(ctx: RuleContext, spec: QuerySpec): boolean {
-    return decide(this.log, 'allowList', () => allowList(ctx, spec));
+  mayList(ctx: RuleContext, qs: QuerySpec): boolean {
+    return decide(this.log, 'allowList', () => allowList(ctx, qs));
   }
 
   visible(ctx: RuleContext, path: string, body: Body): Body {
@@ -158,9 +158,9 @@ export class Live {
       const body = this.read(l.target.doc);
       if (body) out.set(idOf(l.target.doc), this.seen(ctx, l.target.doc, body));
     } else {
-      const spec = l.target.query;
-      for (const r of runQuery(spec, this.listOf(spec.collection))) {
-        out.set(r.id, this.seen(ctx, `${spec.collection}/${r.id}`, r.data));
+      const qs = l.target.query;
+      for (const r of runQuery(qs, this.listOf(qs.collection))) {
+        out.set(r.id, this.seen(ctx, `${qs.collection}/${r.id}`, r.data));
       }
     }
     return out;
@@ -208,14 +208,14 @@ export class Live {
         this.diffOne(l, id, body ? this.seen(ctx, l.target.doc, body) : undefined, out);
         return this.push(l, out);
       }
-      const spec = l.target.query;
-      if (spec.limit !== undefined) return this.push(l, this.diffAll(l, this.current(l, ctx)));
+      const qs = l.target.query;
+      if (qs.limit !== undefined) return this.push(l, this.diffAll(l, this.current(l, ctx)));
       // Without a limit each document decides alone whether it is in the result.
       const out: Change[] = [];
       for (const id of ids) {
-        const path = `${spec.collection}/${id}`;
+        const path = `${qs.collection}/${id}`;
         const body = this.read(path);
-        this.diffOne(l, id, body && matches(spec, body) ? this.seen(ctx, path, body) : undefined, out);
+        this.diffOne(l, id, body && matches(qs, body) ? this.seen(ctx, path, body) : undefined, out);
       }
       this.push(l, out);
     } catch (e) {

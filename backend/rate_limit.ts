@@ -47,12 +47,23 @@ export class SlidingWindow {
     return this.recent(key, this.now()).length >= this.limit.max;
   }
 
-  hit(key: string): void {
+  /** Counts one hit; returns its time, for `drop`. */
+  hit(key: string): number {
     const at = this.now();
     this.sweep(at);
     const list = this.recent(key, at);
     list.push(at);
     this.hits.set(key, list);
+    return at;
+  }
+
+  /** Takes back one hit counted at `at` (an attempt that turned out not to count). */
+  drop(key: string, at: number): void {
+    const list = this.hits.get(key);
+    const i = list ? list.lastIndexOf(at) : -1;
+    if (i < 0) return;
+    list!.splice(i, 1);
+    if (list!.length === 0) this.hits.delete(key);
   }
 
   clear(key: string): void {

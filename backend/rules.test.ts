@@ -51,12 +51,12 @@ class MemoryDriver implements RuleDriver {
       }
       case 'query':
       case 'listenQuery': {
-        const spec: QuerySpec = { collection: where, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [], limit: what.query?.limit };
-        if (!allowList(ctx, spec)) return denied;
+        const qs: QuerySpec = { collection: where, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [], limit: what.query?.limit };
+        if (!allowList(ctx, qs)) return denied;
         const rows = [...this.docs]
           .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === where)
           .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), data }));
-        const docs = runQuery(spec, rows).map((r) => ({ path: `${where}/${r.id}`, data: redact(ctx, `${where}/${r.id}`, r.data) }));
+        const docs = runQuery(qs, rows).map((r) => ({ path: `${where}/${r.id}`, data: redact(ctx, `${where}/${r.id}`, r.data) }));
         return { ok: true, docs };
       }
       default: {

@@ -25,7 +25,7 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, type Limits } from './rate_limit';
 import { donePage, formPage, invalidLinkPage, type Page } from './reset_page';
 import { allowWrite } from './rules';
-import { Store } from './store';
+import { Store, StoreError } from './store';
 import {
   checkBody,
   checkDocPath,
@@ -35,6 +35,7 @@ import {
   checkTarget,
   checkWrites,
   isObject,
+  MAX_BATCH_BYTES,
   MAX_MESSAGE_BYTES,
   RequestError,
 } from './validate';
@@ -139,15 +140,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   /** Checks a password, counting failures per e-mail and per client. */
   async function checkPassword(conn: Conn, email: string, password: string): Promise<{ uid: string; email: string }> {
     if (failedSignInsByEmail.full(email) || failedSignInsByClient.full(conn.address)) tooMany();
+    // Counted as failed before the hash is worked out, so attempts in parallel (on several
+    // connections) cannot all pass the check above; a success takes its count back.
+    failedSignInsByEmail.hit(email);
+    const clientHit = failedSignInsByClient.hit(conn.address);
     const account = store.accountByEmail(email);
     const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
     // The account may have gone while the hash was being worked out.
     if (!ok || !account || !store.accountByUid(account.uid)) {
-      failedSignInsByEmail.hit(email);
-      failedSignInsByClient.hit(conn.address);
       fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
     }
     failedSignInsByEmail.clear(email);
+    failedSignInsByClient.drop(conn.address, clientHit);
     return { uid: account.uid, email: account.email };
   }
 
@@ -163,7 +167,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     store.createResetToken(tokenHash(token), account.uid, now() + RESET_VALID_MS);
     const link = `${publicUrl}/reset?token=${token}`;
     const text = `Someone asked to reset the password of the account ${account.email}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; the password stays as it is.\n`;
-    // Not awaited: the answer must not tell by its timing whether the address has an account.
+    // Not awaited, for the same reason the link is made after the answer.
     mailer.send(account.email, 'Reset your password', text).catch((e: unknown) => {
       log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
     });
@@ -183,11 +187,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return { result: stored ? { exists: true, data: live.visible(ctx, path, stored) } : { exists: false } };
       }
       case 'query': {
-        const spec = checkQuery(msg.query);
+        const qs = checkQuery(msg.query);
         const ctx = live.ctxFor(conn);
-        if (!live.mayList(ctx, spec)) fail('permission-denied', 'no access to this query');
-        const docs = runQuery(spec, store.list(spec.collection)).map((r) => {
-          const path = `${spec.collection}/${r.id}`;
+        if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
+        const docs = runQuery(qs, store.list(qs.collection)).map((r) => {
+          const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });
         return { result: { docs } };
@@ -196,7 +200,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const writes = checkWrites(msg.writes);
         const changes = store.transaction(() => {
           const ctx = live.ctxFor(conn);
-          const planned = store.plan(writes);
+          const planned = store.plan(writes, MAX_BATCH_BYTES);
           for (const p of planned) if (p.after) checkBody(p.after);
           for (const p of planned) {
             const allowed = (() => {
@@ -271,8 +275,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (resetsByEmail.full(lower) || resetsByClient.full(conn.address)) tooMany();
         resetsByEmail.hit(lower);
         resetsByClient.hit(conn.address);
-        sendResetLink(lower);
-        return { result: {} };
+        // Looked up and stored only once the answer is out: its timing must not tell whether the
+        // address has an account (storing the token waits for the disk).
+        const send = () => {
+          try {
+            sendResetLink(lower);
+          } catch (e) {
+            log(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
+          }
+        };
+        return { result: {}, after: send };
       }
       case 'reauth': {
         const { email, password } = credentials(msg);
@@ -324,7 +336,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       conn.send({ id, ok: true, result });
       after?.();
     } catch (e) {
-      if (e instanceof RequestError) return answerError(conn, id, e.code, e.message);
+      if (e instanceof RequestError || e instanceof StoreError) return answerError(conn, id, e.code, e.message);
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
       answerError(conn, id, 'internal', 'the server failed to carry out the request');
     }

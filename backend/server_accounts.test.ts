@@ -228,6 +228,29 @@ describe('rate limits', () => {
     expect(codeOf(await m.client.request('reauth', { email: m.email, password: m.password }))).toBe('auth/too-many-requests');
   });
 
+  it.each([
+    ['one e-mail', { signInFailuresPerEmail: few(3) }, (_i: number, m: string) => m],
+    ['one client', { signInFailuresPerClient: few(3) }, (i: number) => `x${i}@example.com`],
+  ] as const)('counts sign-ins made at once on several connections (%s)', async (_name, limits, emailOf) => {
+    const fx = await fixture(limits);
+    const m = await member(fx, 'Parallel');
+    const clients = await Promise.all(Array.from({ length: 12 }, () => fx.client()));
+    const codes = (
+      await Promise.all(clients.map((c, i) => c.request('signIn', { email: emailOf(i, m.email), password: `wrong-${i}` })))
+    ).map(codeOf);
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(9);
+  });
+
+  it('does not count a right password against the client', async () => {
+    const fx = await fixture({ signInFailuresPerClient: few(2) });
+    const m = await member(fx, 'Regular');
+    const c = await fx.client();
+    for (let i = 0; i < 3; i++) expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('ok');
+    expect(codeOf(await c.request('signIn', { email: m.email, password: 'wrong' }))).toBe('auth/invalid-credential');
+    expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('ok');
+  });
+
   it('limits reset requests per e-mail and per client; a refused one sends nothing', async () => {
     const fx = await fixture({ resetsPerEmail: few(2), resetsPerClient: few(3) });
     const m = await member(fx, 'Mail');

@@ -4,9 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Push } from '../src/platform/local/wire';
 import { runAdmin } from './admin';
+import { DB_FILE } from './store';
 import { connect } from './test_client';
 import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
 
@@ -153,5 +155,36 @@ describe('crash safety', () => {
     const { child } = await startProcess(dataDir);
     child.kill('SIGTERM');
     expect(await exited(child)).toEqual({ code: 0, signal: null });
+  });
+});
+
+describe('password reset on a busy database', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'backend-busy-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('answers a known address before its link is stored, as fast as an unknown one', async () => {
+    const { child, port } = await startProcess(dataDir);
+    let out = '';
+    child.stdout!.on('data', (c: string) => (out += c));
+    const lock = new Database(join(dataDir, DB_FILE));
+    try {
+      const c = await connect(`ws://127.0.0.1:${port}/ws`);
+      ok(await c.request('signUp', { email: 'busy@example.com', password: 'secret' }));
+      // The write lock is held until the answer is in: a server that stored the token before
+      // answering would wait out its busy timeout and fail, where an unknown address answers at once.
+      lock.exec('BEGIN IMMEDIATE');
+      const answer = await c.request('reset', { email: 'busy@example.com' });
+      lock.exec('COMMIT');
+      expect(codeOf(answer)).toBe('ok');
+      // The link still goes out once the database is free.
+      for (let i = 0; i < 100 && !out.includes('Password reset link for busy@example.com'); i++) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(out).toContain('Password reset link for busy@example.com: http://127.0.0.1:');
+      c.close();
+    } finally {
+      lock.close();
+      child.kill('SIGKILL');
+    }
   });
 });

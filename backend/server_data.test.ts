@@ -9,8 +9,8 @@ function q(where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?
   return limit === undefined ? { collection: 'users', where, orderBy } : { collection: 'users', where, orderBy, limit };
 }
 
-async function ids(m: Member, spec: QuerySpec): Promise<string[]> {
-  return ok<{ docs: { id: string }[] }>(await m.client.request('query', { query: spec })).docs.map((d) => d.id);
+async function ids(m: Member, qs: QuerySpec): Promise<string[]> {
+  return ok<{ docs: { id: string }[] }>(await m.client.request('query', { query: qs })).docs.map((d) => d.id);
 }
 
 function summary(changes: Change[]): string[] {
@@ -98,6 +98,36 @@ describe('documents', () => {
     expect(ok<{ data: unknown }>(await c.client.request('get', { path: c.path })).data).toEqual({ ...c.record, age: 3, city: 'Fes' });
   });
 
+  describe('a batch that would work through too much', () => {
+    // Each write of a batch is worked out on its own copy of its document: 500 writes to one
+    // large document once held 500 copies, so a request of a few kilobytes took the server down.
+    const big = 'x'.repeat(300 * 1024);
+
+    it('many writes to one large document', async () => {
+      const e = await member(f, 'Ezza', {}, 'female');
+      ok(await e.client.request('commit', { writes: [{ type: 'set', path: e.path, data: { ...e.record, big } }] }));
+      const writes = Array.from({ length: 500 }, (_, n) => ({ type: 'update', path: e.path, data: { n } }));
+      expect(codeOf(await e.client.request('commit', { writes }))).toBe('resource-exhausted');
+      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: e.path })).data.n).toBeUndefined();
+    });
+
+    it('one write to each of many large documents', async () => {
+      const e = await member(f, 'Emad');
+      const paths: string[] = [];
+      for (let i = 0; i < 30; i++) {
+        const date = String(1700000000000 + i);
+        const notice = { senderName: 'E', senderId: e.uid, message: 'x', date, isReportedName: 'E', isReportedId: e.uid, isRead: 'unread', big };
+        paths.push(`likes/${date}`);
+        ok(await e.client.request('commit', { writes: [{ type: 'set', path: paths[i], data: notice }] }));
+      }
+      const writes = paths.map((path) => ({ type: 'update', path, data: { isRead: '1' } }));
+      expect(codeOf(await e.client.request('commit', { writes }))).toBe('resource-exhausted');
+      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: paths[0] })).data.isRead).toBe('unread');
+      // Within the bound the same kind of batch goes through.
+      expect(codeOf(await e.client.request('commit', { writes: writes.slice(0, 10) }))).toBe('ok');
+    });
+  });
+
   it('deletes, and a delete of a missing document succeeds', async () => {
     const d = await member(f, 'Dina', {}, 'female');
     ok(await d.client.request('commit', { writes: [{ type: 'delete', path: d.path }] }));
@@ -129,8 +159,8 @@ describe('queries', () => {
     ['in', () => q([['group', '==', 'q'], ['age', 'in', [25, 40]]]), () => byId(m.b, m.c, m.d)],
     ['not-in leaves out missing and null', () => q([['group', '==', 'q'], ['city', 'not-in', ['Rabat']]]), () => [m.b.uid]],
     ['no orderBy: ascending id', () => q([['group', '==', 'q']]), () => byId(m.a, m.b, m.c, m.d)],
-  ])('%s', async (_name, spec, want) => {
-    expect(await ids(m.a, spec())).toEqual(want());
+  ])('%s', async (_name, qs, want) => {
+    expect(await ids(m.a, qs())).toEqual(want());
   });
 
   it('orderBy leaves out documents lacking the key and breaks ties by id', async () => {
@@ -229,8 +259,8 @@ describe('listeners', () => {
     const old = await member(f, 'W30', { group: 'W', age: 30 });
     const mid = await member(f, 'W20', { group: 'W', age: 20 });
     const young = await member(f, 'W10', { group: 'W', age: 10 });
-    const spec = q([['group', '==', 'W']], [['age', 'desc']], 2);
-    ok(await old.client.request('listen', { lid: 1, target: { query: spec } }));
+    const qs = q([['group', '==', 'W']], [['age', 'desc']], 2);
+    ok(await old.client.request('listen', { lid: 1, target: { query: qs } }));
     const first = (await old.client.waitForPush((p) => p.lid === 1)) as Snapshot;
     expect(summary(first.changes)).toEqual([`added ${old.uid}`, `added ${mid.uid}`]);
     ok(await young.client.request('commit', { writes: [{ type: 'update', path: young.path, data: { age: 50 } }] }));

@@ -102,6 +102,9 @@ const cases: Case[] = [
   // A name of many thousand parts once held the server for seconds and then failed as internal.
   ['update with a name of 20000 parts', () => update({ [Array(20_000).fill('n').join('.')]: 1 })],
   ['a body over 1 MiB', () => set({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
+  // Small as JSON, but each of these maps takes some fifty bytes in memory, in every copy and every query.
+  ['a body of over 40000 values', () => set({ many: Array(40_000).fill({}) }), 'resource-exhausted'],
+  ['an update bringing a body over 40000 values', () => update({ many: Array(40_000).fill(0) }), 'resource-exhausted'],
   ['listen without lid', () => ({ op: 'listen', target: { doc: own() } })],
   ['listen with a text lid', () => ({ op: 'listen', lid: 'a', target: { doc: own() } })],
   ['listen without target', () => ({ op: 'listen', lid: 50 })],
@@ -150,6 +153,8 @@ describe('malformed requests', () => {
   it('still accepts a body just under the limits, nested 20 deep', async () => {
     const data = { ...(stored as object), deep: nested(20), sel: 'x'.repeat(1000 * 1000) };
     expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data }] }))).toBe('ok');
+    const many = { ...(stored as object), many: Array(39_000).fill({}) };
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: many }] }))).toBe('ok');
     const name = Array(21).fill('n').join('.');
     expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { [name]: 1 } }] }))).toBe('ok');
     ok(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: stored }] }));

@@ -215,13 +215,26 @@ export class Store {
     return this.st.listDocs.all(collection).map((r) => ({ id: r.id, path: r.path, data: JSON.parse(r.body) as Body }));
   }
 
-  /** Works the writes out against the stored state, in order, without writing anything. */
-  plan(writes: WriteOp[]): PlannedWrite[] {
+  /** Works the writes out against the stored state, in order, without writing anything.
+   * `maxBytes` bounds the documents read and made on the way (as JSON): a small batch of many
+   * writes to large documents would otherwise hold a copy of a large document per write. */
+  plan(writes: WriteOp[], maxBytes = Infinity): PlannedWrite[] {
     const current = new Map<string, Body | null>();
     const stored = new Map<string, Body | null>();
     const out: PlannedWrite[] = [];
+    let bytes = 0;
+    const count = (json: string) => {
+      bytes += Buffer.byteLength(json);
+      if (bytes > maxBytes) {
+        throw new StoreError('resource-exhausted', `a batch may read and write at most ${maxBytes} bytes of documents`);
+      }
+    };
     for (const write of writes) {
-      if (!stored.has(write.path)) stored.set(write.path, this.get(write.path));
+      if (!stored.has(write.path)) {
+        const row = this.st.getDoc.get(write.path);
+        if (row) count(row.body);
+        stored.set(write.path, row ? (JSON.parse(row.body) as Body) : null);
+      }
       const before = stored.get(write.path)!;
       const cur = current.has(write.path) ? current.get(write.path)! : before;
       let after: Body | null;
@@ -231,6 +244,7 @@ export class Store {
         missing = cur === null;
         after = applyUpdate(cur ?? {}, write.data);
       } else after = null;
+      if (after) count(JSON.stringify(after));
       current.set(write.path, after);
       out.push({ write, before, after, missing });
     }

@@ -14,7 +14,13 @@ export const MAX_IN_VALUES = 30;
 export const MAX_LIMIT = 10000;
 export const MAX_WRITES = 500;
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** Fields and list items in one document, nested ones included (Cloud Firestore refuses such
+ * documents too, by their index entries). Many tiny maps take about twenty times their JSON size
+ * in memory, and queries read whole collections. */
+export const MAX_VALUES = 40_000;
 export const MAX_MESSAGE_BYTES = 1.5 * 1024 * 1024;
+/** The documents one batch may read and make, counted as JSON. */
+export const MAX_BATCH_BYTES = 16 * 1024 * 1024;
 const MAX_FILTERS = 100;
 const MAX_ORDERS = 32;
 const MAX_FIELD_NAME = 1500;
@@ -105,10 +111,27 @@ export function depthOf(v: Wire): number {
   return max + 1;
 }
 
-/** A document body as stored: size and nesting limits. */
+/** How many values a body holds (every field and list item, at any depth), counting no further than past `max`. */
+export function valueCount(body: { [key: string]: Wire }, max: number): number {
+  let n = 0;
+  const stack: Wire[] = [body];
+  while (stack.length > 0 && n <= max) {
+    const v = stack.pop()!;
+    if (v === null || typeof v !== 'object' || (!Array.isArray(v) && Object.hasOwn(v, '__ts__'))) continue;
+    const inner = Array.isArray(v) ? v : Object.values(v);
+    n += inner.length;
+    for (const x of inner) stack.push(x);
+  }
+  return n;
+}
+
+/** A document body as stored: size, count and nesting limits. */
 export function checkBody(body: { [key: string]: Wire }): void {
   if (Buffer.byteLength(JSON.stringify(body)) > MAX_DOC_BYTES) {
     throw new RequestError('resource-exhausted', `a document may hold at most ${MAX_DOC_BYTES} bytes`);
+  }
+  if (valueCount(body, MAX_VALUES) > MAX_VALUES) {
+    throw new RequestError('resource-exhausted', `a document may hold at most ${MAX_VALUES} fields and list items`);
   }
   if (depthOf(body) - 1 > MAX_DEPTH) bad(`values may be nested at most ${MAX_DEPTH} deep`);
 }
@@ -155,14 +178,14 @@ export function checkQuery(q: unknown): QuerySpec {
     if (o[1] !== 'asc' && o[1] !== 'desc') bad('order direction must be "asc" or "desc"');
     return [field, o[1]];
   });
-  const spec: QuerySpec = { collection, where: filters, orderBy: orders };
+  const qs: QuerySpec = { collection, where: filters, orderBy: orders };
   if (q.limit !== undefined) {
     if (!Number.isSafeInteger(q.limit) || (q.limit as number) < 1 || (q.limit as number) > MAX_LIMIT) {
       bad(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
     }
-    spec.limit = q.limit as number;
+    qs.limit = q.limit as number;
   }
-  return spec;
+  return qs;
 }
 
 export function checkTarget(t: unknown): Target {
@@ -193,6 +216,8 @@ export function checkWrites(writes: unknown): WriteOp[] {
         const names = Object.keys(w.data);
         for (const name of names) {
           checkFieldPath(name, 'update field');
+          // Deeper names could never be stored; refusing them first keeps the checks below cheap.
+          if (name.split('.').length > MAX_DEPTH + 1) bad(`values may be nested at most ${MAX_DEPTH} deep`);
           checkValue(w.data[name], 0);
         }
         // "a" and "a.b" in one update would say two things about the same field.

@@ -4,15 +4,17 @@
 //
 //   node scripts/gen_profile_lists.mjs [file-or-folder ...]
 //
-// Without arguments it reads every .md file in ../shared/spec/ beside the repo root.
+// Without arguments it reads the requirement documents found by scripts/source_texts.mjs.
 // The sections are found by their titles. Any mismatch (an item count, a key order,
 // a province list that differs between the two tables) stops it with an error.
 import { readFileSync, writeFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const defaultSourceDir = resolve(repoRoot, '..', 'shared', 'spec');
+import { readSourceTexts, repoRoot, sourceDir } from './source_texts.mjs';
+
+export { repoRoot };
+export const defaultSourceDir = sourceDir;
 
 export const LISTS_FILE = 'src/registerlogin/profile_lists_data.ts';
 export const PROVINCES_FILE = 'src/registerlogin/provinces_data.ts';
@@ -40,18 +42,10 @@ export function findSection(text, title) {
   return lines.slice(start + 1, end);
 }
 
-/** Reads the given files (or every .md file of the given folders) into one list of texts. */
+/** Reads the given files (or every .md file below the given folders) into one list of texts. */
 export function readSources(paths = [defaultSourceDir]) {
-  const texts = [];
-  for (const p of paths) {
-    if (!existsSync(p)) fail(`not found: ${p}`);
-    if (statSync(p).isDirectory()) {
-      for (const f of readdirSync(p).filter((n) => n.endsWith('.md')).sort()) texts.push(readFileSync(join(p, f), 'utf8'));
-    } else {
-      texts.push(readFileSync(p, 'utf8'));
-    }
-  }
-  return texts;
+  for (const p of paths) if (!existsSync(p)) fail(`not found: ${p}`);
+  return readSourceTexts(paths);
 }
 
 function sectionIn(texts, title) {

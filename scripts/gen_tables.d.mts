@@ -1,6 +1,7 @@
 // Types of the table generator, for the test that re-runs it in memory.
 export const repoRoot: string;
 export const defaultSourcePath: string;
+export function readSourceText(paths?: string[]): string;
 export function lit(s: string): string;
 export function generate(text: string): Record<string, string>;
 export function parseLists(text: string): { allcountrieslist: string[]; nationlist: string[] };

@@ -4,27 +4,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
 type Body = Record<string, unknown>;
-type Spec = { collection: string; where: [string, string, unknown][] };
+type QueryShape = { collection: string; where: [string, string, unknown][] };
 type Write = { type: 'set' | 'update' | 'delete'; path: string; data?: Body };
 
 // The backend behind the port: documents in a map, live queries re-run on every commit.
 const fake = vi.hoisted(() => {
   const docs = new Map<string, Body>();
   const writes: Write[] = [];
-  const listeners = new Set<{ spec: Spec; next: (rows: unknown[]) => void }>();
+  const listeners = new Set<{ qs: QueryShape; next: (rows: unknown[]) => void }>();
   const held: (() => void)[] = [];
   const authCallbacks = new Set<(a: unknown) => void>();
   const state = { account: null as { uid: string; email: string } | null, hold: false, failSignOut: false };
   const parent = (p: string) => p.slice(0, p.lastIndexOf('/'));
-  const rowsOf = (spec: Spec) =>
+  const rowsOf = (qs: QueryShape) =>
     [...docs]
-      .filter(([p, d]) => parent(p) === spec.collection && spec.where.every(([f, op, v]) => op === '==' && d[f] === v))
+      .filter(([p, d]) => parent(p) === qs.collection && qs.where.every(([f, op, v]) => op === '==' && d[f] === v))
       .map(([p, d]) => ({ id: p.slice(p.lastIndexOf('/') + 1), path: p, data: d }));
   const later = (run: () => void) => (state.hold ? held.push(run) : queueMicrotask(run));
   const adapter = {
     db: {
       getDoc: async (p: string) => docs.get(p) ?? null,
-      getDocs: async (spec: Spec) => rowsOf(spec),
+      getDocs: async (qs: QueryShape) => rowsOf(qs),
       commit: async (ws: Write[]) => {
         for (const w of ws) {
           writes.push(w);
@@ -33,13 +33,13 @@ const fake = vi.hoisted(() => {
           else if (docs.has(w.path)) docs.set(w.path, { ...docs.get(w.path), ...w.data });
           else throw Object.assign(new Error('no such document'), { code: 'not-found' });
         }
-        for (const l of [...listeners]) later(() => listeners.has(l) && l.next(rowsOf(l.spec)));
+        for (const l of [...listeners]) later(() => listeners.has(l) && l.next(rowsOf(l.qs)));
       },
       listenDoc: () => () => {},
-      listenQuery: (spec: Spec, next: (rows: unknown[]) => void) => {
-        const l = { spec, next };
+      listenQuery: (qs: QueryShape, next: (rows: unknown[]) => void) => {
+        const l = { qs, next };
         listeners.add(l);
-        later(() => listeners.has(l) && next(rowsOf(spec)));
+        later(() => listeners.has(l) && next(rowsOf(qs)));
         return () => void listeners.delete(l);
       },
     },

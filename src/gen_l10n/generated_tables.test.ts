@@ -3,14 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultSourcePath, generate, lit, repoRoot } from '../../scripts/gen_tables.mjs';
+import { defaultSourcePath, generate, lit, readSourceText, repoRoot } from '../../scripts/gen_tables.mjs';
 
 const found = existsSync(defaultSourcePath);
 if (!found) console.warn(`generated tables not checked: ${defaultSourcePath} is not reachable`);
 
 describe('generated tables', () => {
   it.skipIf(!found)(`match a fresh run of scripts/gen_tables.mjs${found ? '' : ' (skipped: source document not reachable)'}`, () => {
-    const files = generate(readFileSync(defaultSourcePath, 'utf8'));
+    const files = generate(readSourceText());
     expect(Object.keys(files).sort()).toEqual([
       'src/classes_drop/mydrop_lists.ts',
       'src/gen_l10n/app_localizations.ts',

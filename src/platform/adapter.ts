@@ -25,11 +25,11 @@ export type Unsubscribe = () => void;
 export interface DbAdapter {
   /** null when the document does not exist. */
   getDoc(path: string): Promise<Body | null>;
-  getDocs(spec: QuerySpec): Promise<Row[]>;
+  getDocs(qs: QuerySpec): Promise<Row[]>;
   commit(writes: Write[]): Promise<void>;
   listenDoc(path: string, next: (data: Body | null) => void, error: (e: Error) => void): Unsubscribe;
   /** Delivers the whole current result each time (order does not matter: the port sorts). */
-  listenQuery(spec: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe;
+  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe;
 }
 
 export interface AuthAdapter {

@@ -117,35 +117,35 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
 }
 
 function specOf(q: Query): QuerySpec {
-  const spec: QuerySpec = {
+  const qs: QuerySpec = {
     collection: q.collectionPath,
     where: q.filters.map(([f, op, v]) => [f, op, v]),
     orderBy: q.orders.map(([f, d]) => [f, d]),
   };
-  if (q.max !== undefined) spec.limit = q.max;
-  return spec;
+  if (q.max !== undefined) qs.limit = q.max;
+  return qs;
 }
 
 /** One query per chunk of IN_CHUNK values of each over-long 'in' filter. */
-export function splitInFilters(spec: QuerySpec): QuerySpec[] {
-  const i = spec.where.findIndex(([, op, v]) => op === 'in' && Array.isArray(v) && v.length > IN_CHUNK);
-  if (i < 0) return [spec];
-  const [field, , values] = spec.where[i] as [string, WhereOp, Wire[]];
+export function splitInFilters(qs: QuerySpec): QuerySpec[] {
+  const i = qs.where.findIndex(([, op, v]) => op === 'in' && Array.isArray(v) && v.length > IN_CHUNK);
+  if (i < 0) return [qs];
+  const [field, , values] = qs.where[i] as [string, WhereOp, Wire[]];
   const out: QuerySpec[] = [];
   for (let k = 0; k < values.length; k += IN_CHUNK) {
-    const filters = spec.where.slice();
+    const filters = qs.where.slice();
     filters[i] = [field, 'in', values.slice(k, k + IN_CHUNK)];
-    out.push(...splitInFilters({ ...spec, where: filters }));
+    out.push(...splitInFilters({ ...qs, where: filters }));
   }
   return out;
 }
 
 /** The chunks' results as one result of the whole query: each document once, in its order, then the limit. */
-function mergeRows(spec: QuerySpec, parts: Row[][]): Row[] {
+function mergeRows(qs: QuerySpec, parts: Row[][]): Row[] {
   const byId = new Map<string, Row>();
   for (const rows of parts) for (const r of rows) byId.set(r.id, r);
-  const rows = sortRows(spec, [...byId.values()]);
-  return spec.limit !== undefined ? rows.slice(0, spec.limit) : rows;
+  const rows = sortRows(qs, [...byId.values()]);
+  return qs.limit !== undefined ? rows.slice(0, qs.limit) : rows;
 }
 
 // ---- snapshots ----
@@ -212,14 +212,14 @@ export class QuerySnapshot {
   }
 }
 
-function snapshotOf(q: Query, spec: QuerySpec, prev: Row[], rows: Row[]): QuerySnapshot {
+function snapshotOf(q: Query, qs: QuerySpec, prev: Row[], rows: Row[]): QuerySnapshot {
   const snaps = new Map<Row, QueryDocumentSnapshot>();
   const snap = (r: Row) => {
     let s = snaps.get(r);
     if (!s) snaps.set(r, (s = new QueryDocumentSnapshot(new DocumentReference(r.path), r.data)));
     return s;
   };
-  const changes = diffRows(spec, prev, rows).map((c) => ({ type: c.type, doc: snap(c.row), oldIndex: c.oldIndex, newIndex: c.newIndex }));
+  const changes = diffRows(qs, prev, rows).map((c) => ({ type: c.type, doc: snap(c.row), oldIndex: c.oldIndex, newIndex: c.newIndex }));
   return new QuerySnapshot(q, rows.map(snap), changes);
 }
 
@@ -239,10 +239,10 @@ export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
 }
 
 export function getDocs(q: Query): Promise<QuerySnapshot> {
-  const spec = specOf(q);
+  const qs = specOf(q);
   return withAdapter(async (a) => {
-    const parts = await Promise.all(splitInFilters(spec).map((s) => a.db.getDocs(s)));
-    return snapshotOf(q, spec, [], mergeRows(spec, parts));
+    const parts = await Promise.all(splitInFilters(qs).map((s) => a.db.getDocs(s)));
+    return snapshotOf(q, qs, [], mergeRows(qs, parts));
   });
 }
 
@@ -398,8 +398,8 @@ function listenDoc(ref: DocumentReference, next: (s: DocumentSnapshot) => void, 
 }
 
 function listenQuery(q: Query, next: (s: QuerySnapshot) => void, onError: ErrorCallback): Unsubscribe {
-  const spec = specOf(q);
-  const chunks = splitInFilters(spec);
+  const qs = specOf(q);
+  const chunks = splitInFilters(qs);
   const latest: (Row[] | undefined)[] = chunks.map(() => undefined);
   let shown: Row[] | null = null;
   let failed = false;
@@ -408,8 +408,8 @@ function listenQuery(q: Query, next: (s: QuerySnapshot) => void, onError: ErrorC
 
   const deliver = () => {
     if (failed || latest.some((r) => r === undefined)) return;
-    const rows = mergeRows(spec, latest as Row[][]);
-    const snap = snapshotOf(q, spec, shown ?? [], rows);
+    const rows = mergeRows(qs, latest as Row[][]);
+    const snap = snapshotOf(q, qs, shown ?? [], rows);
     // After the first delivery only real changes are passed on.
     if (shown !== null && snap.docChanges().length === 0) return;
     shown = rows;

@@ -25,12 +25,12 @@ function insertSorted(list: Row[], row: Row, cmp: (a: Row, b: Row) => number): n
 }
 
 /** Sorts rows as the query orders them (ascending id when it has no order). */
-export function sortRows(spec: QuerySpec, rows: Row[]): Row[] {
-  return rows.sort(comparator(spec));
+export function sortRows(qs: QuerySpec, rows: Row[]): Row[] {
+  return rows.sort(comparator(qs));
 }
 
-export function diffRows(spec: QuerySpec, prev: Row[], next: Row[]): RowChange[] {
-  const cmp = comparator(spec);
+export function diffRows(qs: QuerySpec, prev: Row[], next: Row[]): RowChange[] {
+  const cmp = comparator(qs);
   const before = new Map(prev.map((r) => [r.id, r]));
   const after = new Map(next.map((r) => [r.id, r]));
   const cur = prev.slice();

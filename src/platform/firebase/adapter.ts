@@ -91,12 +91,12 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     private readonly accounts: fa.Auth,
   ) {}
 
-  private query(spec: QuerySpec): fs.Query {
+  private query(qs: QuerySpec): fs.Query {
     const constraints: fs.QueryConstraint[] = [];
-    for (const [field, op, value] of spec.where) constraints.push(fs.where(field, op, toSdk(value)));
-    for (const [field, dir] of spec.orderBy) constraints.push(fs.orderBy(field, dir));
-    if (spec.limit !== undefined) constraints.push(fs.limit(spec.limit));
-    return fs.query(fs.collection(this.store, spec.collection), ...constraints);
+    for (const [field, op, value] of qs.where) constraints.push(fs.where(field, op, toSdk(value)));
+    for (const [field, dir] of qs.orderBy) constraints.push(fs.orderBy(field, dir));
+    if (qs.limit !== undefined) constraints.push(fs.limit(qs.limit));
+    return fs.query(fs.collection(this.store, qs.collection), ...constraints);
   }
 
   private rows(snap: fs.QuerySnapshot): Row[] {
@@ -108,8 +108,8 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     return snap.exists() ? bodyOf(snap.data()) : null;
   }
 
-  async getDocs(spec: QuerySpec): Promise<Row[]> {
-    return this.rows(await fs.getDocs(this.query(spec)));
+  async getDocs(qs: QuerySpec): Promise<Row[]> {
+    return this.rows(await fs.getDocs(this.query(qs)));
   }
 
   async commit(writes: Write[]): Promise<void> {
@@ -135,10 +135,10 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     }
   }
 
-  listenQuery(spec: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
+  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
     try {
       return fs.onSnapshot(
-        this.query(spec),
+        this.query(qs),
         (snap) => next(this.rows(snap)),
         (e) => error(toBackendError(e)),
       );

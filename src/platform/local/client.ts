@@ -283,8 +283,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     return this.listen({ doc: path }, next as Listener['next'], error);
   }
 
-  listenQuery(spec: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
-    return this.listen({ query: spec }, next as Listener['next'], error);
+  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
+    return this.listen({ query: qs }, next as Listener['next'], error);
   }
 
   // ---- reads and writes ----
@@ -294,8 +294,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     return r.exists ? (r.data ?? {}) : null;
   }
 
-  async getDocs(spec: QuerySpec): Promise<Row[]> {
-    const r = (await this.request({ op: 'query', query: spec })) as { docs: Row[] };
+  async getDocs(qs: QuerySpec): Promise<Row[]> {
+    const r = (await this.request({ op: 'query', query: qs })) as { docs: Row[] };
     return r.docs;
   }
 

@@ -11,7 +11,7 @@ const rows: Row[] = [
 ];
 
 const q = (p: Partial<QuerySpec>): QuerySpec => ({ collection: 'users', where: [], orderBy: [], ...p });
-const ids = (spec: QuerySpec) => runQuery(spec, rows).map((r) => r.id);
+const ids = (qs: QuerySpec) => runQuery(qs, rows).map((r) => r.id);
 
 describe('query semantics', () => {
   it.each([
@@ -23,8 +23,8 @@ describe('query semantics', () => {
     ['orderBy desc leaves out documents lacking the key', q({ orderBy: [['mytime', 'desc']] }), ['c', 'b', 'a']],
     ['inherited names are not fields', q({ where: [['constructor', '!=', 'x']] }), []],
     ['orderBy with limit', q({ orderBy: [['mytime', 'asc']], limit: 2 }), ['a', 'b']],
-  ])('%s', (_name, spec, expected) => {
-    expect(ids(spec)).toEqual(expected);
+  ])('%s', (_name, qs, expected) => {
+    expect(ids(qs)).toEqual(expected);
   });
 
   it('orders values across types as Firestore does', () => {

@@ -88,8 +88,8 @@ export function getField(body: Body, field: string): Wire | undefined {
   return cur;
 }
 
-export function matches(spec: QuerySpec, body: Body): boolean {
-  for (const [field, op, value] of spec.where) {
+export function matches(qs: QuerySpec, body: Body): boolean {
+  for (const [field, op, value] of qs.where) {
     const v = getField(body, field);
     switch (op) {
       case '==':
@@ -106,7 +106,7 @@ export function matches(spec: QuerySpec, body: Body): boolean {
         break;
     }
   }
-  for (const [field] of spec.orderBy) {
+  for (const [field] of qs.orderBy) {
     if (getField(body, field) === undefined) return false;
   }
   return true;
@@ -114,8 +114,8 @@ export function matches(spec: QuerySpec, body: Body): boolean {
 
 export interface Row { id: string; data: Body }
 
-export function comparator(spec: QuerySpec): (a: Row, b: Row) => number {
-  const order = spec.orderBy;
+export function comparator(qs: QuerySpec): (a: Row, b: Row) => number {
+  const order = qs.orderBy;
   const lastDesc = order.length > 0 && order[order.length - 1][1] === 'desc';
   return (a, b) => {
     for (const [field, dir] of order) {
@@ -128,9 +128,9 @@ export function comparator(spec: QuerySpec): (a: Row, b: Row) => number {
 }
 
 /** Filters, orders and limits rows as the query says. */
-export function runQuery(spec: QuerySpec, rows: Iterable<Row>): Row[] {
+export function runQuery(qs: QuerySpec, rows: Iterable<Row>): Row[] {
   const out: Row[] = [];
-  for (const r of rows) if (matches(spec, r.data)) out.push(r);
-  out.sort(comparator(spec));
-  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+  for (const r of rows) if (matches(qs, r.data)) out.push(r);
+  out.sort(comparator(qs));
+  return qs.limit !== undefined ? out.slice(0, qs.limit) : out;
 }
