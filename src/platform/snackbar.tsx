@@ -1,54 +1,24 @@
 // The app-wide floating snackbar: blue at 80 % opacity, one at a time, each for the toolkit's
 // usual 4 seconds.
-import { useSyncExternalStore } from 'react';
+import { createMessageQueue } from './message_queue';
 
 const SHOW_MS = 4000;
 export const SNACKBAR_BACKGROUND = 'rgba(33, 150, 243, 0.8)';
 
-interface Shown {
-  id: number;
-  message: string;
-}
-
-let nextId = 0;
-let queue: Shown[] = [];
-let current: Shown | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of listeners) l();
-}
-
-function advance(): void {
-  timer = null;
-  current = queue.shift() ?? null;
-  emit();
-  if (current) timer = setTimeout(advance, SHOW_MS);
-}
+const bars = createMessageQueue<{ message: string }>(() => SHOW_MS);
 
 export function showSnackbar(message: string): void {
-  queue.push({ id: ++nextId, message });
-  if (!current) advance();
+  bars.show({ message });
 }
 
 /** Test hook: drop every snackbar shown or waiting. */
 export function clearSnackbars(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  queue = [];
-  current = null;
-  emit();
-}
-
-function subscribe(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
+  bars.clear();
 }
 
 /** textColor: the theme's text colour for snackbars (inverse on-surface). */
 export function SnackbarHost({ textColor = '#F5EFF0' }: { textColor?: string }) {
-  const bar = useSyncExternalStore(subscribe, () => current, () => current);
+  const bar = bars.useCurrent();
   if (!bar) return null;
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 15px 15px', zIndex: 1900, pointerEvents: 'none' }}>

@@ -1,6 +1,6 @@
 // Short toasts at the bottom of the frame, one after another like the platform's toasts.
 // Showing one returns at once.
-import { useSyncExternalStore } from 'react';
+import { createMessageQueue } from './message_queue';
 
 export interface ToastOptions {
   msg: string;
@@ -13,48 +13,19 @@ export interface ToastOptions {
 
 const SHORT_MS = 2000;
 
-interface Shown extends ToastOptions {
-  id: number;
-}
-
-let nextId = 0;
-let queue: Shown[] = [];
-let current: Shown | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of listeners) l();
-}
-
-function advance(): void {
-  timer = null;
-  current = queue.shift() ?? null;
-  emit();
-  if (current) timer = setTimeout(advance, current.duration ?? SHORT_MS);
-}
+const toasts = createMessageQueue<ToastOptions>((t) => t.duration ?? SHORT_MS);
 
 export function showToast(options: ToastOptions): void {
-  queue.push({ ...options, id: ++nextId });
-  if (!current) advance();
+  toasts.show(options);
 }
 
 /** Test hook: drop every toast shown or waiting. */
 export function clearToasts(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  queue = [];
-  current = null;
-  emit();
-}
-
-function subscribe(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
+  toasts.clear();
 }
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, () => current, () => current);
+  const toast = toasts.useCurrent();
   if (!toast) return null;
   return (
     <div
