@@ -11,7 +11,12 @@ const PINK = '#F0CBDC';
 const LIGHT_GREY = '#E1E1E1';
 const BLUE = '#2196F3';
 
-export const BLESSING = 'بارَكَ اللَّهُ لَكماَ،وبارَكَ علَيكماَ،وجمعَ بَينَكُما في خيرٍ';
+// Written as code points: the shadda comes before the fatha here, an order that Unicode
+// normalisation (editors, formatters) would swap, so the text would no longer be the same bytes.
+export const BLESSING =
+  '\u0628\u0627\u0631\u064E\u0643\u064E \u0627\u0644\u0644\u0651\u064E\u0647\u064F \u0644\u064E\u0643\u0645\u0627\u064E\u060C' +
+  '\u0648\u0628\u0627\u0631\u064E\u0643\u064E \u0639\u0644\u064E\u064A\u0643\u0645\u0627\u064E\u060C' +
+  '\u0648\u062C\u0645\u0639\u064E \u0628\u064E\u064A\u0646\u064E\u0643\u064F\u0645\u0627 \u0641\u064A \u062E\u064A\u0631\u064D';
 
 export function SuccessCard({ story }: { story: SuccessModel }) {
   const scale = useAppScale();
