@@ -446,6 +446,30 @@ describe('local adapter: sessions and lost connections', () => {
     expect(auth.currentUser).toBe(user);
   });
 
+  it('fails account requests with auth/network-request-failed when the backend stays unreachable', async () => {
+    networkUp = false;
+    const client = await LocalClient.open({
+      url: server.wsUrl, store: memoryStore(), WebSocket: Gated, reconnect: fast, authWaitMs: 200,
+    });
+    try {
+      const email = freshEmail('down');
+      const outcomes = await Promise.allSettled([
+        client.signIn(email, PASSWORD),
+        client.signUp(email, PASSWORD),
+        client.sendPasswordReset(email),
+      ]);
+      for (const o of outcomes) {
+        expect(o.status).toBe('rejected');
+        expect((o as PromiseRejectedResult).reason).toMatchObject({ code: 'auth/network-request-failed' });
+      }
+      // Back online, the same client serves account requests again.
+      networkUp = true;
+      await expect(client.signUp(email, PASSWORD)).resolves.toMatchObject({ email });
+    } finally {
+      await client.close();
+    }
+  });
+
   it('after a restart resumes the session and the listeners, passing on each missed change exactly once', async () => {
     await usePort(memoryStore(), { WebSocket: Gated, reconnect: { initialMs: 20, maxMs: 50 } });
     const me = await portMember('male');

@@ -30,6 +30,8 @@ export interface LocalClientOptions {
   store?: SessionStore;
   WebSocket?: WebSocketCtor;
   reconnect?: { initialMs: number; maxMs: number };
+  /** How long an account request waits for an unreachable backend before it fails. */
+  authWaitMs?: number;
 }
 
 export const SESSION_KEY = 'backend.session';
@@ -58,6 +60,10 @@ interface SavedSession extends Account {
 
 /** Reads are safe to send twice; anything else lost in flight has an unknown outcome. */
 const RESENDABLE = new Set(['get', 'query']);
+
+/** Account requests: a member waits on a spinner for these, so they do not wait for a reconnect forever. */
+const ACCOUNT_OPS = new Set(['signIn', 'signUp', 'reset', 'reauth', 'deleteUser']);
+const AUTH_WAIT_MS = 10_000;
 
 class ConnectionLost extends Error {}
 
@@ -96,6 +102,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     private readonly store: SessionStore,
     private readonly Ctor: WebSocketCtor,
     private readonly backoff: { initialMs: number; maxMs: number },
+    private readonly authWaitMs: number,
   ) {
     this.delay = backoff.initialMs;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
@@ -108,6 +115,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       options.store ?? defaultStore(),
       options.WebSocket ?? (await globalWebSocket()),
       options.reconnect ?? { initialMs: 250, maxMs: 5000 },
+      options.authWaitMs ?? AUTH_WAIT_MS,
     );
     await client.loadSession();
     client.connect();
@@ -214,8 +222,29 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
         resolve,
         reject: (e) => reject(e instanceof ConnectionLost ? new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown') : e),
       };
-      if (this.live && this.ws) this.send(this.ws, p);
-      else this.waiting.push(p);
+      if (this.live && this.ws) {
+        this.send(this.ws, p);
+        return;
+      }
+      this.waiting.push(p);
+      if (!ACCOUNT_OPS.has(body.op)) return;
+      // Firebase fails these at once without a network; here a short outage is still bridged.
+      const timer = setTimeout(() => {
+        const at = this.waiting.indexOf(p);
+        if (at < 0) return; // sent meanwhile
+        this.waiting.splice(at, 1);
+        reject(new BackendError('auth/network-request-failed', 'the server could not be reached'));
+      }, this.authWaitMs);
+      const settle = p.resolve;
+      const fail = p.reject;
+      p.resolve = (r) => {
+        clearTimeout(timer);
+        settle(r);
+      };
+      p.reject = (e) => {
+        clearTimeout(timer);
+        fail(e);
+      };
     });
   }
 
