@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { createServer as createViteServer } from 'vite';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -364,4 +365,22 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   };
 
   return { url, port, dataDir, logs, waitForLog, admin, newPhone, stop };
+}
+
+export interface TestPages {
+  /** http://127.0.0.1:<port> of Vite's dev server over the repo. */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Serves the test pages under e2e/fixtures/ (single screens mounted in a chosen language). */
+export async function startTestPages(): Promise<TestPages> {
+  const vite = await createViteServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  return { base: vite.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => vite.close() };
 }

@@ -2,23 +2,20 @@
 // form, "Sign Up", the login screen filled with what was typed, the member document as an
 // administrator reads it, and signing in to the member home screen. Screenshots of both forms
 // in Arabic, and in English on a test page.
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { connect, type TestClient } from '../backend/test_client';
 import { decodeData, type Wire, type WireDoc } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
-import { screenshot, startApp, type App } from './harness';
+import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
 import { createAccount, openLoginScreen, settled, waitForLoginToLeave } from './login_steps';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ADMIN_EMAIL = 'registrar@example.com';
 const ADMIN_PASSWORD = 'registrar-pass-1';
 
 let app: App;
 let admin: TestClient;
-let vite: ViteDevServer | undefined;
+let vite: TestPages | undefined;
 
 const KEYS = [
   'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill', 'tall',
@@ -276,14 +273,8 @@ it('an address that already has an account gets one red toast and no second docu
 });
 
 it('both forms in English (test page)', async () => {
-  vite = await createServer({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const base = vite.resolvedUrls!.local[0].replace(/\/$/, '');
+  vite = await startTestPages();
+  const base = vite.base;
   const phone = await app.newPhone({ locale: 'en-US' });
   const { page } = phone;
   for (const [sex, screen, title] of [['male', 'signup-men', 'Register Man'], ['female', 'signup-women', 'Register Woman']]) {

@@ -2,15 +2,12 @@
 // terms page; the routing of a signed-in administrator to the console and its sign-out to a
 // stack holding the login screen alone; the terms page in English and an alert on a test page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { connect } from '../backend/test_client';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
-import { screenshot, startApp, type App } from './harness';
-import { createAccount } from './login_steps';
+import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
+import { createAccount, sessionOf } from './login_steps';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const WINE = 'rgb(168, 60, 86)';
 const GREY = 'rgb(158, 158, 158)';
 const SESSION_KEY = 'CapacitorStorage.backend.session';
@@ -33,18 +30,6 @@ function topPage(page: Page): Locator {
 }
 
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
-
-/** A session for the account, as the app keeps it after a sign-in. */
-async function sessionOf(email: string, password: string): Promise<SessionInfo> {
-  const c = await connect(wsUrl());
-  try {
-    const answer = await c.request('signIn', { email, password });
-    if (!answer.ok) throw new Error(`signIn failed: ${answer.error.code}`);
-    return answer.result as SessionInfo;
-  } finally {
-    c.close();
-  }
-}
 
 async function readAs(session: SessionInfo, path: string): Promise<Record<string, unknown> | null> {
   const c = await connect(wsUrl());
@@ -100,7 +85,7 @@ describe('a signed-in administrator', () => {
   it('reaches the console through the splash, and Sign out leaves the login screen alone', async () => {
     const uid = await createAccount(app, 'chief@example.com', 'chief-pass-1');
     await app.admin('promote', 'chief@example.com');
-    const session = await sessionOf('chief@example.com', 'chief-pass-1');
+    const session = await sessionOf(app, 'chief@example.com', 'chief-pass-1');
     const before = await readAs(session, `users/${uid}`);
     expect(before?.style).toBe('admin');
     expect(before?.mytime).toBeUndefined();
@@ -142,18 +127,12 @@ describe('a signed-in administrator', () => {
 });
 
 describe('the terms page in each language (test page)', () => {
-  let vite: ViteDevServer;
+  let vite: TestPages;
   let base: string;
 
   beforeAll(async () => {
-    vite = await createServer({
-      root,
-      configFile: `${root}/vite.config.ts`,
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    });
-    await vite.listen();
-    base = vite.resolvedUrls!.local[0].replace(/\/$/, '');
+    vite = await startTestPages();
+    base = vite.base;
   });
 
   afterAll(async () => {
