@@ -109,8 +109,9 @@ describe('a signed-in administrator', () => {
     await screenshot(page, 'admin_dashboard');
 
     await top.getByRole('button', { name: 'Sign out', exact: true }).click();
-    await page.locator('[data-screen="login"]').waitFor();
-    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+    // The login screen under the member's pages is painted too: wait for the stack itself to shrink.
+    await expect.poll(() => page.locator('[data-route]').count(), { timeout: 10_000 }).toBe(1);
+    await page.locator('[data-route] [data-screen="login"]').waitFor();
     await expect(page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).resolves.toBeNull();
 
     await page.waitForTimeout(500);
