@@ -8,7 +8,7 @@ import {
   type Body, type RuleContext,
 } from './rules';
 import { DENY_ONLY_LINES, RULE_CASES, RULE_LINES, SIGHT_LINES, type RuleLine, type What, type Who } from './rules_table';
-import { caseTitle, prepareWorld, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
+import { caseTitle, prepareWorld, writesOf, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
 
 /** Documents in a Map; every request judged by the rule functions against the state before it. */
 class MemoryDriver implements RuleDriver {
@@ -60,12 +60,7 @@ class MemoryDriver implements RuleDriver {
         return { ok: true, docs };
       }
       default: {
-        const writes: WriteOp[] =
-          what.op === 'batch'
-            ? what.writes.map((w) => (w.op === 'delete' ? { type: 'delete', path: w.path } : { type: w.op, path: w.path, data: w.data }))
-            : what.op === 'delete'
-              ? [{ type: 'delete', path: where }]
-              : [{ type: what.op, path: where, data: what.data }];
+        const writes = writesOf(what, where);
         const results: [string, Body | null][] = [];
         for (const w of writes) {
           const before = this.docs.get(w.path) ?? null;

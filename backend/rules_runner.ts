@@ -1,6 +1,7 @@
 // Plays the rule-case table against a backend through a small driver, so the same cases can run
 // against the embedded backend or a Cloud Firestore emulator.
 import { valuesEqual } from '../src/platform/local/query_engine';
+import type { WriteOp } from '../src/platform/local/wire';
 import { PASSWORD, PERSONA_RECORDS, type Body, type RuleCase, type Step, type What, type Who } from './rules_table';
 
 export type Persona = Exclude<Who, 'anonymous'>;
@@ -127,4 +128,14 @@ export async function runCase(driver: RuleDriver, world: World, c: RuleCase, cas
 /** A readable name for a case in test output. */
 export function caseTitle(c: RuleCase): string {
   return `${c.rule}: ${c.who} ${c.what.op} ${c.where} (${c.note}) → ${c.expect}`;
+}
+
+/** The writes a write case makes: one for set/update/delete, each of a batch in order. */
+export function writesOf(what: What, where: string): WriteOp[] {
+  if (what.op === 'batch') {
+    return what.writes.map((w) => (w.op === 'delete' ? { type: 'delete', path: w.path } : { type: w.op, path: w.path, data: w.data }));
+  }
+  if (what.op === 'delete') return [{ type: 'delete', path: where }];
+  if (what.op === 'set' || what.op === 'update') return [{ type: what.op, path: where, data: what.data }];
+  throw new Error(`not a write case: ${what.op}`);
 }

@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Push, QuerySpec, WriteOp } from '../src/platform/local/wire';
+import type { Push, QuerySpec } from '../src/platform/local/wire';
 import { startServer } from './server';
 import { runAdmin } from './admin';
 import { connect } from './test_client';
 import type { Body, What, Who } from './rules_table';
 import { RULE_CASES } from './rules_table';
+import { writesOf } from './rules_runner';
 import { caseTitle, prepareWorld, runCase, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
 
 type Client = Awaited<ReturnType<typeof connect>>;
@@ -64,12 +65,7 @@ class LocalDriver implements RuleDriver {
       case 'listenQuery':
         return this.listen(c, what.op === 'listen' ? { doc: where } : { query: querySpec(where, what) });
       default: {
-        const writes: WriteOp[] =
-          what.op === 'batch'
-            ? what.writes.map((w) => (w.op === 'delete' ? { type: 'delete', path: w.path } : { type: w.op, path: w.path, data: w.data }))
-            : what.op === 'delete'
-              ? [{ type: 'delete', path: where }]
-              : [{ type: what.op, path: where, data: what.data }];
+        const writes = writesOf(what, where);
         const a = await c.request('commit', { writes });
         return a.ok ? { ok: true, docs: [] } : { ok: false, ...a.error };
       }
