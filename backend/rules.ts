@@ -2,6 +2,7 @@
 // keep the two in step. Anything not matched below is denied.
 import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
 import { valuesEqual } from '../src/platform/local/query_engine';
+import { FAVOURITE_KIND, IGNORE_KIND } from '../src/api/notice_kinds';
 
 export type Body = { [key: string]: Wire };
 
@@ -16,9 +17,7 @@ export interface RuleContext {
   get(path: string): Body | null;
 }
 
-/** Notice kinds whose sender may take them back (the favourites and ignore lists). */
-export const FAVOURITE_KIND = 'اضافك الى قائمة الاهتمام';
-export const IGNORE_KIND = 'اضافك الى قائمة التجاهل';
+export { FAVOURITE_KIND, IGNORE_KIND };
 
 /** Fields of a member record that only the member and administrators see. */
 export const PRIVATE_USER_FIELDS = ['email', 'phoneNom', 'pushToken'] as const;

@@ -6,7 +6,7 @@
 // {man.email} etc. the accounts' e-mails, {t} {t1} {t2} {t3} time texts unique to the case.
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
 import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
-import { FAVOURITE_KIND, IGNORE_KIND } from './rules';
+import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from '../src/api/notice_kinds';
 
 export type Body = { [key: string]: Wire };
 
@@ -137,7 +137,6 @@ function record(who: Who, style: string, name: string, phoneNom: string): Body {
 
 const NEWCOMER_RECORD: Body = { ...record('newcomer', 'female', 'Salma', ''), email: '{newcomer.email}' };
 
-const VISIT_KIND = 'زار ملفك الشخصي';
 
 function notice(from: Who, to: Who, message = FAVOURITE_KIND, date = '{t}'): Body {
   return {
