@@ -99,7 +99,8 @@ import { routeCount } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { setFrameSizeForTests } from '../platform/frame';
 import { Utils } from '../utils/utils';
-import { builtRange, compareByDate, newestFirst, TILES, UserDashboard } from './user_dashboard';
+import { builtRange, newestFirst, TILES, UserDashboard } from './user_dashboard';
+import { compareByDate } from '../api/list_helpers';
 
 const UID = 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4';
 const OTHER = 'z9Y8x7W6v5U4t3S2r1Q0p9O8n7M6';
@@ -169,19 +170,9 @@ describe('compareByDate', () => {
     expect(Math.sign(compareByDate(n(a), n(b)))).toBe(sign);
   });
 
-  it('newestFirst orders newest first and leaves out a document that does not parse', () => {
-    const docs = [
-      { id: '1766000000001', data: () => ({ date: '1766000000001' }) },
-      {
-        id: 'broken',
-        data: (): Body => {
-          throw new Error('unreadable');
-        },
-      },
-      { id: '1766000000003', data: () => ({ date: '1766000000003', isRead: 5 }) },
-      { id: '1766000000002', data: () => ({ date: '1766000000002' }) },
-    ];
-    expect(newestFirst(docs).map((x) => x.date)).toEqual(['1766000000003', '1766000000002', '1766000000001']);
+  it('newestFirst orders newest first', () => {
+    const dates = ['1766000000001', '1766000000003', '1766000000002'];
+    expect(newestFirst(dates.map(n)).map((x) => x.date)).toEqual(['1766000000003', '1766000000002', '1766000000001']);
   });
 });
 

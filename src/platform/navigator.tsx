@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  Suspense,
   type ReactNode,
 } from 'react';
 import { App } from '@capacitor/app';
@@ -325,7 +326,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           }}
         >
           <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
-            {route.render()}
+            <Suspense fallback={null}>{route.render()}</Suspense>
           </div>
         </div>
       </RouteContext.Provider>
@@ -348,7 +349,8 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           pointerEvents: leaving ? 'none' : undefined,
         }}
       >
-        {route.render()}
+        {/* A screen still loading shows the page's own background, sliding in as the page would. */}
+        <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
       </div>
     </RouteContext.Provider>
   );

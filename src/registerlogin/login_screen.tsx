@@ -7,28 +7,23 @@ import EmailIcon from '@mui/icons-material/Email';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { signInWithEmailAndPassword } from '../platform/auth';
-import { doc, getDoc } from '../platform/db';
 import { loadCredentials, saveCredentials } from '../platform/credentials';
-import { defaultRoute, PopScope, push } from '../platform/navigator';
+import { PopScope } from '../platform/navigator';
 import { pick, useLocale } from '../platform/locale';
 import { APIs } from '../api/apis';
-import { idSegment } from '../api/id_segment';
 import { ChatUser } from '../models/chat_user';
-import { textOf } from '../models/read_values';
 import { Dialogs } from '../helpers/dialogs';
 import { debugLog } from '../helpers/debug_log';
 import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
-import { adminDashboardRoute, userDashboardRoute } from '../helpers/routes';
+import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
+import { openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
 import { RoundButton, WINE_RED } from '../utils/round_button';
 import { RoundButtonRegister } from '../utils/round_button_register';
 import { AuthTextField } from './auth_text_field';
 import { PINK, StatusBarStrip } from './auth_chrome';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { SignupWomen } from './signup_women';
-import { SignUpScreen } from './sign_up_screen';
 
 const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
 const GREY = '#9E9E9E';
@@ -107,22 +102,20 @@ export function LoginScreen() {
     try {
       const { user: account } = await signIn;
       debugLog(' my id : ' + account.uid);
-      const snap = await getDoc(doc(`users/${idSegment(account.uid)}`));
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) {
+      const own = await readOwnRecord(account.uid);
+      if (own.kind === 'missing') {
         Dialogs.showDialogBoxThisAccountNotExist();
-      } else if (Object.keys(data).length === 0) {
+      } else if (own.kind === 'empty') {
         Utils.toastMessage('this user has no data');
-      } else {
+      } else if (own.kind === 'damaged') {
         // A record that does not parse fails like a failed read.
-        user.current = ChatUser.fromJson(data);
-        const role = textOf(data.style);
-        debugLog(role);
+        throw new Error(own.reason);
+      } else {
+        user.current = own.record;
+        debugLog(own.role);
         APIs.updateMytime(account.uid);
-        if (role === 'male' || role === 'female') void push(defaultRoute(userDashboardRoute()));
-        else if (role === 'admin') void push(defaultRoute(adminDashboardRoute()));
-        else Utils.toastMessage('your account not found');
-        debugLog(role);
+        if (!openHomeOfRole(own.role)) Utils.toastMessage('your account not found');
+        debugLog(own.role);
       }
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
@@ -209,7 +202,7 @@ export function LoginScreen() {
           <div style={{ display: 'flex' }}>
             <ButtonBase
               disableRipple
-              onClick={() => void push(defaultRoute(<ForgotPasswordScreen />))}
+              onClick={() => void openScreen('default', 'ForgotPasswordScreen')}
               style={{ marginLeft: 'auto', padding: '8px 12px' }}
               sx={{ color: WINE_RED, fontWeight: 700, fontSize: scale.labelDims, fontFamily: 'inherit' }}
             >
@@ -224,9 +217,9 @@ export function LoginScreen() {
           </div>
           <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t('noAccount')}</div>
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerWoman')} onTap={() => void push(defaultRoute(<SignupWomen />))} />
+          <RoundButtonRegister title={t('registerWoman')} onTap={() => void openScreen('default', 'SignupWomen')} />
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerMan')} onTap={() => void push(defaultRoute(<SignUpScreen />))} />
+          <RoundButtonRegister title={t('registerMan')} onTap={() => void openScreen('default', 'SignUpScreen')} />
           {gap(scale.betweenheightbig)}
           {gap(scale.betweenheightbig)}
         </div>

@@ -18,14 +18,13 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Visibility from '@mui/icons-material/Visibility';
 import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_localizations';
 import { useLocale } from '../platform/locale';
-import { defaultRoute, PopScope, push, slideRoute } from '../platform/navigator';
+import { PopScope } from '../platform/navigator';
 import { assetUrl } from '../helpers/assets';
-import { loginRoute } from '../helpers/routes';
+import { openScreen } from '../helpers/routes';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { Utils } from '../utils/utils';
 import { useAppScale, type AppScale } from '../utils/app_scale';
 import { RoundButton, WINE_RED } from '../utils/round_button';
-import { TermsApp } from './terms_app';
 import { ABOUT_MAX, aboutInput, charCount, nameInput, phoneInput } from './input_filters';
 import { ageMenuItem, boldMenuItem, plainMenuItem } from './menu_items';
 import { ageList, choiceList, type ListKey, type Sex } from './profile_lists';
@@ -357,7 +356,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
     // Remembered before the login screen opens, so it finds both fields filled.
     await rememberLogin(typedEmail, typedPassword);
     done();
-    if (mounted.current) push(defaultRoute(loginRoute()));
+    if (mounted.current) void openScreen('default', 'LoginScreen');
   };
 
   const onSignUpPressed = () => {
@@ -374,7 +373,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
     void signUp(email, password, collect());
   };
 
-  const openTerms = () => push(slideRoute(<TermsApp showAgreement={false} />, 'left'));
+  const openTerms = () => openScreen('left', 'TermsApp', { showAgreement: false });
 
   const choiceItems = (field: ChoiceField): readonly (string | number)[] => {
     if (field === 'age') return ageList;
@@ -622,7 +621,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
               </Box>
               <Button
                 variant="text"
-                onClick={() => push(defaultRoute(loginRoute()))}
+                onClick={() => void openScreen('default', 'LoginScreen')}
                 sx={{ fontWeight: 'bold', fontSize: scale.labelDim, textTransform: 'none' }}
               >
                 {t.login}

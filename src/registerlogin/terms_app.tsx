@@ -11,11 +11,11 @@ import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_localizations';
 import { useAppScale, type AppScale } from '../utils/app_scale';
-import { defaultRoute, goBack, push } from '../platform/navigator';
+import { goBack } from '../platform/navigator';
 import { isRtl, useLocale } from '../platform/locale';
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { privacyUrl, termsUrl } from '../config';
-import { loginRoute } from '../helpers/routes';
+import { openScreen } from '../helpers/routes';
 
 const WINE_RED = '#A83C56';
 const PINK = '#F0CBDC';
@@ -177,7 +177,7 @@ function AgreementPanel({ agreed, setAgreed, scale }: { agreed: boolean; setAgre
   const t = useAppLocalizations();
   const onContinue = () => {
     if (!agreed) return;
-    void push(defaultRoute(loginRoute()));
+    void openScreen('default', 'LoginScreen');
   };
   return (
     <Box data-agreement-panel="" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: PINK, px: 1 }}>

@@ -1,0 +1,29 @@
+// Reading and ordering rules that the lists share.
+import { ChatUser } from '../models/chat_user';
+import { LikesModel } from '../models/likes_model';
+import type { LiveDoc } from './live_query';
+
+/** A member record; its `id` is the document's id, never the `id` field the member wrote. */
+export function docToChatUser(d: LiveDoc): ChatUser {
+  const user = ChatUser.fromJson(d.data);
+  user.id = d.id;
+  return user;
+}
+
+export function docToLikesModel(d: LiveDoc): LikesModel {
+  return LikesModel.fromJson(d.data);
+}
+
+export function docToId(d: LiveDoc): string {
+  return d.id;
+}
+
+/** Newest activity first. */
+export function compareByMytime(a: ChatUser, b: ChatUser): number {
+  return b.mytime - a.mytime;
+}
+
+/** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */
+export function compareByDate(a: LikesModel, b: LikesModel): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
