@@ -32,16 +32,16 @@ function openTile(tile: AdminTile): void {
 }
 
 export const adminTiles: readonly AdminTile[] = [
-  { label: 'Review female', imagePath: 'assets/images/avatar_female.png', title: 'review female' , screen: 'ReviewScreen' },
-  { label: 'Show female', imagePath: 'assets/images/avatar_female.png', title: 'show female' , screen: 'ShowScreen' },
-  { label: 'Review male', imagePath: 'assets/images/avatar_male.png', title: 'review male' , screen: 'ReviewScreen' },
-  { label: 'Show male', imagePath: 'assets/images/avatar_male.png', title: 'show male' , screen: 'ShowScreen' },
-  { label: 'Review success', imagePath: 'assets/images/wedding.png', title: 'review success' , screen: 'SuccessReviewScreen' },
-  { label: 'show success', imagePath: 'assets/images/wedding.png', title: 'show success' , screen: 'SuccessShowScreen' },
-  { label: 'Collect Report', imagePath: 'assets/images/logo.png', title: 'Collect Report' , screen: 'ReportsScreen' },
-  { label: 'Control Delete', imagePath: 'assets/images/logo.png', title: 'Control Delete' , screen: 'ControlDelete' },
-  { label: 'LastMessageBox', imagePath: 'assets/images/message_img.png', title: null , screen: 'LastMessageBox' },
-  { label: 'Help', imagePath: 'assets/images/admincontact.png', title: 'Helping' , screen: 'HelpScreen' },
+  { label: 'Review female', imagePath: 'assets/images/avatar_female.png', title: 'review female', screen: 'FemaleReviewScreen' },
+  { label: 'Show female', imagePath: 'assets/images/avatar_female.png', title: 'show female', screen: 'FemaleShowScreen' },
+  { label: 'Review male', imagePath: 'assets/images/avatar_male.png', title: 'review male', screen: 'MaleReviewScreen' },
+  { label: 'Show male', imagePath: 'assets/images/avatar_male.png', title: 'show male', screen: 'MaleShowScreen' },
+  { label: 'Review success', imagePath: 'assets/images/wedding.png', title: 'review success', screen: 'SuccessfulRevise' },
+  { label: 'show success', imagePath: 'assets/images/wedding.png', title: 'show success', screen: 'SuccessfulShow' },
+  { label: 'Collect Report', imagePath: 'assets/images/logo.png', title: 'Collect Report', screen: 'CollectReport' },
+  { label: 'Control Delete', imagePath: 'assets/images/logo.png', title: 'Control Delete', screen: 'ControlDelete' },
+  { label: 'LastMessageBox', imagePath: 'assets/images/message_img.png', title: null, screen: 'LastMessageBox' },
+  { label: 'Help', imagePath: 'assets/images/admincontact.png', title: 'Helping', screen: 'HelpSub' },
 ];
 
 function header(logOut: () => void) {
