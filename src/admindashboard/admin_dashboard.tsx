@@ -7,7 +7,7 @@ import '@fontsource/cairo/600.css';
 import { auth } from '../platform/auth';
 import { doc, getDoc } from '../platform/db';
 import { signOutToLogin } from '../helpers/sign_out';
-import { openScreen, screens, type ScreenName } from '../helpers/routes';
+import { openNamed } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, DARK_BLUE, PINK, WINE_RED } from '../utils/colors';
 import { PhotogridTile } from '../widgets/photogrid_container';
@@ -26,9 +26,7 @@ export interface AdminTile {
 }
 
 function openTile(tile: AdminTile): void {
-  if (!(tile.screen in screens)) return;
-  const props = tile.title === null ? {} : { title: tile.title };
-  void (openScreen as (k: 'left', n: ScreenName, p: object) => Promise<unknown>)('left', tile.screen as ScreenName, props);
+  openNamed('left', tile.screen, tile.title === null ? {} : { title: tile.title });
 }
 
 export const adminTiles: readonly AdminTile[] = [

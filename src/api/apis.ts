@@ -14,6 +14,7 @@ import { Message } from '../models/message';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
 import { clearSessionValues } from './session_values';
+import { createWithTimeId } from './time_id';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
 function start(work: () => Promise<unknown>): void {
@@ -84,9 +85,9 @@ export class APIs {
   /** Waited. */
   static async sendMessage(user: ChatUser, msg: string): Promise<void> {
     const me = APIs.myUid();
-    const sent = nowText();
-    const message = new Message({ toId: user.id, msg, read: '', fromId: me, sent });
-    await setDoc(doc(`chats/${APIs.getConversationID(user.id)}/messages/${sent}`), message.toJson());
+    await createWithTimeId(`chats/${APIs.getConversationID(user.id)}/messages`, (sent) =>
+      new Message({ toId: user.id, msg, read: '', fromId: me, sent }).toJson(),
+    );
   }
 
   /** Waited: the receiver's index document, then mine, then the message, each after the one before. */

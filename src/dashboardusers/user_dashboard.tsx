@@ -23,7 +23,7 @@ import { textOf } from '../models/read_values';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
 import { debugLog } from '../helpers/debug_log';
 import { readOwnRecord } from '../helpers/own_record';
-import { openScreen, screens, type RouteKind, type ScreenName } from '../helpers/routes';
+import { openNamed } from '../helpers/routes';
 import { signOutToLogin } from '../helpers/sign_out';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
@@ -47,12 +47,6 @@ type HomeScreen =
   | 'ContactWithUs'
   | 'SettingScreen'
   | 'FaqScreen';
-
-/** Opens a tile's screen; a screen the route table does not have yet opens nothing. */
-function openHomeScreen(name: HomeScreen, kind: RouteKind): void {
-  if (!(name in screens)) return;
-  void (openScreen as (k: RouteKind, n: ScreenName) => Promise<unknown>)(kind, name as ScreenName);
-}
 
 export interface TileSpec {
   readonly ar: string;
@@ -229,7 +223,7 @@ export function UserDashboard() {
   };
 
   const listentoNotification = () =>
-    LocalNotification.onClickNotification.subscribe(() => openHomeScreen('InsideNotification', 'default'));
+    LocalNotification.onClickNotification.subscribe(() => openNamed('default', 'InsideNotification'));
 
   useEffect(() => {
     mounted.current = true;
@@ -259,7 +253,7 @@ export function UserDashboard() {
     }
     if (tile.needsMine && !mine) return;
     if (tile.refreshDatetime) APIs.updateDatetime();
-    openHomeScreen(tile.screen, 'left');
+    openNamed('left', tile.screen);
   };
 
   const dashBg = () => (

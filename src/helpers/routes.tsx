@@ -18,10 +18,16 @@ export const screens = {
   SignUpScreen: lazyScreen(() => import('../registerlogin/sign_up_screen'), 'SignUpScreen'),
   SignupWomen: lazyScreen(() => import('../registerlogin/signup_women'), 'SignupWomen'),
   ForgotPasswordScreen: lazyScreen(() => import('../registerlogin/forgot_password_screen'), 'ForgotPasswordScreen'),
-  // members
+  // member home
   UserDashboard: lazyScreen(() => import('../dashboardusers/user_dashboard'), 'UserDashboard'),
+  // member lists, search, photos
+  // member profile, chat, report form
+  // conversations, interest lists, notifications
+  // own account and support
   // administration console
   AdminDashboard: lazyScreen(() => import('../admindashboard/admin_dashboard'), 'AdminDashboard'),
+  // console lists and profile view
+  // console reports, deletion, stories, help
 };
 
 export type ScreenName = keyof typeof screens;
@@ -48,4 +54,14 @@ export function openScreen<N extends ScreenName>(kind: RouteKind, name: N, ...pr
 /** Leaves the screen as the only page (sign-out, account deletion). */
 export function resetToScreen<N extends ScreenName>(name: N, ...props: PropsArg<N>): Promise<unknown> {
   return resetTo(defaultRoute(screen(name, ...props)));
+}
+
+/**
+ * Opens a screen named by text (a tile's target); false, and nothing opened, when the table does
+ * not have it.
+ */
+export function openNamed(kind: RouteKind, name: string, props: object = {}): boolean {
+  if (!Object.prototype.hasOwnProperty.call(screens, name)) return false;
+  void push(routeOf(kind, createElement(screens[name as ScreenName] as AnyComponent, props)));
+  return true;
 }
