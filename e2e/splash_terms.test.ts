@@ -62,7 +62,7 @@ describe('a first start', () => {
     await tick.waitFor({ timeout: 15_000 });
     expect(Date.now() - shown).toBeGreaterThan(2000);
     const top = topPage(page);
-    await expect(top.getByRole('button', { name: 'back' }).count()).resolves.toBe(0);
+    await expect(top.getByRole('button', { name: 'رجوع' }).count()).resolves.toBe(0);
     const go = top.locator('[data-continue]');
     await expect(background(go)).resolves.toBe(GREY);
     await page.waitForTimeout(400);
@@ -162,7 +162,7 @@ describe('the terms page in each language (test page)', () => {
     await screenshot(page, 'dialog_en');
 
     await page.goto(`${base}/e2e/fixtures/shell_page.html?page=reading&lang=ar`);
-    await page.getByRole('button', { name: 'back' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'رجوع' }).waitFor({ timeout: 60_000 });
     await expect(page.locator('input[type="checkbox"]').count()).resolves.toBe(0);
     await page.waitForTimeout(400);
     await screenshot(page, 'terms_ar_reading');

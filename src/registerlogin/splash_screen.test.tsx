@@ -87,7 +87,7 @@ describe('routing after the splash screen', () => {
     await wait(1);
     expect(routeCount()).toBe(2);
     expect(screen.getByText(appLocalizationsFor({ languageCode: 'ar' }).i_agree)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(getDoc).not.toHaveBeenCalled();
     expect(APIs.updateMytime).not.toHaveBeenCalled();
   });
