@@ -87,13 +87,13 @@ class SlowableWebSocket implements WebSocketLike {
 
 let emails = 0;
 
-type AdapterMethod = 'getDoc' | 'getDocs' | 'commit' | 'listenQuery' | 'listenDoc' | 'signIn' | 'signUp' | 'signOut' | 'deleteUser';
-const AUTH_METHODS: readonly AdapterMethod[] = ['signIn', 'signUp', 'signOut', 'deleteUser'];
+const AUTH_METHODS = ['signIn', 'signUp', 'signOut', 'deleteUser', 'sendPasswordReset'] as const;
+type AdapterMethod = 'getDoc' | 'getDocs' | 'commit' | 'listenQuery' | 'listenDoc' | (typeof AUTH_METHODS)[number];
 
 function adapterSpy(method: AdapterMethod): MockInstance {
   const adapter = adapterNow();
   if (!adapter) throw new Error('the app is not connected');
-  const part = AUTH_METHODS.includes(method) ? adapter.auth : adapter.db;
+  const part = (AUTH_METHODS as readonly string[]).includes(method) ? adapter.auth : adapter.db;
   return vi.spyOn(part as unknown as Record<string, (...args: unknown[]) => unknown>, method);
 }
 
