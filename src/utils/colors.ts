@@ -23,3 +23,10 @@ export const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+// Chat screen and message bubbles.
+export const CHAT_BACKGROUND = '#EAF8FF';
+export const OWN_BUBBLE = '#DAFFB0';
+export const OWN_BUBBLE_BORDER = '#C5E1A5';
+export const OTHER_BUBBLE = '#DDF5FF';
+export const OTHER_BUBBLE_BORDER = '#B3E5FC';
+export const NEAR_BLACK = '#000000DE';
