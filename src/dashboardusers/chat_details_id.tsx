@@ -514,7 +514,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
   return (
     <div data-screen="chat-details-id" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <header style={{ flex: 'none', height: scale.scaledHeight(0.06), display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <IconButton aria-label={tx(locale, T.back)} onClick={() => goBack()} sx={{ color: WHITE, zIndex: 1 }}>
+        <IconButton aria-label={tx(locale, T.back)} onClick={() => goBack()} sx={{ color: WHITE }}>
           <ArrowBack sx={{ fontSize: scale.arrowSize, transform: flip }} />
         </IconButton>
         <h1 style={{ position: 'absolute', insetInline: 0, margin: 0, textAlign: 'center', color: WHITE, fontWeight: 700, fontSize: scale.labelDim, pointerEvents: 'none' }}>

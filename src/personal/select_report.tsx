@@ -157,7 +157,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
     <PopScope canPop={false}>
       <div data-screen="select-report" onClick={hideKeyboardOnPageTap} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <header style={{ flex: 'none', height: scale.scaledHeight(0.06), display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <IconButton aria-label={tx(locale, T.back)} onClick={() => goBack()} sx={{ color: WHITE, zIndex: 1 }}>
+          <IconButton aria-label={tx(locale, T.back)} onClick={() => goBack()} sx={{ color: WHITE }}>
             <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <h1 style={{ position: 'absolute', insetInline: 48, margin: 0, textAlign: 'center', color: WHITE, fontWeight: 700, fontSize: scale.labelDim, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
