@@ -27,6 +27,7 @@ import { openScreen } from '../helpers/routes';
 import { useAppScale, type AppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
+import { showConfirmAlert } from '../widgets/confirm_alert';
 import { Utils } from '../utils/utils';
 import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
 
@@ -238,29 +239,6 @@ function ComposeDialog({ controller, onCancel, onSend, onIntroduction }: { contr
   );
 }
 
-/** The Like and ignore confirmation: "cancel" and "OK" spaced around. */
-function Confirmation({ question, onOk }: { question: Texts; onOk: () => void }) {
-  const locale = useLocale();
-  const scale = useAppScale();
-  const button: CSSProperties = { color: BLUE, fontWeight: 700, fontSize: scale.labelDim };
-  return (
-    <div style={{ background: WHITE, borderRadius: 28, padding: 24, maxWidth: 360 }}>
-      <div style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, marginBottom: 16 }}>{tx(locale, T.alert)}</div>
-      <div style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDims, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {tx(locale, question)}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 20 }}>
-        <Button variant="text" onClick={() => goBack()} style={button}>
-          {tx(locale, T.cancel)}
-        </Button>
-        <Button variant="text" onClick={onOk} style={button}>
-          {tx(locale, T.ok)}
-        </Button>
-      </div>
-    </div>
-  );
-}
-
 /** The ignore's follow-up: its text already says the member is blocked, so only "confirm" leaves it. */
 function IgnoreDone({ onConfirm }: { onConfirm: () => Promise<void> }) {
   const locale = useLocale();
@@ -442,20 +420,17 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     return free;
   };
 
-  const showAlertDialogFavouriteuser = () => {
-    void showDialogRoute(
-      () => (
-        <Confirmation
-          question={T.likeQuestion}
-          onOk={() => {
-            setfavouriteLike();
-            goBack();
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-  };
+  /** The Like and ignore confirmation: "cancel" and "OK" spaced around. */
+  const confirmation = (question: Texts, onOk: () => void) =>
+    showConfirmAlert((at) => {
+      return { title: tx(at, T.alert), question: tx(at, question), spread: 'space-around', first: { text: tx(at, T.cancel), onPress: () => goBack() }, second: { text: tx(at, T.ok), onPress: onOk } };
+    });
+
+  const showAlertDialogFavouriteuser = () =>
+    confirmation(T.likeQuestion, () => {
+      setfavouriteLike();
+      goBack();
+    });
 
   const _showEmptyDialog = () => {
     const confirm = async () => {
@@ -471,21 +446,12 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     void showDialogRoute(() => <IgnoreDone onConfirm={confirm} />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.2)' });
   };
 
-  const showAlertDialogIgnoreuser = () => {
-    void showDialogRoute(
-      () => (
-        <Confirmation
-          question={T.ignoreQuestion}
-          onOk={() => {
-            setignoreLike();
-            goBack();
-            _showEmptyDialog();
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-  };
+  const showAlertDialogIgnoreuser = () =>
+    confirmation(T.ignoreQuestion, () => {
+      setignoreLike();
+      goBack();
+      _showEmptyDialog();
+    });
 
   const like = () => {
     void _checkUserIdExist().then((free) => free && showAlertDialogFavouriteuser());

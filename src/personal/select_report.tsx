@@ -1,7 +1,6 @@
 // The report form: a reason from the fixed list and a typed text. Its confirmation's "send" writes
 // the report and blocks the member; the closing dialog then leaves the form and the profile below.
 import { useRef, useState, type CSSProperties } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -19,6 +18,7 @@ import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { RoundButton } from '../utils/round_button';
 import { Utils } from '../utils/utils';
+import { showConfirmAlert } from '../widgets/confirm_alert';
 
 type Texts = readonly [ar: string, en: string, fr: string];
 const tx = (locale: AppLocale, t: Texts) => pick(locale, t[0], t[1], t[2]);
@@ -54,29 +54,6 @@ export interface SelectReportProps {
   senderName: string;
   isReportedName: string;
   isReportedId: string;
-}
-
-function Confirmation({ onCancel, onSend }: { onCancel: () => void; onSend: () => void }) {
-  const locale = useLocale();
-  const scale = useAppScale();
-  const text: CSSProperties = { color: BLACK, fontWeight: 700, textAlign: 'center' };
-  const button: CSSProperties = { color: BLUE, fontWeight: 700, fontSize: scale.labelDim };
-  return (
-    <div data-dialog="report-confirmation" style={{ background: WHITE, borderRadius: 28, padding: 24, maxWidth: 360 }}>
-      <div style={{ ...text, fontSize: scale.labelDim, marginBottom: 16 }}>{tx(locale, T.alert)}</div>
-      <div style={{ ...text, fontSize: scale.labelDims, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
-        {tx(locale, T.question)}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 20 }}>
-        <Button variant="text" onClick={onCancel} style={button}>
-          {tx(locale, T.cancel)}
-        </Button>
-        <Button variant="text" onClick={onSend} style={button}>
-          {tx(locale, T.send)}
-        </Button>
-      </div>
-    </div>
-  );
 }
 
 function ReportSent() {
@@ -129,20 +106,14 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
     ).finally(() => (sending.current = false));
   };
 
-  const showAlertDialogreportuser = () => {
-    void showDialogRoute(
-      () => (
-        <Confirmation
-          onCancel={() => {
-            setText('');
-            goBack();
-          }}
-          onSend={send}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-  };
+  const showAlertDialogreportuser = () =>
+    showConfirmAlert((at) => {
+      const cancel = () => {
+        setText('');
+        goBack();
+      };
+      return { title: tx(at, T.alert), question: tx(at, T.question), spread: 'space-evenly', first: { text: tx(at, T.cancel), onPress: cancel }, second: { text: tx(at, T.send), onPress: send } };
+    });
 
   const onMainButton = () => {
     if (sending.current || latest.current.text === '') return;
