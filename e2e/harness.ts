@@ -380,6 +380,9 @@ export async function startTestPages(): Promise<TestPages> {
     configFile: `${root}/vite.config.ts`,
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // Every package the app can reach is bundled before the first page: one found later makes the
+    // dev server rebundle and fail the requests under way.
+    optimizeDeps: { entries: ['e2e/fixtures/*.html', 'src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.*', '!src/test_support/**'] },
   });
   await vite.listen();
   return { base: vite.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => vite.close() };

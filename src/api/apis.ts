@@ -3,16 +3,19 @@
 // Started operations return at once and drop their failure; waited ones pass it on.
 import { auth, onAuthStateChanged } from '../platform/auth';
 import {
-  collection, deleteDoc, doc, getDoc, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
+  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
   type CollectionReference, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
 import { debugLog } from '../helpers/debug_log';
 import { Utils } from '../utils/utils';
 import { ChatUser } from '../models/chat_user';
+import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
+import { ReportModel, type ReportModelFields } from '../models/report_model';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
+import type { NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 
@@ -227,5 +230,31 @@ export class APIs {
   /** Waited. */
   static async deletefavouriteignore(id: string): Promise<void> {
     await deleteDoc(doc(`likes/${idSegment(id)}`));
+  }
+
+  // Profile actions: notices about a member, the already-added test, reports
+
+  /** Waited: my notice of this kind about the member, named by the time of its writing. */
+  static async sendNotice(kind: NoticeKind, senderName: string, to: { id: string; name: string }): Promise<string> {
+    const me = APIs.myUid();
+    const other = idSegment(to.id);
+    return createWithTimeId('likes', (date) =>
+      new LikesModel({ senderName, senderId: me, message: kind, date, isReportedName: to.name, isReportedId: other, isRead: 'unread' }).toJson(),
+    );
+  }
+
+  /** Waited: true when I have written no notice of any kind about the member (one document answers it). */
+  static async hasNoNoticeTo(otherUid: string): Promise<boolean> {
+    const snap = await getDocs(
+      query(collection('likes'), where('senderId', '==', APIs.myUid()), where('isReportedId', '==', idSegment(otherUid)), limit(1)),
+    );
+    return snap.empty;
+  }
+
+  /** Waited: my report about a member, named by the time of its writing. */
+  static async sendReport(report: Omit<ReportModelFields, 'senderId' | 'date'>): Promise<string> {
+    const me = APIs.myUid();
+    idSegment(report.isReportedId);
+    return createWithTimeId('reports', (date) => new ReportModel({ ...report, senderId: me, date }).toJson());
   }
 }

@@ -22,6 +22,9 @@ export const screens = {
   UserDashboard: lazyScreen(() => import('../dashboardusers/user_dashboard'), 'UserDashboard'),
   // member lists, search, photos
   // member profile, chat, report form
+  ChatDetailsId: lazyScreen(() => import('../dashboardusers/chat_details_id'), 'ChatDetailsId'),
+  ChatScreen: lazyScreen(() => import('../messagefolder/chat_screen'), 'ChatScreen'),
+  SelectReport: lazyScreen(() => import('../personal/select_report'), 'SelectReport'),
   // conversations, interest lists, notifications
   // own account and support
   // administration console
