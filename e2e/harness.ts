@@ -382,6 +382,8 @@ export async function startTestPages(): Promise<TestPages> {
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     // Every package the app can reach is bundled before the first page: one found later makes the
     // dev server rebundle and fail the requests under way.
+    // Its own bundle cache: dev servers running side by side must not rewrite each other's.
+    cacheDir: mkdtempSync(join(tmpdir(), 'vite-cache-')),
     optimizeDeps: { entries: ['e2e/fixtures/*.html', 'src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.*', '!src/test_support/**'] },
   });
   await vite.listen();
