@@ -1,4 +1,5 @@
-// The operator's command: `npm run admin -- promote <email>` / `demote <email>`.
+// The operator's command: `npm run admin -- promote <email>` / `demote <email>`, and
+// `photo <email> <image address>` / `photo-off <email>` for the member's approved photo.
 // It writes through the same store as the server and logs the touched paths, so a running
 // server passes the change on to its live listeners.
 import { realpathSync } from 'node:fs';
@@ -8,10 +9,12 @@ import { Store } from './store';
 
 export class AdminError extends Error {}
 
-const USAGE = 'usage: npm run admin -- promote <email> | demote <email>';
+const USAGE =
+  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email>';
 
 export async function runAdmin(args: string[], opts: { dataDir: string }): Promise<string> {
   const [command, email, ...rest] = args;
+  if (command === 'photo' || command === 'photo-off') return setPhoto(command, email, rest, opts);
   if ((command !== 'promote' && command !== 'demote') || !email || rest.length > 0) throw new AdminError(USAGE);
   const store = new Store(opts.dataDir);
   try {
@@ -41,6 +44,26 @@ export async function runAdmin(args: string[], opts: { dataDir: string }): Promi
         store.commit([{ type: 'set', path, data: restored }], { log: true });
       }
       return `${account.email} is no longer an administrator (now ${saved ?? 'without a role'})`;
+    });
+  } finally {
+    store.close();
+  }
+}
+
+/** Sets `image` and `isPhoto` "y", or `isPhoto` "n"; the member's record must exist. */
+function setPhoto(command: 'photo' | 'photo-off', email: string | undefined, rest: string[], opts: { dataDir: string }): string {
+  const image = command === 'photo' ? rest[0] : undefined;
+  if (!email || rest.length !== (command === 'photo' ? 1 : 0) || (command === 'photo' && !image?.trim())) throw new AdminError(USAGE);
+  const store = new Store(opts.dataDir);
+  try {
+    const account = store.accountByEmail(normalEmail(email));
+    if (!account) throw new AdminError(`No account has the e-mail ${email}`);
+    const path = `users/${account.uid}`;
+    return store.transaction(() => {
+      if (!store.get(path)) throw new AdminError(`${account.email} has no member record`);
+      const data: Record<string, string> = image !== undefined ? { image, isPhoto: 'y' } : { isPhoto: 'n' };
+      store.commit([{ type: 'update', path, data }], { log: true });
+      return image !== undefined ? `${account.email} now shows the photo ${image}` : `${account.email} no longer shows a photo`;
     });
   } finally {
     store.close();

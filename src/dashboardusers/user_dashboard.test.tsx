@@ -1,7 +1,7 @@
 // The member home screen over the real port (db.ts, auth.ts, APIs) on an in-memory backend adapter:
 // the notice watcher, the tiles, the own record, the sign-out and the tap stream.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 type Body = Record<string, unknown>;
 type QueryShape = { collection: string; where: [string, string, unknown][] };
@@ -289,20 +289,32 @@ describe('tiles', () => {
     await open();
     act(() => switchLocale(en));
     fake.writes.length = 0;
-    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    for (const name of ['messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
       fireEvent.click(screen.getByRole('button', { name }));
     }
     await flush();
     expect(fake.writes).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'members' }));
     fireEvent.click(screen.getByRole('button', { name: 'My Account' }));
+    fireEvent.click(screen.getByRole('button', { name: 'members' }));
     await flush();
     expect(fake.writes.map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
       ['update', `users/${UID}`, ['datetime']],
       ['update', `users/${UID}`, ['datetime']],
     ]);
-    // Their screens come later: nothing opens yet.
-    expect(routeCount()).toBe(1);
+    // Only the members browser is there yet.
+    expect(routeCount()).toBe(2);
+  });
+
+  it.each([
+    ['members', 'talabat-mivaro'],
+    ['search', 'search'],
+    ['nearby', 'matching'],
+  ])('"%s" opens its screen', async (name, screenName) => {
+    await open();
+    act(() => switchLocale(en));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(document.querySelector(`[data-screen="${screenName}"]`)).not.toBeNull(), { timeout: 5000 });
+    expect(routeCount()).toBe(2);
   });
 });
 

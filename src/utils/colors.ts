@@ -23,3 +23,9 @@ export const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+/** Member cards. */
+export const AMBER = '#FFC107';
+/** The members browser's tab indicator. */
+export const YELLOW = '#FFEB3B';
+/** The photos list's rows. */
+export const DARK_GREY = '#303434';
