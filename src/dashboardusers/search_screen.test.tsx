@@ -53,7 +53,8 @@ async function results(): Promise<string[]> {
   return [...document.querySelectorAll('[data-users-card] [data-card-name]')].map((n) => n.textContent ?? '');
 }
 
-describe('the search criteria', () => {
+// Choosing through the MUI drop-downs is slow in jsdom.
+describe('the search criteria', { timeout: 90_000 }, () => {
   it.each([
     ['both bounds included', 25, 30, ['a30', 'b25']],
     ['equal bounds', 30, 30, ['a30']],
