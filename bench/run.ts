@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
+import { benchMemberLists } from './member_lists';
 import { ChatUser } from '../src/models/chat_user';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
 
@@ -354,7 +355,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+main().then(benchMemberLists).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -2,7 +2,9 @@
 // orders and caps), the wait for the own record, the online dot and the card's member read.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { memberRecord, redToasts, renderScreen, until, useTestBackend, type DocData, type TestMember } from '../test_support';
+import { memberRecord, redToasts, renderScreen, until, useTestBackend, type TestMember } from '../test_support';
+
+type DocData = Record<string, unknown>;
 import { clearSessionValues, sessionValues } from '../api/session_values';
 import { setFakeNow, advanceFakeNow } from '../platform/clock';
 import { routeCount } from '../platform/navigator';

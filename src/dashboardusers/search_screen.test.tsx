@@ -2,7 +2,9 @@
 // grown until 30 are found.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, useTestBackend, type DocData, type TestMember } from '../test_support';
+import { renderScreen, useTestBackend, type TestMember } from '../test_support';
+
+type DocData = Record<string, unknown>;
 import { clearSessionValues, sessionValues } from '../api/session_values';
 
 const backend = useTestBackend();
@@ -44,7 +46,7 @@ async function search(lower: number | null, upper: number | null, values = BASE)
   if (upper !== null) await pickAge('age to', upper);
   await pickText('status', values.social);
   await pickText('country', values.country);
-  await pickText('marriage', values.marriage ?? values.marry);
+  await pickText('marriage', values.marry);
   return results();
 }
 

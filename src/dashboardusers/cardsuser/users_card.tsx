@@ -86,7 +86,7 @@ export function UsersCard({ user }: { user: ChatUser }) {
       data-online={online ? 'y' : 'n'}
       style={{ background: AMBER, borderRadius: 15, margin: '4px 5px', overflow: 'hidden', boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)' }}
     >
-      <ButtonBase onClick={tap} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+      <ButtonBase onClick={tap} sx={{ display: 'block', width: '100%', textAlign: 'start', fontFamily: 'inherit' }}>
         <div style={{ background: WHITE, marginRight: 14, display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ position: 'relative', flex: 'none', width: scale.scaledWidth(0.2), display: 'flex', justifyContent: 'center' }}>
             <img
