@@ -68,6 +68,22 @@ async function administrator(email: string): Promise<SessionInfo> {
   return s;
 }
 
+/**
+ * Waits for a test page's screen. The dev server runs without hot reload, so when it re-bundles a
+ * dependency met for the first time the page keeps its stale import: load it again.
+ */
+async function showsScreen(page: Page, screenAttr: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await top(page).locator(`[data-screen="${screenAttr}"]`).waitFor({ timeout: 40_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+      await page.reload();
+    }
+  }
+}
+
 const approve = (admin: SessionInfo, uid: string) => as(admin, [{ type: 'update', path: `users/${uid}`, data: { one: 'y' } }]);
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
@@ -91,7 +107,7 @@ async function pickText(page: Page, label: string, text: string): Promise<void> 
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-it('approval puts her in his open home tab; nearby and the search find her; the photos list shows approved photos only', async () => {
+it('approval puts her in his open home tab; nearby and the search find her; the photos list shows approved photos only', { timeout: 300_000 }, async () => {
   const admin = await administrator('boss.disc@example.com');
   const her = await signUp('hind.disc@example.com', 'female', { name: 'Hind', age: 28, social: 'مطلقة', marry: 'زواج مسيار' });
   const other = await signUp('noor.disc@example.com', 'female', { name: 'Noor', age: 28, social: 'مطلقة', marry: 'زواج عادي', country: 'مصر' });
@@ -164,7 +180,8 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
     await p.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(him)] as const);
     await p.page.goto(`${pages.base}/e2e/fixtures/member_screens_page.html?lang=${lang}&open=ShowAllImages&ws=${encodeURIComponent(wsUrl())}`);
     const list = top(p.page).locator('[data-screen="show-all-images"]');
-    await list.locator('[data-photos-list]').waitFor({ timeout: 60_000 });
+    await showsScreen(p.page, 'show-all-images');
+    await list.locator('[data-photos-list]').waitFor({ timeout: 15_000 });
     await expect(list.locator('[data-photo-name]').allTextContents()).resolves.toEqual(['Hind']);
     await expect(list.locator('[data-photo-age]').allTextContents()).resolves.toEqual(['28 مطلقة']);
     await p.page.waitForFunction(() => [...document.querySelectorAll('[data-photo-row] img')].every((i) => (i as HTMLImageElement).complete));
@@ -175,36 +192,44 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
   }
 });
 
-it('the lists and the search in English (test page)', async () => {
+let englishViewer: SessionInfo | undefined;
+
+/** One approved woman of the home country and a man whose session the English pages use. */
+async function englishSetUp(): Promise<SessionInfo> {
+  if (englishViewer) return englishViewer;
   const admin = await administrator('boss2.disc@example.com');
   const her = await signUp('sara.disc@example.com', 'female', { name: 'Sara', age: 33, gover: 'الريان' });
   await approve(admin, her.uid);
   await signUp('ali.disc@example.com', 'male', { name: 'Ali' });
-  const him = await sessionOf(app, 'ali.disc@example.com', 'secret-pass-1');
+  englishViewer = await sessionOf(app, 'ali.disc@example.com', 'secret-pass-1');
+  return englishViewer;
+}
+
+it.each([
+  ['TalabatMivaro', 'talabat-mivaro'],
+  ['MatchingScreen', 'matching'],
+  ['SearchScreen', 'search'],
+] as const)('%s in English (test page)', async (name, screenAttr) => {
+  const him = await englishSetUp();
   pages ??= await startTestPages();
-  for (const [name, screenAttr] of [
-    ['TalabatMivaro', 'talabat-mivaro'],
-    ['MatchingScreen', 'matching'],
-    ['SearchScreen', 'search'],
-  ] as const) {
-    const phone = await app.newPhone({ locale: 'en-US' });
-    const { page } = phone;
-    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(him)] as const);
-    await page.goto(`${pages.base}/e2e/fixtures/member_screens_page.html?lang=en&open=${name}&ws=${encodeURIComponent(wsUrl())}`);
-    await top(page).locator(`[data-screen="${screenAttr}"]`).waitFor({ timeout: 60_000 });
-    if (name === 'SearchScreen') {
-      await top(page).locator('[data-list-state="empty"]').waitFor({ timeout: 15_000 });
-      await pickAge(page, 'age from', 30);
-      await pickAge(page, 'age to', 40);
-      await pickText(page, 'status', 'عزباء');
-      await pickText(page, 'country', HOME);
-      await pickText(page, 'marriage', 'زواج عادي');
-    }
-    await expect.poll(() => cards(page).allTextContents(), { timeout: 15_000 }).toContain('Sara');
-    await expect(top(page).locator('[data-card-age]').first().textContent()).resolves.toBe('33 years');
-    await settled(page);
-    await screenshot(page, `${name}_en`);
-    expect(phone.errors()).toEqual([]);
-    await phone.close();
+  const phone = await app.newPhone({ locale: 'en-US' });
+  const { page } = phone;
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(him)] as const);
+  await page.goto(`${pages.base}/e2e/fixtures/member_screens_page.html?lang=en&open=${name}&ws=${encodeURIComponent(wsUrl())}`);
+  // The dev server compiles the screen on first use.
+  await showsScreen(page, screenAttr);
+  if (name === 'SearchScreen') {
+    await top(page).locator('[data-list-state="empty"]').waitFor({ timeout: 15_000 });
+    await pickAge(page, 'age from', 30);
+    await pickAge(page, 'age to', 40);
+    await pickText(page, 'status', 'عزباء');
+    await pickText(page, 'country', HOME);
+    await pickText(page, 'marriage', 'زواج عادي');
   }
-});
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 15_000 }).toContain('Sara');
+  await expect(top(page).locator('[data-card-age]').first().textContent()).resolves.toBe('33 years');
+  await settled(page);
+  await screenshot(page, `${name}_en`);
+  expect(phone.errors()).toEqual([]);
+  await phone.close();
+}, 180_000);
