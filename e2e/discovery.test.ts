@@ -7,9 +7,7 @@ import { connect } from '../backend/test_client';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { openLoginScreen, sessionOf, settled, signInThroughForm, waitForLoginToLeave } from './login_steps';
-
-const SESSION_KEY = 'CapacitorStorage.backend.session';
+import { approveMember, openTestPage, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
 const HOME = 'قطر';
 // A small picture the page can load without any network.
 const PHOTO = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#7a5"/></svg>')}`;
@@ -26,10 +24,8 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
-
 async function as(session: SessionInfo, writes: unknown[]): Promise<void> {
-  const c = await connect(wsUrl());
+  const c = await connect(wsUrl(app));
   try {
     const resumed = await c.request('resume', { token: session.token });
     if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
@@ -42,7 +38,7 @@ async function as(session: SessionInfo, writes: unknown[]): Promise<void> {
 
 /** An account with its member record, as the sign-up form writes it (unapproved). */
 async function signUp(email: string, style: 'male' | 'female', values: Record<string, unknown>): Promise<SessionInfo> {
-  const c = await connect(wsUrl());
+  const c = await connect(wsUrl(app));
   try {
     const signed = await c.request('signUp', { email, password: 'secret-pass-1' });
     if (!signed.ok) throw new Error(`signUp failed: ${signed.error.code}`);
@@ -62,31 +58,37 @@ async function signUp(email: string, style: 'male' | 'female', values: Record<st
   return s;
 }
 
-async function administrator(email: string): Promise<SessionInfo> {
-  const s = await signUp(email, 'male', { name: 'Boss' });
-  await app.admin('promote', email);
-  return s;
+const errorsOf = new Map<Page, string[]>();
+
+/** The test page with one screen; loaded again when the dev server left it stale (see below). */
+async function loadTestPage(page: Page, name: 'UserDashboard' | 'ShowAllImages', lang: 'ar' | 'en'): Promise<void> {
+  try {
+    await openTestPage(page, pages!, name, { lang, app });
+  } catch {
+    await page.reload();
+    await page.locator('[data-route] [data-screen]').first().waitFor({ timeout: 60_000 });
+  }
 }
 
 /**
- * Waits for a test page's screen. The dev server runs without hot reload, so when it re-bundles a
- * dependency met for the first time the page keeps its stale import: load it again.
+ * Taps a home-screen tile and waits for its screen. The test pages' dev server runs without hot
+ * reload: when it re-bundles a dependency met for the first time the page keeps a stale import,
+ * so the page is loaded again and the tile tapped once more.
  */
-async function showsScreen(page: Page, screenAttr: string): Promise<void> {
+async function openFromTile(page: Page, tile: string, screenAttr: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
+    await top(page).locator('[data-dashboard-header]').waitFor({ timeout: 60_000 });
+    await top(page).getByRole('button', { name: tile, exact: true }).click();
     try {
       await top(page).locator(`[data-screen="${screenAttr}"]`).waitFor({ timeout: 40_000 });
       return;
     } catch (e) {
-      if (attempt >= 2) throw e;
+      if (attempt >= 2) throw new Error(`${String(e)}\n${errorsOf.get(page)?.join('\n') ?? ''}`);
       await page.reload();
     }
   }
 }
 
-const approve = (admin: SessionInfo, uid: string) => as(admin, [{ type: 'update', path: `users/${uid}`, data: { one: 'y' } }]);
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 const cards = (page: Page) => top(page).locator('[data-users-card] [data-card-name]');
 
 async function backToHome(page: Page): Promise<void> {
@@ -108,17 +110,14 @@ async function pickText(page: Page, label: string, text: string): Promise<void> 
 }
 
 it('approval puts her in his open home tab; nearby and the search find her; the photos list shows approved photos only', { timeout: 300_000 }, async () => {
-  const admin = await administrator('boss.disc@example.com');
   const her = await signUp('hind.disc@example.com', 'female', { name: 'Hind', age: 28, social: 'مطلقة', marry: 'زواج مسيار' });
   const other = await signUp('noor.disc@example.com', 'female', { name: 'Noor', age: 28, social: 'مطلقة', marry: 'زواج عادي', country: 'مصر' });
   await signUp('omar.disc@example.com', 'male', { name: 'Omar', country: HOME });
-  await approve(admin, other.uid);
+  await approveMember(app, other.uid);
 
   const phone = await app.newPhone();
   const { page } = phone;
-  await openLoginScreen(app, page);
-  await signInThroughForm(page, 'omar.disc@example.com', 'secret-pass-1');
-  await waitForLoginToLeave(page);
+  await signInAs(app, page, 'omar.disc@example.com', 'secret-pass-1');
   await top(page).locator('[data-screen="user-dashboard"]').waitFor({ timeout: 15_000 });
   await top(page).locator('[data-dashboard-header]', { hasText: 'Omar' }).waitFor();
 
@@ -126,7 +125,7 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
   await top(page).getByRole('button', { name: 'الاعضاء', exact: true }).click();
   await top(page).locator('[data-screen="country-our"] [data-list-state="empty"]').waitFor({ timeout: 15_000 });
   await expect(top(page).locator('[data-screen="country-our"]').textContent()).resolves.toContain('No Users Found!');
-  await approve(admin, her.uid);
+  await approveMember(app, her.uid);
   await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual(['Hind']);
   await top(page).locator('[data-users-card][data-online="y"]').waitFor();
   await settled(page);
@@ -177,10 +176,9 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
   const him = await sessionOf(app, 'omar.disc@example.com', 'secret-pass-1');
   for (const lang of ['ar', 'en'] as const) {
     const p = await app.newPhone({ locale: lang === 'en' ? 'en-US' : 'ar' });
-    await p.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(him)] as const);
-    await p.page.goto(`${pages.base}/e2e/fixtures/member_screens_page.html?lang=${lang}&open=ShowAllImages&ws=${encodeURIComponent(wsUrl())}`);
+    await startSignedIn(p.page, him);
+    await loadTestPage(p.page, 'ShowAllImages', lang);
     const list = top(p.page).locator('[data-screen="show-all-images"]');
-    await showsScreen(p.page, 'show-all-images');
     await list.locator('[data-photos-list]').waitFor({ timeout: 15_000 });
     await expect(list.locator('[data-photo-name]').allTextContents()).resolves.toEqual(['Hind']);
     await expect(list.locator('[data-photo-age]').allTextContents()).resolves.toEqual(['28 مطلقة']);
@@ -197,27 +195,28 @@ let englishViewer: SessionInfo | undefined;
 /** One approved woman of the home country and a man whose session the English pages use. */
 async function englishSetUp(): Promise<SessionInfo> {
   if (englishViewer) return englishViewer;
-  const admin = await administrator('boss2.disc@example.com');
   const her = await signUp('sara.disc@example.com', 'female', { name: 'Sara', age: 33, gover: 'الريان' });
-  await approve(admin, her.uid);
+  await approveMember(app, her.uid);
   await signUp('ali.disc@example.com', 'male', { name: 'Ali' });
-  englishViewer = await sessionOf(app, 'ali.disc@example.com', 'secret-pass-1');
-  return englishViewer;
+  const session = await sessionOf(app, 'ali.disc@example.com', 'secret-pass-1');
+  englishViewer = session;
+  return session;
 }
 
 it.each([
-  ['TalabatMivaro', 'talabat-mivaro'],
-  ['MatchingScreen', 'matching'],
-  ['SearchScreen', 'search'],
-] as const)('%s in English (test page)', async (name, screenAttr) => {
+  ['TalabatMivaro', 'members', 'talabat-mivaro'],
+  ['MatchingScreen', 'nearby', 'matching'],
+  ['SearchScreen', 'search', 'search'],
+] as const)('%s in English (test page)', async (name, tile, screenAttr) => {
   const him = await englishSetUp();
   pages ??= await startTestPages();
   const phone = await app.newPhone({ locale: 'en-US' });
   const { page } = phone;
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(him)] as const);
-  await page.goto(`${pages.base}/e2e/fixtures/member_screens_page.html?lang=en&open=${name}&ws=${encodeURIComponent(wsUrl())}`);
-  // The dev server compiles the screen on first use.
-  await showsScreen(page, screenAttr);
+  errorsOf.set(page, phone.errors());
+  page.on('console', (m) => errorsOf.get(page)?.push(`${m.type()}: ${m.text()}`));
+  await startSignedIn(page, him);
+  await loadTestPage(page, 'UserDashboard', 'en');
+  await openFromTile(page, tile, screenAttr);
   if (name === 'SearchScreen') {
     await top(page).locator('[data-list-state="empty"]').waitFor({ timeout: 15_000 });
     await pickAge(page, 'age from', 30);
