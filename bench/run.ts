@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
 import { chatLatency } from './chat_latency';
+import { benchMemberLists } from './member_lists';
 import { ChatUser } from '../src/models/chat_user';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
 
@@ -356,7 +357,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+main().then(benchMemberLists).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -184,22 +184,35 @@ describe('tiles', () => {
     await waitFor(() => expect(header()).toBe('Salma'));
     const commits = backend.spy('commit');
     const writes = () => commits.mock.calls.flatMap(([ws]) => ws as { type: string; path: string; data?: object }[]);
-    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    for (const name of ['messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
       fireEvent.click(screen.getByRole('button', { name }));
     }
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(writes()).toEqual([]);
     const before = (await backend.read(`users/${me.uid}`))?.datetime;
-    fireEvent.click(screen.getByRole('button', { name: 'members' }));
     fireEvent.click(screen.getByRole('button', { name: 'My Account' }));
+    fireEvent.click(screen.getByRole('button', { name: 'members' }));
     await waitFor(() => expect(writes()).toHaveLength(2));
     expect(writes().map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
       ['update', `users/${me.uid}`, ['datetime']],
       ['update', `users/${me.uid}`, ['datetime']],
     ]);
     await waitFor(async () => expect((await backend.read(`users/${me.uid}`))?.datetime).not.toEqual(before));
-    // Their screens come later: nothing opens yet.
-    expect(routeCount()).toBe(1);
+    // Of these two, only the members browser is there yet.
+    await waitForTopScreen('talabat-mivaro');
+    expect(routeCount()).toBe(2);
+  });
+
+  it.each([
+    ['members', 'talabat-mivaro'],
+    ['search', 'search'],
+    ['nearby', 'matching'],
+  ])('"%s" opens its screen', async (name, screenName) => {
+    await open('en');
+    await waitFor(() => expect(header()).toBe('Salma'));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitForTopScreen(screenName);
+    expect(routeCount()).toBe(2);
   });
 });
 

@@ -57,3 +57,9 @@ export const OWN_BUBBLE_BORDER = '#C5E1A5';
 export const OTHER_BUBBLE = '#DDF5FF';
 export const OTHER_BUBBLE_BORDER = '#B3E5FC';
 export const NEAR_BLACK = '#000000DE';
+/** Member cards. */
+export const AMBER = '#FFC107';
+/** The members browser's tab indicator. */
+export const YELLOW = '#FFEB3B';
+/** The photos list's rows. */
+export const DARK_GREY = '#303434';
