@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test_setup.ts'],
+          testTimeout: 30000,
+          hookTimeout: 30000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -120,7 +120,7 @@ export function AdminDashboard() {
 
   // An English console: laid out left to right whatever the app's language.
   return (
-    <Box dir="ltr" lang="en" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: WINE_RED, pt: 'env(safe-area-inset-top)' }}>
+    <Box data-screen="admin-dashboard" dir="ltr" lang="en" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: WINE_RED, pt: 'env(safe-area-inset-top)' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {dashBg()}
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

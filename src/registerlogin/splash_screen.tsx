@@ -52,6 +52,7 @@ export function SplashScreen() {
   const scale = useAppScale();
   return (
     <Box
+      data-screen="splash"
       sx={{
         flex: 1,
         display: 'flex',

@@ -232,6 +232,7 @@ export function TermsApp({ showAgreement }: { showAgreement: boolean }) {
   const big = scale.betweenheightbig;
   return (
     <Box
+      data-screen="terms"
       sx={{
         position: 'relative',
         flex: 1,
