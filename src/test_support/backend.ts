@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, vi, type MockInstance } from 'vitest';
 import { WebSocket } from 'ws';
 import { runAdmin } from '../../backend/admin';
+import type { ServerOptions } from '../../backend/server';
 import { Store } from '../../backend/store';
 import { ok, startFixture, type Fixture } from '../../backend/test_fixture';
 import type { TestClient } from '../../backend/test_client';
@@ -32,6 +33,8 @@ export interface MemberOptions {
   approved?: boolean;
   /** Fields over the full record; `null` makes an account without a record. */
   record?: DocData | null;
+  /** The account's password; 'secret-pass' by default. */
+  password?: string;
 }
 
 /** Every field the sign-up forms write, for a man or a woman (uid and e-mail filled in per account). */
@@ -95,6 +98,8 @@ export interface TestBackend {
   member(opts?: MemberOptions): Promise<TestMember>;
   /** A new account made administrator by the admin command, as an operator would. */
   admin(): Promise<TestMember>;
+  /** Runs the operator's admin command (`promote <email>`, `demote <email>`) on the test database. */
+  adminCommand(...args: string[]): Promise<string>;
   /** Signs the app in as this account (the port's own sign-in); resolves once it is signed in. */
   signIn(m: TestMember): Promise<void>;
   /** A new member, signed in on the app. */
@@ -122,9 +127,10 @@ export interface TestBackend {
 
 /**
  * Call once at the top of a test file: starts the server and the app's connection before the
- * file's tests, and after each test signs the app out and lets held messages through.
+ * file's tests, and after each test signs the app out and lets held messages through. `server`
+ * sets the server's options (e.g. tight sign-in limits); the limits are roomy otherwise.
  */
-export function useTestBackend(): TestBackend {
+export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend {
   let f: Fixture | null = null;
   let adminMember: TestMember | null = null;
   const fx = () => {
@@ -133,7 +139,7 @@ export function useTestBackend(): TestBackend {
   };
 
   beforeAll(async () => {
-    f = await startFixture();
+    f = await startFixture(server);
     await closeBackend();
     await initBackend({
       backend: 'local',
@@ -161,18 +167,17 @@ export function useTestBackend(): TestBackend {
   const commit = (client: TestClient, w: { type: string; path: string; data?: DocData }) =>
     request(client, 'commit', { writes: [{ ...w, ...(w.data ? { data: encodeData(w.data) } : {}) }] });
 
-  async function account(name: string): Promise<TestMember> {
+  async function account(name: string, password = 'secret-pass'): Promise<TestMember> {
     const client = await fx().client();
     const email = `${name}.${++emails}@example.com`;
-    const password = 'secret-pass';
     const { uid } = await request(client, 'signUp', { email, password }) as { uid: string };
     return { uid, email, password, client, record: null };
   }
 
   const api: TestBackend = {
     fixture: fx,
-    async member({ style = 'female', approved = false, record = {} } = {}) {
-      const m = await account(style === 'male' ? 'ahmed' : 'salma');
+    async member({ style = 'female', approved = false, record = {}, password } = {}) {
+      const m = await account(style === 'male' ? 'ahmed' : 'salma', password);
       if (record === null) return m;
       // Members create their record unapproved; approval is the administrator's.
       m.record = { ...memberRecord(style, record), id: m.uid, email: m.email };
@@ -183,10 +188,11 @@ export function useTestBackend(): TestBackend {
     },
     async admin() {
       const m = await account('admin');
-      await runAdmin(['promote', m.email], { dataDir: fx().dataDir });
+      await api.adminCommand('promote', m.email);
       m.record = (await request(m.client, 'get', { path: `users/${m.uid}` }) as { data: DocData }).data;
       return m;
     },
+    adminCommand: (...args) => runAdmin(args, { dataDir: fx().dataDir }),
     async signIn(m) {
       await signInWithEmailAndPassword(m.email, m.password);
     },

@@ -12,5 +12,5 @@
 // cannot produce on demand. Time: `vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })`
 // only in tests that move it, with `until()` to wait for the backend meanwhile.
 export { memberRecord, useTestBackend, type MemberOptions, type TestBackend, type TestMember } from './backend';
-export { renderScreen, screensLoaded, topScreen, waitForTopScreen, type RenderOptions } from './screens';
+export { redToasts, renderScreen, screensLoaded, toasts, topScreen, waitForTopScreen, type RenderOptions } from './screens';
 export { until } from './until';

@@ -19,24 +19,40 @@ export interface RenderOptions {
   over?: RouteKind;
 }
 
-/** The `data-screen` of the page on top of the stack (the one that takes input), or null. */
+/** The `data-screen` of the top page of the stack (dialogs over it and pages sliding out passed over), or null. */
 export function topScreen(): string | null {
-  const layers = [...document.querySelectorAll('[data-route]')].filter((l) => !l.hasAttribute('inert'));
-  return layers[layers.length - 1]?.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+  // The navigator turns pointer events off only on layers that are leaving.
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]:not([data-barrier])')].filter((l) => l.style.pointerEvents !== 'none');
+  return pages[pages.length - 1]?.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+}
+
+// The first opening of a screen compiles its module, which takes a while in jsdom.
+const LOADING_MS = 15_000;
+
+/** Texts of the toasts showing now. */
+export function toasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-toast]')].map((t) => t.textContent ?? '');
+}
+
+/** Texts of the red (failure) toasts showing now. */
+export function redToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-toast]')]
+    .filter((t) => t.style.background === 'rgb(244, 67, 54)')
+    .map((t) => t.textContent ?? '');
 }
 
 /** Waits until no pushed page is still loading its screen. */
 export async function screensLoaded(): Promise<void> {
   await waitFor(() => {
     if (document.querySelector('[data-route-loading]')) throw new Error('a screen is still loading');
-  });
+  }, { timeout: LOADING_MS });
 }
 
 /** Waits until the page on top is the screen `name` (its `data-screen`). */
 export async function waitForTopScreen(name: string): Promise<void> {
   await waitFor(() => {
-    if (topScreen() !== name) throw new Error(`top screen is ${topScreen()}, not ${name}`);
-  });
+    if (topScreen() !== name || document.querySelector('[data-route-loading]')) throw new Error(`top screen is ${topScreen()}, not ${name}`);
+  }, { timeout: LOADING_MS });
 }
 
 /**

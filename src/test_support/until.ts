@@ -6,7 +6,7 @@ const realSetTimeout = globalThis.setTimeout;
 const sleep = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
 
 /** Retries `check` (an assertion, or a boolean) inside act until it passes or `ms` have gone by. */
-export async function until(check: () => unknown, ms = 5000): Promise<void> {
+export async function until(check: () => unknown, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     try {
