@@ -227,7 +227,8 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
           a.fromId === uid &&
           a.toId === other &&
           a.read === '' &&
-          ctx.get(`blockedUsers/${other}/list/${uid}`) === null
+          // Members reach the administrators whatever an administrator has blocked.
+          (ctx.get(`blockedUsers/${other}/list/${uid}`) === null || ctx.get(`users/${other}`)?.style === 'admin')
         );
       }
       return before !== null && before.toId === uid && only(changed, ['read']);

@@ -95,7 +95,7 @@ import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
 import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
-import { routeCount } from '../platform/navigator';
+import { popRoutes, routeCount } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { setFrameSizeForTests } from '../platform/frame';
 import { Utils } from '../utils/utils';
@@ -289,19 +289,25 @@ describe('tiles', () => {
     await open();
     act(() => switchLocale(en));
     fake.writes.length = 0;
-    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    // A tile whose screen exists opens it on top: back to the home screen for the next tile.
+    const tap = (name: string) => {
       fireEvent.click(screen.getByRole('button', { name }));
+      act(() => popRoutes(routeCount() - 1));
+    };
+    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+      tap(name);
     }
     await flush();
     expect(fake.writes).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'members' }));
-    fireEvent.click(screen.getByRole('button', { name: 'My Account' }));
+    tap('members');
+    tap('My Account');
     await flush();
-    expect(fake.writes.map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
+    // The own profile, once open, also marks the member online: only the tiles' own writes count here.
+    const tileWrites = fake.writes.filter((w) => w.data && 'datetime' in w.data);
+    expect(tileWrites.map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
       ['update', `users/${UID}`, ['datetime']],
       ['update', `users/${UID}`, ['datetime']],
     ]);
-    // Their screens come later: nothing opens yet.
     expect(routeCount()).toBe(1);
   });
 });

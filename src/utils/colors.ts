@@ -23,3 +23,15 @@ export const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+
+// Own account and support screens.
+/** Background of the profile edit forms. */
+export const EDIT_FORM_BG = '#E6C5C5';
+/** Background of the message form to an administrator. */
+export const LIGHT_BLUE_PAGE = '#EAF8FF';
+/** A notification row that is on. */
+export const SETTING_ROW_ON = '#5680C9';
+/** The settings switches when on (0xEB058A4C). */
+export const SWITCH_ACTIVE = 'rgba(5, 138, 76, 0.92)';
+/** The answers of the questions page. */
+export const CREAM = '#FAF1E2';

@@ -1,0 +1,50 @@
+// The app bar of the account and support screens: a white back arrow at its start and a
+// centred white bold title.
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { goBack } from '../platform/navigator';
+import { isRtl, pick, useLocale } from '../platform/locale';
+import { useAppScale } from '../utils/app_scale';
+import { WHITE, WINE_RED } from '../utils/colors';
+
+export function BackAppBar({ title, onBack = () => goBack() }: { title?: ReactNode; onBack?: () => void }) {
+  const locale = useLocale();
+  const scale = useAppScale();
+  return (
+    <>
+      <div aria-hidden style={{ flex: 'none', height: 'env(safe-area-inset-top, 0px)', background: WINE_RED }} />
+      <header
+        style={{
+          flex: 'none',
+          minHeight: Math.max(scale.scaledHeight(0.06), 48),
+          display: 'flex',
+          alignItems: 'center',
+          background: WINE_RED,
+          paddingInline: 4,
+          position: 'relative',
+        }}
+      >
+        <IconButton aria-label={pick(locale, 'رجوع', 'back', 'retour')} onClick={onBack} sx={{ color: WHITE, zIndex: 1 }}>
+          <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <h1
+          style={{
+            position: 'absolute',
+            insetInline: 56,
+            margin: 0,
+            textAlign: 'center',
+            color: WHITE,
+            fontWeight: 700,
+            fontSize: scale.labelDim,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </h1>
+      </header>
+    </>
+  );
+}
