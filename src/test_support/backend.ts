@@ -51,7 +51,7 @@ export function memberRecord(style: 'male' | 'female', overrides: DocData = {}):
 }
 
 /** A WebSocket that can hold back what the server sends, as a slow network would. */
-const network = { held: false, queue: [] as (() => void)[] };
+const network = { held: false, holdOn: null as string | null, queue: [] as (() => void)[] };
 
 class SlowableWebSocket implements WebSocketLike {
   private readonly ws: WebSocket;
@@ -74,6 +74,10 @@ class SlowableWebSocket implements WebSocketLike {
     return this.ws.readyState;
   }
   send(data: string): void {
+    if (network.holdOn !== null && (JSON.parse(data) as { op?: string }).op === network.holdOn) {
+      network.holdOn = null;
+      network.held = true;
+    }
     this.ws.send(data);
   }
   close(code?: number, reason?: string): void {
@@ -83,12 +87,13 @@ class SlowableWebSocket implements WebSocketLike {
 
 let emails = 0;
 
-type AdapterMethod = 'getDoc' | 'getDocs' | 'commit' | 'listenQuery' | 'listenDoc' | 'signIn' | 'signOut';
+const AUTH_METHODS = ['signIn', 'signUp', 'signOut', 'deleteUser', 'sendPasswordReset'] as const;
+type AdapterMethod = 'getDoc' | 'getDocs' | 'commit' | 'listenQuery' | 'listenDoc' | (typeof AUTH_METHODS)[number];
 
 function adapterSpy(method: AdapterMethod): MockInstance {
   const adapter = adapterNow();
   if (!adapter) throw new Error('the app is not connected');
-  const part = method === 'signIn' || method === 'signOut' ? adapter.auth : adapter.db;
+  const part = (AUTH_METHODS as readonly string[]).includes(method) ? adapter.auth : adapter.db;
   return vi.spyOn(part as unknown as Record<string, (...args: unknown[]) => unknown>, method);
 }
 
@@ -116,13 +121,19 @@ export interface TestBackend {
    * the admin command writes. Live listeners hear of it within a poll.
    */
   storeRaw(path: string, data: DocData | null): void;
+  /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does; `isRead` other than 'unread' is then set by `to`. */
+  notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
+  /** Counts the live listeners the app opens from now on; `open()` is how many it has not closed. */
+  trackListeners(): { open(): number };
   /** Holds back everything the server sends the app until `release()`. */
   hold(): void;
   release(): void;
   /** Watches the app's calls of this adapter method (they still reach the backend). */
   spy(method: AdapterMethod): MockInstance;
+  /** Holds back what the server sends from the app's next request of this protocol op ('commit', 'get', 'signUp', …) on. */
+  holdFrom(op: string): void;
   /** Makes the app's next call of this adapter method fail with `code` (a lost answer; Firebase's sign-out error). */
-  failNext(method: AdapterMethod, code?: string): void;
+  failNext(method: AdapterMethod, code?: string, message?: string): void;
 }
 
 /**
@@ -213,6 +224,31 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
     async write(m, w) {
       await commit(m.client, w);
     },
+    async notice(from, to, { date, message, isRead = 'unread' }) {
+      const path = `likes/${date}`;
+      const data = {
+        senderName: from.record?.name ?? '', senderId: from.uid, message, date,
+        isReportedName: to.record?.name ?? '', isReportedId: to.uid, isRead: 'unread',
+      };
+      await commit(from.client, { type: 'set', path, data });
+      if (isRead !== 'unread') await commit(to.client, { type: 'update', path, data: { isRead } });
+    },
+    trackListeners() {
+      const open = new Set<object>();
+      for (const method of ['listenQuery', 'listenDoc'] as const) {
+        const original = adapterNow()?.db[method] as (...args: unknown[]) => () => void;
+        adapterSpy(method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+          const stop = original.apply(this, args);
+          const token = {};
+          open.add(token);
+          return () => {
+            open.delete(token);
+            stop();
+          };
+        });
+      }
+      return { open: () => open.size };
+    },
     storeRaw(path, data) {
       const store = new Store(fx().dataDir);
       try {
@@ -226,11 +262,15 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
     },
     release() {
       network.held = false;
+      network.holdOn = null;
       for (const deliver of network.queue.splice(0)) deliver();
     },
     spy: adapterSpy,
-    failNext(method, code = 'unavailable') {
-      adapterSpy(method).mockRejectedValueOnce(new BackendError(code, `${method} failed in the test`));
+    holdFrom(op) {
+      network.holdOn = op;
+    },
+    failNext(method, code = 'unavailable', message = `${method} failed in the test`) {
+      adapterSpy(method).mockRejectedValueOnce(new BackendError(code, message));
     },
   };
   return api;
