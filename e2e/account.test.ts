@@ -63,6 +63,9 @@ async function tile(page: Page, name: string, screen: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
+  // Pages just popped stay in the DOM while they slide out.
+  await settled(page);
+  await page.waitForTimeout(350);
   const count = await page.locator('[data-route]').count();
   await top(page).locator('header button').first().click();
   await expect.poll(() => page.locator('[data-route]').count()).toBe(count - 1);

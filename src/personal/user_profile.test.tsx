@@ -8,6 +8,9 @@ import { Prefs } from '../platform/preferences';
 
 const backend = useTestBackend();
 
+// The first screen of a file loads its module too.
+const LOADED = { timeout: 10_000 };
+
 const openProfile = (locale: 'ar' | 'en' | 'fr' = 'en') => renderScreen('UserProfile', undefined, { locale, over: 'left' });
 const rows = () => [...document.querySelectorAll('[data-data-card] tr')].map((tr) => tr.textContent);
 
@@ -15,7 +18,7 @@ describe('UserProfile', () => {
   it('shows the sixteen rows in order, the about text and the name', async () => {
     await backend.signedInMember({ style: 'male', record: { name: 'Omar', age: 41, sel: 'عن نفسي' } });
     await openProfile();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Omar' })).toBeInTheDocument());
+    await screen.findByRole('heading', { name: 'Omar' }, LOADED);
     expect(rows()).toEqual([
       'age:  41', 'social status:  اعزب', 'type of marriage:  زواج معلن', 'nationality:  قطر', ' country:  قطر', 'city:  الدوحة',
       'number of children:  لا يوجد', 'weight:  وزني 70 كيلو', 'tall:  طولي 170 سم', 'skin color:  ابيض', 'job:  مهندس',
@@ -36,7 +39,7 @@ describe('UserProfile', () => {
   it('a record deleted while the page is open: the rename shows the alert and writes nothing', async () => {
     const me = await backend.signedInMember();
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     await backend.write(me, { type: 'delete', path: `users/${me.uid}` });
     fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
     fireEvent.change(await screen.findByRole('textbox', { name: 'User Name' }), { target: { value: 'Sara' } });
@@ -57,7 +60,7 @@ describe('rename', () => {
   it('writes the name, sends the profile back to review and tells the home header', async () => {
     const me = await backend.signedInMember({ approved: true });
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     await rename('Salma B', 'Update');
     await until(async () => (await backend.read(`users/${me.uid}`))?.name === 'Salma B');
     expect((await backend.read(`users/${me.uid}`))?.one).toBe('n');
@@ -71,7 +74,7 @@ describe('rename', () => {
   ] as const)('%s: writes nothing and shows the stored name again', async (_case, typed, button) => {
     const me = await backend.signedInMember({ approved: true });
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     const commits = backend.spy('commit');
     await rename(typed, button);
     await waitFor(() => expect(document.querySelector('[data-own-name]')!.textContent).toBe('Salma'));
@@ -82,7 +85,7 @@ describe('rename', () => {
   it('the field keeps at most 15 characters', async () => {
     await backend.signedInMember();
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
     const field = await screen.findByRole('textbox', { name: 'User Name' });
     fireEvent.change(field, { target: { value: 'abcdefghijklmnopq' } });
@@ -93,7 +96,7 @@ describe('rename', () => {
   it('a failed rename shows a red toast and the stored name', async () => {
     await backend.signedInMember();
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     backend.failNext('commit');
     await rename('Sara', 'Update');
     expect(await screen.findByText(/could not rename/)).toBeInTheDocument();
@@ -108,7 +111,7 @@ describe('actions', () => {
   ] as const)('"Edit account" of a %s member opens that form', async (style, form) => {
     await backend.signedInMember({ style });
     await openProfile();
-    await screen.findByRole('heading', { name: style === 'male' ? 'Ahmed' : 'Salma' });
+    await screen.findByRole('heading', { name: style === 'male' ? 'Ahmed' : 'Salma' }, LOADED);
     fireEvent.click(screen.getByRole('button', { name: 'Edit account' }));
     await waitForTopScreen(form);
   });
@@ -117,7 +120,7 @@ describe('actions', () => {
     await Prefs.setString('image', 'idb:gone');
     await backend.signedInMember();
     await openProfile();
-    await screen.findByRole('heading', { name: 'Salma' });
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
     expect(document.querySelector('[data-own-picture]')).toHaveAttribute('data-own-picture', 'default');
   });
 });
