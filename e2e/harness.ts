@@ -373,7 +373,7 @@ export interface TestPages {
   close(): Promise<void>;
 }
 
-/** Serves the test pages under e2e/fixtures/ (single screens mounted in a chosen language). */
+/** Serves the test page e2e/fixtures/screen_page.html (any screen of the route table in a chosen language). */
 export async function startTestPages(): Promise<TestPages> {
   const vite = await createViteServer({
     root,
