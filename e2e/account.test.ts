@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { connect } from '../backend/test_client';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, sessionOf, settled, signInThroughForm, waitForLoginToLeave } from './login_steps';
+import { createAccount, openLoginScreen, sessionOf, settled, signInThroughForm, waitForLoginToLeave } from './steps';
 
 let app: App;
 

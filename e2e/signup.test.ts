@@ -109,7 +109,7 @@ async function signUpJourney(page: Page, p: Profile, register: string, screen: s
   const link = top(page).getByRole('button', { name: 'شروط و قوانين استخدام التطبيق' });
   await link.scrollIntoViewIfNeeded();
   await link.click();
-  await top(page).getByRole('button', { name: 'back' }).click();
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
   await top(page).locator(`[data-screen="${screen}"]`).waitFor();
   await settled(page);
   await expect(top(page).locator('[data-field="name"] input').inputValue()).resolves.toBe(p.name);

@@ -38,7 +38,7 @@ describe('a first start', () => {
     await tick.waitFor({ timeout: 15_000 });
     expect(Date.now() - shown).toBeGreaterThan(2000);
     const top = topPage(page);
-    await expect(top.getByRole('button', { name: 'back' }).count()).resolves.toBe(0);
+    await expect(top.getByRole('button', { name: 'رجوع' }).count()).resolves.toBe(0);
     const go = top.locator('[data-continue]');
     await expect(background(go)).resolves.toBe(GREY);
     await page.waitForTimeout(400);
@@ -136,7 +136,7 @@ describe('the terms page in each language (test page)', () => {
     await screenshot(page, 'dialog_en');
 
     await openTestPage(page, vite, 'TermsApp', { lang: 'ar', props: { showAgreement: false } });
-    await page.getByRole('button', { name: 'back' }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).waitFor();
     await expect(page.locator('input[type="checkbox"]').count()).resolves.toBe(0);
     await page.waitForTimeout(400);
     await screenshot(page, 'terms_ar_reading');

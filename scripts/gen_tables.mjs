@@ -157,7 +157,7 @@ function catalogueFile(groups) {
   const out = [
     HEADER,
     '// The texts that have keys, one part per language. Screens get the active part from',
-    '// useAppLocalizations(); texts without a key follow pickText().',
+    '// useAppLocalizations(); a screen\'s texts without a key come from platform/texts.ts.',
     "import { useLocale } from '../platform/locale';",
     "import { AppLocalizationsAr } from './app_localizations_ar';",
     "import { AppLocalizationsEn } from './app_localizations_en';",
@@ -237,13 +237,6 @@ function catalogueFile(groups) {
     '/** The part of the active locale; re-renders the caller when the language changes. */',
     'export function useAppLocalizations(): AppLocalizations {',
     '  return appLocalizationsFor(useLocale());',
-    '}',
-    '',
-    '/** The language rule for texts without a key: French part, English part, otherwise Arabic. */',
-    'export function pickText(part: AppLocalizations, ar: string, en: string, fr: string): string {',
-    '  if (part instanceof AppLocalizationsFr) return fr;',
-    '  if (part instanceof AppLocalizationsEn) return en;',
-    '  return ar;',
     '}',
     '',
   );

@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import '@fontsource/cairo/600.css';
 import { auth } from '../platform/auth';
 import { doc, getDoc } from '../platform/db';
 import { signOutToLogin } from '../helpers/sign_out';

@@ -7,10 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import { BLACK, GREY } from '../utils/colors';
 
 export const ANIMATION_MS = 200;
 const GAP_BELOW_BUTTON = 5;
-const GREY_500 = '#9E9E9E';
 
 /** One choice: `value` goes to onSelect, `content` is what the list shows. */
 export class DropdownItem<T> {
@@ -147,7 +147,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
           aria-hidden
           sx={{
             fontSize: 20,
-            color: '#000000',
+            color: BLACK,
             ml: '10px',
             mr: '7px',
             transform: `rotate(${0.75 + (expanded ? 0.5 : 0)}turn)`,
@@ -212,7 +212,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
                         // sx would read a bare number as theme spacing units
                         padding: typeof listStyle.padding === 'number' ? `${listStyle.padding}px` : (listStyle.padding ?? 0),
                         '&::-webkit-scrollbar': { width: '6px' },
-                        '&::-webkit-scrollbar-thumb': { backgroundColor: GREY_500, borderRadius: '3px' },
+                        '&::-webkit-scrollbar-thumb': { backgroundColor: GREY, borderRadius: '3px' },
                       }}
                     >
                       {entries.map((item, index) => (

@@ -3,7 +3,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import { collection, query, where } from '../platform/db';
-import { pick, useLocale } from '../platform/locale';
+import {useLocale} from '../platform/locale';
+import { tr } from '../platform/texts';
 import { useLiveQuery } from '../api/live_query';
 import { compareByMytime, docToChatUser } from '../api/list_helpers';
 import { openScreen } from '../helpers/routes';
@@ -31,7 +32,7 @@ export function ContactWithUs() {
 
   return (
     <div data-screen="contact-with-us" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
-      <BackAppBar title={pick(locale, 'تواصل معنا', 'Contact us', 'Contactez-nous')} />
+      <BackAppBar title={tr(locale, ['تواصل معنا', 'Contact us', 'Contactez-nous'])} />
       <div
         data-admin-list=""
         style={{ flex: 'none', height: scale.scaledHeight(0.2), overflowY: 'auto', background: WHITE, paddingTop: 5 }}
@@ -53,7 +54,7 @@ export function ContactWithUs() {
         onClick={openTerms}
         sx={{ width: '100%', bgcolor: WINE_RED, color: WHITE, fontWeight: 700, fontSize: scale.labelDim, py: '12px' }}
       >
-        {pick(locale, 'الشروط و الاحكام', 'terms and conditions', 'termes et conditions')}
+        {tr(locale, ['الشروط و الاحكام', 'terms and conditions', 'termes et conditions'])}
       </ButtonBase>
       <div aria-hidden style={{ height: scale.betweenheight * 4, flex: 'none' }} />
     </div>

@@ -3,7 +3,8 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { pick, useLocale, type AppLocale } from '../platform/locale';
+import {useLocale, type AppLocale} from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, CREAM, LIGHT_GREY } from '../utils/colors';
 import { BackAppBar } from '../widgets/back_app_bar';
@@ -15,7 +16,6 @@ export class Panel {
   ) {}
 }
 
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const ENTRIES: readonly { q: Texts; a: Texts }[] = [
   {
@@ -45,7 +45,7 @@ const ENTRIES: readonly { q: Texts; a: Texts }[] = [
 ];
 
 function panels(locale: AppLocale): Panel[] {
-  return ENTRIES.map((e) => new Panel(pick(locale, ...e.q), pick(locale, ...e.a)));
+  return ENTRIES.map((e) => new Panel(tr(locale, e.q), tr(locale, e.a)));
 }
 
 export function FaqScreen() {
@@ -58,7 +58,7 @@ export function FaqScreen() {
       <BackAppBar />
       <div style={{ flex: 1, minHeight: 0, background: LIGHT_GREY, marginBottom: scale.scaledHeight(0.06), overflowY: 'auto', paddingTop: gap }}>
         <h2 style={{ ...text, color: BLACK, margin: 0, paddingInline: gap, paddingBottom: scale.betweenheightbig }}>
-          {pick(locale, ' اسئلة شائعة', 'frequently asked questions', 'questions fréquemment posées')}
+          {tr(locale, [' اسئلة شائعة', 'frequently asked questions', 'questions fréquemment posées'])}
         </h2>
         {panels(locale).map((p, i) => (
           <Accordion key={i} disableGutters square>

@@ -2,7 +2,8 @@
 // deleted meanwhile joins or leaves the open list.
 import CircularProgress from '@mui/material/CircularProgress';
 import { collection, query, where } from '../platform/db';
-import { pick, useLocale } from '../platform/locale';
+import {useLocale} from '../platform/locale';
+import { tr } from '../platform/texts';
 import { useLiveQuery } from '../api/live_query';
 import { compareByTimeStamp, docToSuccessModel } from '../api/list_helpers';
 import { useAppScale } from '../utils/app_scale';
@@ -24,7 +25,7 @@ export function MabrookScreen() {
 
   return (
     <div data-screen="mabrook" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
-      <BackAppBar title={pick(locale, 'قصص نجاح', 'success stories', 'histoires de réussite')} />
+      <BackAppBar title={tr(locale, ['قصص نجاح', 'success stories', 'histoires de réussite'])} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {live.loading ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

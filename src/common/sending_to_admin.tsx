@@ -7,7 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
 import { auth } from '../platform/auth';
-import { currentLocale, pick, useLocale } from '../platform/locale';
+import {currentLocale, useLocale} from '../platform/locale';
+import { tr } from '../platform/texts';
 import { PopScope, popRoutes } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import type { ChatUser } from '../models/chat_user';
@@ -70,7 +71,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
       content: message,
       contentStyle: { color: BLACK, fontWeight: 700, fontSize: scale.labelDim },
       // The dialog, this form and the contact page beneath.
-      actions: [{ text: pick(l, ...OK), onPress: () => popRoutes(3), style: { color: BLUE } }],
+      actions: [{ text: tr(l, OK), onPress: () => popRoutes(3), style: { color: BLUE } }],
     });
   };
 
@@ -81,7 +82,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
       await APIs.sendFirstMessage2(user, text);
       if (!mounted.current) return;
       setText('');
-      _showEmptyDialog(pick(currentLocale(), ...THANKS));
+      _showEmptyDialog(tr(currentLocale(), THANKS));
     } catch (e) {
       // The text stays in the field for another try.
       Utils.toastMessage(`message not sent: ${reasonOf(e)}`);
@@ -101,7 +102,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
         <BackAppBar title={user.style} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 5 }}>
           <div style={{ height: 50 }} />
-          <div style={bold}>{pick(locale, ...SEND)}</div>
+          <div style={bold}>{tr(locale, SEND)}</div>
           <div style={{ height: 50 }} />
           <div data-own-name="" style={bold}>{name}</div>
           <div data-own-email="" style={bold}>{email}</div>
@@ -111,8 +112,8 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
               multiline
               value={text}
               onChange={(e) => setText(limitChars(text, e.target.value, MESSAGE_MAX))}
-              placeholder={pick(locale, 'اكتب رسالة', 'write a message', 'écrire un message')}
-              inputProps={{ 'aria-label': pick(locale, 'اكتب رسالة', 'write a message', 'écrire un message'), style: { textAlign: 'center' } }}
+              placeholder={tr(locale, ['اكتب رسالة', 'write a message', 'écrire un message'])}
+              inputProps={{ 'aria-label': tr(locale, ['اكتب رسالة', 'write a message', 'écrire un message']), style: { textAlign: 'center' } }}
               sx={{
                 p: '12px',
                 color: BLACK,
@@ -128,7 +129,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
             disabled={sending}
             sx={{ width: '100%', bgcolor: WINE_RED, color: WHITE, fontWeight: 700, fontSize: scale.labelDim, py: '12px', borderRadius: '4px' }}
           >
-            {pick(locale, ...SEND)}
+            {tr(locale, SEND)}
           </ButtonBase>
         </div>
       </div>

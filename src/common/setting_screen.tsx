@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
-import { pick, switchLocale, useLocale, type AppLocale } from '../platform/locale';
+import {switchLocale, useLocale, type AppLocale} from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { PopScope } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { NOTICE_PREFERENCE_KEYS, type NoticePreference } from '../api/notice_kinds';
@@ -14,7 +15,6 @@ import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREY, PINK, SETTING_ROW_ON, SWITCH_ACTIVE, WHITE } from '../utils/colors';
 import { BackAppBar } from '../widgets/back_app_bar';
 
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const ROWS: readonly { key: NoticePreference; text: Texts }[] = [
   { key: 'isFavourite', text: ['من اضافني الى قائمة الاهتمام', 'Who added me  to the favorite list', "Qui m'a ajouté à la liste des favoris"] },
@@ -97,11 +97,11 @@ export function SettingScreen() {
         onClick={hideKeyboardOnPageTap}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}
       >
-        <BackAppBar title={pick(locale, 'الإعدادات', 'Settings', 'Paramètres')} />
+        <BackAppBar title={tr(locale, ['الإعدادات', 'Settings', 'Paramètres'])} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 18 }}>
-          <h2 style={heading}>{pick(locale, 'تغيير اللغة', 'Change Language', 'Changer de langue')}</h2>
+          <h2 style={heading}>{tr(locale, ['تغيير اللغة', 'Change Language', 'Changer de langue'])}</h2>
           <div id="choose-language" style={{ ...label, marginBottom: 8 }}>
-            {pick(locale, 'اختر اللغة', 'Choose Language', 'Choisir la langue')}
+            {tr(locale, ['اختر اللغة', 'Choose Language', 'Choisir la langue'])}
           </div>
           <Box aria-labelledby="choose-language" role="group" sx={{ width: '100%', maxWidth: scale.wiidthdrop }}>
             <StringDrop
@@ -118,10 +118,10 @@ export function SettingScreen() {
               buttonStyle={{ backgroundColor: WHITE, height: scale.scaledHeight(0.05) }}
             />
           </Box>
-          <h2 style={{ ...heading, marginTop: 24 }}>{pick(locale, 'اعدادات الاشعارات', 'Notification settings', 'Paramètres de notification')}</h2>
+          <h2 style={{ ...heading, marginTop: 24 }}>{tr(locale, ['اعدادات الاشعارات', 'Notification settings', 'Paramètres de notification'])}</h2>
           {ROWS.map((row) => {
             const on = flags[row.key];
-            const text = pick(locale, ...row.text);
+            const text = tr(locale, row.text);
             const side = scale.scaledHeight(0.06);
             return (
               <ButtonBase

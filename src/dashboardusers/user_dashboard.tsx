@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { auth } from '../platform/auth';
 import { collection, query, where } from '../platform/db';
-import { pick, useLocale, type AppLocale } from '../platform/locale';
+import { useLocale, type AppLocale } from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { Prefs } from '../platform/preferences';
 import { APIs } from '../api/apis';
 import { useLiveQuery } from '../api/live_query';
@@ -27,7 +28,7 @@ import { openNamed } from '../helpers/routes';
 import { signOutToLogin } from '../helpers/sign_out';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
-import { BLACK, PINK, WINE_RED } from '../utils/colors';
+import { BLACK, PINK, RAISED_SHADOW, WINE_RED } from '../utils/colors';
 import { PhotogridTile } from '../widgets/photogrid_container';
 
 // ---- the screens the home screen opens ----
@@ -49,9 +50,7 @@ type HomeScreen =
   | 'FaqScreen';
 
 export interface TileSpec {
-  readonly ar: string;
-  readonly en: string;
-  readonly fr: string;
+  readonly title: Texts;
   readonly picture: string;
   /** Opened with the slide route from the left; no screen means the sign-out tile. */
   readonly screen?: HomeScreen;
@@ -63,20 +62,20 @@ export interface TileSpec {
 
 /** The tiles in grid order. */
 export const TILES: readonly TileSpec[] = [
-  { ar: 'الاعضاء', en: 'members', fr: 'membres', picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
-  { ar: 'حسابي', en: 'My Account', fr: 'Mon compte', picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
-  { ar: 'البحث', en: 'search', fr: 'recherche', picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
-  { ar: 'قريب', en: 'nearby', fr: 'nearby', picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
-  { ar: 'الرسائل', en: 'messages', fr: 'messages', picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
-  { ar: 'قائمة اهتمامي', en: 'My Favourites', fr: 'Mes favoris', picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
-  { ar: 'من يهتم بي', en: 'who liked me', fr: "qui m'aime bien", picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
-  { ar: 'قائمة التجاهل', en: 'Ignore list', fr: 'ignorés', picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
-  { ar: 'قصص نجاح', en: 'success stories', fr: 'histoires de réussite', picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
-  { ar: 'الاشعارات', en: 'notifications', fr: 'notifications', picture: 'assets/images/notify.png', screen: 'InsideNotification' },
-  { ar: 'تواصل معنا', en: 'Contact us', fr: 'Contactez-nous', picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
-  { ar: 'الإعدادات', en: 'Settings', fr: 'Paramètres', picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
-  { ar: 'اسئلة شائعة', en: 'Questions', fr: 'Questions', picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
-  { ar: 'تسجيل خروج', en: 'sign out', fr: 'déconnexion', picture: 'assets/images/logout_icon.png' },
+  { title: ['الاعضاء', 'members', 'membres'], picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
+  { title: ['حسابي', 'My Account', 'Mon compte'], picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
+  { title: ['البحث', 'search', 'recherche'], picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
+  { title: ['قريب', 'nearby', 'nearby'], picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
+  { title: ['الرسائل', 'messages', 'messages'], picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
+  { title: ['قائمة اهتمامي', 'My Favourites', 'Mes favoris'], picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
+  { title: ['من يهتم بي', 'who liked me', "qui m'aime bien"], picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
+  { title: ['قائمة التجاهل', 'Ignore list', 'ignorés'], picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
+  { title: ['قصص نجاح', 'success stories', 'histoires de réussite'], picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
+  { title: ['الاشعارات', 'notifications', 'notifications'], picture: 'assets/images/notify.png', screen: 'InsideNotification' },
+  { title: ['تواصل معنا', 'Contact us', 'Contactez-nous'], picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
+  { title: ['الإعدادات', 'Settings', 'Paramètres'], picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
+  { title: ['اسئلة شائعة', 'Questions', 'Questions'], picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
+  { title: ['تسجيل خروج', 'sign out', 'déconnexion'], picture: 'assets/images/logout_icon.png' },
 ];
 
 // ---- notices ----
@@ -279,16 +278,18 @@ export function UserDashboard() {
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
         {TILES.map((tile) => {
-          const title = pick(locale, tile.ar, tile.en, tile.fr);
+          const title = tr(locale, tile.title);
           return (
             <PhotogridTile
-              key={tile.picture + tile.en}
-              tileKey={tile.en}
+              key={tile.picture + tile.title[1]}
+              tileKey={tile.title[1]}
               image={tile.picture}
               title={title}
               side={Math.min(scale.scaledWidth(0.2), 100)}
               fontSize={scale.scaledWidth(0.035)}
               aspect={0.8}
+              shadow={RAISED_SHADOW}
+              lineHeight={1.5}
               onTap={() => tap(tile)}
             />
           );

@@ -7,13 +7,12 @@ import {
 } from '@capacitor/local-notifications';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ReplaySubject } from 'rxjs';
-import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { currentLocale, type AppLocale } from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
+import { BLUE } from '../utils/colors';
 
 export const CHANNEL_ID = 'chats';
 export const NOTIFICATION_ID = 0;
-const ACCENT = '#2196F3';
-
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const WORD: Texts = ['الاشعارات', 'notifications', 'notifications'];
 const BODY: Texts = [' لديك اشعار غير مقروء', 'You have an unread notification', 'Vous avez une notification non lue'];
@@ -31,10 +30,6 @@ type Kind = keyof typeof TITLES;
 function localeOf(context: unknown): AppLocale {
   const c = context as { languageCode?: unknown } | null | undefined;
   return c && typeof c.languageCode === 'string' ? (c as AppLocale) : currentLocale();
-}
-
-function textOf(locale: AppLocale, t: Texts): string {
-  return pick(locale, t[0], t[1], t[2]);
 }
 
 export type TapHandler = (response: ActionPerformed) => void;
@@ -119,7 +114,7 @@ export class LocalNotification {
 
 /** The title and body of a kind in a language (the language is read when the notice is raised). */
 export function notificationTexts(kind: Kind, locale: AppLocale): { title: string; body: string } {
-  return { title: `${textOf(locale, WORD)}  ${textOf(locale, TITLES[kind])}`, body: textOf(locale, BODY) };
+  return { title: `${tr(locale, WORD)}  ${tr(locale, TITLES[kind])}`, body: tr(locale, BODY) };
 }
 
 function show(kind: Kind, locale: AppLocale): void {
@@ -128,7 +123,7 @@ function show(kind: Kind, locale: AppLocale): void {
   void ensureChannel(plugin)
     .then(() =>
       plugin.schedule({
-        notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, iconColor: ACCENT, autoCancel: true }],
+        notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, iconColor: BLUE, autoCancel: true }],
       }),
     )
     .catch(() => {

@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import { auth, signOut } from '../platform/auth';
 import { deleteDoc, doc } from '../platform/db';
 import { loadCredentials, forgetCredentials } from '../platform/credentials';
-import { currentLocale, pick, useLocale, type AppLocale } from '../platform/locale';
+import {currentLocale, useLocale, type AppLocale} from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { goBack, PopScope, showDialogRoute } from '../platform/navigator';
 import { now } from '../platform/clock';
 import { APIs } from '../api/apis';
@@ -38,7 +39,6 @@ export const LEAVING_REASONS = [
 
 const REASON_MAX = 30;
 
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const T = {
   heading: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
@@ -73,9 +73,6 @@ const T = {
   reasonList: ['سبب المغادرة', 'leaving reason', 'raison du départ'],
 } as const satisfies Record<string, Texts>;
 
-function tx(locale: AppLocale, t: Texts): string {
-  return pick(locale, t[0], t[1], t[2]);
-}
 
 function isWrongPassword(e: unknown): boolean {
   const code = reasonOf(e);
@@ -87,7 +84,7 @@ function PasswordDialog({ onDone }: { onDone: (password: string | null) => void 
   const [password, setPassword] = useState('');
   return (
     <MaterialAlert
-      title={tx(locale, T.password)}
+      title={tr(locale, T.password)}
       content={
         <form
           onSubmit={(e) => {
@@ -95,7 +92,7 @@ function PasswordDialog({ onDone }: { onDone: (password: string | null) => void 
             onDone(password);
           }}
         >
-          <div style={{ marginBottom: 12 }}>{tx(locale, T.askPassword)}</div>
+          <div style={{ marginBottom: 12 }}>{tr(locale, T.askPassword)}</div>
           <TextField
             fullWidth
             autoFocus
@@ -103,13 +100,13 @@ function PasswordDialog({ onDone }: { onDone: (password: string | null) => void 
             autoComplete="current-password"
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': tx(locale, T.password) } }}
+            slotProps={{ htmlInput: { 'aria-label': tr(locale, T.password) } }}
           />
         </form>
       }
       actions={[
-        { text: tx(locale, T.cancel), onPress: () => onDone(null), style: { color: BLUE } },
-        { text: tx(locale, T.ok), onPress: () => onDone(password), style: { color: BLUE } },
+        { text: tr(locale, T.cancel), onPress: () => onDone(null), style: { color: BLUE } },
+        { text: tr(locale, T.ok), onPress: () => onDone(password), style: { color: BLUE } },
       ]}
     />
   );
@@ -147,7 +144,7 @@ async function reauthenticate(email: string): Promise<boolean> {
     } catch (e) {
       debugLog(reasonOf(e));
       if (!isWrongPassword(e)) {
-        Utils.toastMessage(`${tx(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+        Utils.toastMessage(`${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
         return false;
       }
       // A password changed elsewhere: ask for the current one.
@@ -160,7 +157,7 @@ async function reauthenticate(email: string): Promise<boolean> {
     return true;
   } catch (e) {
     debugLog(reasonOf(e));
-    Utils.toastMessage(isWrongPassword(e) ? tx(currentLocale(), T.wrongPassword) : `${tx(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+    Utils.toastMessage(isWrongPassword(e) ? tr(currentLocale(), T.wrongPassword) : `${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
     return false;
   }
 }
@@ -175,7 +172,7 @@ async function deleteUserdata(): Promise<boolean> {
     return true;
   } catch (e) {
     debugLog(' error ', reasonOf(e), ' ');
-    Utils.toastMessage(`${tx(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+    Utils.toastMessage(`${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
     return false;
   }
 }
@@ -189,7 +186,7 @@ async function deleteAccount(email: string): Promise<void> {
     await AuthService.deleteUser();
   } catch (e) {
     debugLog(reasonOf(e));
-    Utils.toastMessage(`${tx(currentLocale(), T.accountKept)} (${reasonOf(e)})`);
+    Utils.toastMessage(`${tr(currentLocale(), T.accountKept)} (${reasonOf(e)})`);
     return;
   }
   await forgetCredentials();
@@ -265,12 +262,12 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 12px' }}>
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
           <Box component="h2" sx={{ m: 0, color: BLACK, fontWeight: 700, fontSize: scale.labelDimb }}>
-            {tx(locale, T.heading)}
+            {tr(locale, T.heading)}
           </Box>
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
-          <Box sx={{ color: BLACK, fontSize: scale.labelDim }}>{tx(locale, T.prompt)}</Box>
+          <Box sx={{ color: BLACK, fontSize: scale.labelDim }}>{tr(locale, T.prompt)}</Box>
           <Box sx={{ height: scale.betweenheight, flexShrink: 0 }} />
-          <Box sx={box} aria-label={tx(locale, T.reasonList)} role="group">
+          <Box sx={box} aria-label={tr(locale, T.reasonList)} role="group">
             <StringDrop
               label={
                 <Box component="span" sx={{ display: 'block', color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'center' }}>
@@ -295,16 +292,16 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
             multiline
             maxRows={3}
             value={reason}
-            placeholder={tx(locale, T.hint)}
+            placeholder={tr(locale, T.hint)}
             onChange={(e) => setReason(limitChars(reason, e.target.value, REASON_MAX))}
             error={reason === ''}
             helperText={
               <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <span>{reason === '' ? tx(locale, T.hint) : ''}</span>
+                <span>{reason === '' ? tr(locale, T.hint) : ''}</span>
                 <span>{`${charCount(reason)}/${REASON_MAX}`}</span>
               </Box>
             }
-            slotProps={{ htmlInput: { 'aria-label': tx(locale, T.hint), style: { textAlign: 'center' } } }}
+            slotProps={{ htmlInput: { 'aria-label': tr(locale, T.hint), style: { textAlign: 'center' } } }}
             sx={{
               '& .MuiOutlinedInput-root': {
                 bgcolor: WHITE,
@@ -317,7 +314,7 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
             }}
           />
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
-          <RoundButton title={tx(locale, T.heading)} onTap={press} />
+          <RoundButton title={tr(locale, T.heading)} onTap={press} />
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
         </div>
       </div>
@@ -331,13 +328,13 @@ function ConfirmDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete:
   return (
     <div data-delete-confirm="">
       <MaterialAlert
-        title={tx(locale, T.title)}
-        content={<span style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tx(locale, T.sure)}</span>}
+        title={tr(locale, T.title)}
+        content={<span style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(locale, T.sure)}</span>}
         titleStyle={{ fontSize: scale.labelDimb }}
         contentStyle={{ fontSize: scale.labelDim }}
         actions={[
-          { text: tx(locale, T.cancel), onPress: onCancel, style: { color: BLUE } },
-          { text: tx(locale, T.deleteNow), onPress: onDelete, style: { color: BLUE } },
+          { text: tr(locale, T.cancel), onPress: onCancel, style: { color: BLUE } },
+          { text: tr(locale, T.deleteNow), onPress: onDelete, style: { color: BLUE } },
         ]}
       />
     </div>

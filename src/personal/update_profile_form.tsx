@@ -1,19 +1,17 @@
 // The profile edit form that the men's and the women's screens share: phone, about text and the
 // fifteen choice lists, checked only at "Edit account"; a save writes the edited keys and sends
 // the profile back to review. It shows its fields once the signed-in member's own record is loaded.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Phone from '@mui/icons-material/Phone';
-import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_localizations';
+import { useAppLocalizations } from '../gen_l10n/app_localizations';
 import { auth } from '../platform/auth';
-import { pick, useLocale } from '../platform/locale';
+import { useLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
 import { PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import type { ChatUser } from '../models/chat_user';
@@ -21,109 +19,20 @@ import { assetUrl } from '../helpers/assets';
 import { Dialogs } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
-import { ageMenuItem, boldMenuItem, plainMenuItem } from '../registerlogin/menu_items';
+import { ChoiceSelect, Heading, choiceItems, choiceRows, fieldLook, menuItemOf, type ChoiceRow } from '../registerlogin/profile_fields';
 import { ABOUT_MAX, aboutEditInput, charCount } from '../registerlogin/input_filters';
-import { ageList, choiceList, editDataset, type ListKey, type Sex } from '../registerlogin/profile_lists';
+import { editDataset, type ListKey, type Sex } from '../registerlogin/profile_lists';
 import type { ChoiceField } from '../registerlogin/profile_form_state';
 import { validateSel } from '../registerlogin/profile_validators';
 import { useProfileFormState } from '../registerlogin/use_profile_form_state';
 import { useAppScale } from '../utils/app_scale';
-import { BLACK, BLUE_ACCENT, EDIT_FORM_BG, GREEN, GREY, PURPLE, RED, WHITE } from '../utils/colors';
+import { BLACK, EDIT_FORM_BG, GREEN } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
 
-type Row = { readonly heading: AppLocalizationKey } | { readonly field: ChoiceField; readonly hint: AppLocalizationKey };
-
-const ROWS: readonly Row[] = [
-  { heading: 'data_card' },
-  { field: 'social', hint: 'select_social' },
-  { field: 'age', hint: 'select_age' },
-  { field: 'marry', hint: 'select_marry' },
-  { field: 'kids', hint: 'select_kids' },
-  { field: 'enjab', hint: 'select_enjab' },
-  { heading: 'learn_card' },
-  { field: 'learn', hint: 'select_learn' },
-  { field: 'job', hint: 'select_job' },
-  { field: 'deen', hint: 'select_deen' },
-  { heading: 'tall_card' },
-  { field: 'skin', hint: 'select_skin' },
-  { field: 'tall', hint: 'select_tall' },
-  { field: 'weight', hint: 'select_weight' },
-  { heading: 'stay_card' },
-  { field: 'nation', hint: 'select_nation' },
-  { field: 'country', hint: 'select_country' },
-  { field: 'gover', hint: 'select_gover' },
-  { field: 'town', hint: 'select_town' },
-];
-
-const HINT = 'rgba(0, 0, 0, 0.6)';
-
-function fieldLook(labelDim: number) {
-  return {
-    '& .MuiOutlinedInput-root': {
-      bgcolor: WHITE,
-      borderRadius: '10px',
-      color: BLACK,
-      fontWeight: 'bold',
-      fontSize: labelDim,
-      '& fieldset': { borderColor: BLACK, borderWidth: '1px' },
-      '&.Mui-focused fieldset': { borderColor: BLUE_ACCENT, borderWidth: '1px' },
-      '&.Mui-error fieldset': { borderColor: RED },
-    },
-    '& .MuiFormHelperText-root': { mx: 0, fontWeight: 'bold', fontSize: labelDim },
-  } as const;
-}
-
-function Heading({ text, labelDim }: { text: string; labelDim: number }) {
-  return (
-    <Box
-      component="h2"
-      sx={{ m: 0, mt: '10px', p: '14px', bgcolor: PURPLE, border: `1px solid ${GREY}`, borderRadius: '5px', color: WHITE, fontWeight: 'bold', fontSize: labelDim, textAlign: 'center', whiteSpace: 'pre-wrap' }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-interface ChoiceProps {
-  field: ChoiceField;
-  hint: string;
-  items: readonly (string | number)[];
-  build: (item: never) => ReactElement;
-  value: string | number | null;
-  error: string | undefined;
-  onPick: (field: ChoiceField, value: string) => void;
-  labelDim: number;
-  arrow: number;
-}
-
-function ChoiceSelect({ field, hint, items, build, value, error, onPick, labelDim, arrow }: ChoiceProps) {
-  const shown = (text: string, colour: string) => (
-    <Box component="span" sx={{ display: 'block', width: '100%', textAlign: 'center', color: colour, fontWeight: 'bold', fontSize: labelDim, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {text}
-    </Box>
-  );
-  return (
-    <FormControl fullWidth error={error !== undefined} data-field={field} sx={{ mt: '8px', ...fieldLook(labelDim) }}>
-      <Select
-        value={value ?? ''}
-        displayEmpty
-        disabled={items.length === 0}
-        onChange={(e) => onPick(field, String(e.target.value))}
-        inputProps={{ 'aria-label': hint }}
-        renderValue={(v) => (v === '' || v == null ? shown(hint, HINT) : shown(String(v), BLACK))}
-        sx={{
-          '&& .MuiSelect-select': { minHeight: `${arrow}px`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', py: 0 },
-          '& .MuiSelect-icon': { fontSize: arrow, top: 'calc(50% - 0.5em)', color: BLACK },
-        }}
-      >
-        {items.map((item) => build(item as never))}
-      </Select>
-      {error !== undefined && <FormHelperText sx={{ color: `${RED} !important` }}>{error}</FormHelperText>}
-    </FormControl>
-  );
-}
+// The sign-up form's rows without the tribal origin, which the edit forms do not edit.
+const ROWS: readonly ChoiceRow[] = choiceRows.filter((r) => !('field' in r) || r.field !== 'qabaly');
 
 /** The own record for the signed-in account, once loaded; never another account's. */
 function useOwnRecord(reload: boolean): ChatUser | undefined {
@@ -178,19 +87,6 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
     [form],
   );
 
-  const items = (field: ChoiceField): readonly (string | number)[] => {
-    if (field === 'age') return ageList;
-    if (field === 'country') return form.countryItems;
-    if (field === 'gover') return form.goverItems;
-    return choiceList(field, sex);
-  };
-
-  const builder = (field: ChoiceField): ((item: never) => ReactElement) => {
-    if (field === 'age') return ageMenuItem;
-    if (field === 'country' || field === 'gover') return boldMenuItem;
-    return plainMenuItem;
-  };
-
   const save = async () => {
     const aboutOk = validateSel(selValue) === undefined;
     setSelFailing(!aboutOk);
@@ -217,7 +113,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
         town: form.town,
       });
     } catch (e) {
-      Utils.toastMessage(`${pick(locale, 'تعذر حفظ التغييرات', 'The changes could not be saved', 'Les modifications n’ont pas pu être enregistrées')}: ${reasonOf(e)}`);
+      Utils.toastMessage(`${tr(locale, ['تعذر حفظ التغييرات', 'The changes could not be saved', 'Les modifications n’ont pas pu être enregistrées'])}: ${reasonOf(e)}`);
       return;
     }
     // Closed meanwhile: no dialog over another screen.
@@ -235,7 +131,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
         onClick={hideKeyboardOnPageTap}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: EDIT_FORM_BG }}
       >
-        <BackAppBar title={pick(locale, 'تحديث الملف الشخصي', ' update profile', 'mettre à jour le profil')} />
+        <BackAppBar title={tr(locale, ['تحديث الملف الشخصي', ' update profile', 'mettre à jour le profil'])} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 8px 16px' }}>
           <Box sx={{ width: scale.scaledWidth(0.3), height: scale.scaledWidth(0.3), mx: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Avatar src={assetUrl('assets/images/couple.png')} alt="" sx={{ width: 100, height: 100 }} />
@@ -284,23 +180,25 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
               />
               {ROWS.map((row) =>
                 'heading' in row ? (
-                  <Heading key={row.heading} text={t[row.heading]} labelDim={scale.labelDim} />
+                  <Heading key={row.heading} text={t[row.heading]} scale={scale} />
                 ) : (
+                  <Box key={row.field} sx={{ mt: '8px' }}>
                   <ChoiceSelect
-                    key={row.field}
                     field={row.field}
                     hint={t[row.hint]}
-                    items={items(row.field)}
-                    build={builder(row.field)}
+                    items={choiceItems(row.field, sex, form)}
+                    build={menuItemOf(row.field)}
                     value={form.fieldValue(row.field)}
                     error={form.errorOf(row.field, locale)}
+                    centredHint
                     onPick={pickChoice}
                     labelDim={scale.labelDim}
                     arrow={scale.scaledHeight(0.06)}
                   />
+                  </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={pick(locale, ' تعديل الحساب', 'Edit account', 'Modifier le compte')} onPressed={() => void save()} />
+              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} onPressed={() => void save()} />
             </Box>
           )}
         </div>

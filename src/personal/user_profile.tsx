@@ -9,7 +9,8 @@ import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
 import { auth } from '../platform/auth';
 import { doc, getDoc, type DocumentData } from '../platform/db';
-import { pick, useLocale, type AppLocale } from '../platform/locale';
+import {useLocale, type AppLocale} from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
@@ -33,7 +34,6 @@ import { BackAppBar } from '../widgets/back_app_bar';
 const NAME_MAX = 15;
 const IMAGE_PREF = 'image';
 
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const T = {
   updateImage: ['تحديث الصورة', 'Update Image', 'Mettre à jour'],
@@ -85,9 +85,6 @@ interface Kept {
 
 const EMPTY: Kept = { texts: {}, age: 0, registered: '', datetime: null };
 
-function tx(locale: AppLocale, t: Texts): string {
-  return pick(locale, t[0], t[1], t[2]);
-}
 
 /** A stored value as the page shows it; a missing one shows nothing. */
 function shown(value: unknown): string {
@@ -178,12 +175,12 @@ function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (n
   return (
     <Box
       role="dialog"
-      aria-label={tx(locale, T.userName)}
+      aria-label={tr(locale, T.userName)}
       sx={{ bgcolor: WHITE, borderRadius: '20px', p: 3, minWidth: 280, maxWidth: 340, boxShadow: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, fontSize: 20 }}>
         <Person sx={{ color: BLUE }} />
-        <span>{tx(locale, T.userName)}</span>
+        <span>{tr(locale, T.userName)}</span>
       </Box>
       <TextField
         fullWidth
@@ -199,14 +196,14 @@ function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (n
         }}
         helperText={`${charCount(name)}/${NAME_MAX}`}
         slotProps={{
-          htmlInput: { enterKeyHint: 'done', 'aria-label': tx(locale, T.userName) },
+          htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
           formHelperText: { sx: { textAlign: 'end' } },
         }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <MyButtonProfile color={GREY} title={tx(locale, T.cancel)} onPressed={() => onDone(false)} />
-        <MyButtonProfile color={BLUE} title={tx(locale, T.update)} onPressed={() => onDone(true)} />
+        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => onDone(false)} />
+        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => onDone(true)} />
       </Box>
     </Box>
   );
@@ -353,7 +350,7 @@ export function UserProfile() {
       <BackAppBar title={name} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 24px' }}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
-          <Avatar path={picture} scale={scale} alt={tx(locale, T.picture)} />
+          <Avatar path={picture} scale={scale} alt={tr(locale, T.picture)} />
         </div>
         <div
           style={{ background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '4px 8px' }}
@@ -361,33 +358,33 @@ export function UserProfile() {
           <span data-own-name="" style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
             {name}
           </span>
-          <IconButton aria-label={tx(locale, T.rename)} onClick={_showUserNameUpdateDialog} sx={{ color: BLUE }}>
+          <IconButton aria-label={tr(locale, T.rename)} onClick={_showUserNameUpdateDialog} sx={{ color: BLUE }}>
             <Edit />
           </IconButton>
         </div>
-        <MyButtonProfile color={BLUE} title={tx(locale, T.updateImage)} onPressed={getImage} />
-        <HeadingBox text={tx(locale, T.registration)} scale={scale} />
+        <MyButtonProfile color={BLUE} title={tr(locale, T.updateImage)} onPressed={getImage} />
+        <HeadingBox text={tr(locale, T.registration)} scale={scale} />
         <table style={{ width: '100%', borderCollapse: 'collapse' }}>
           <tbody>
-            <Row label={tx(locale, T.lastSeen)} value={lastSeen} scale={scale} />
-            <Row label={tx(locale, T.since)} value={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)} scale={scale} />
+            <Row label={tr(locale, T.lastSeen)} value={lastSeen} scale={scale} />
+            <Row label={tr(locale, T.since)} value={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)} scale={scale} />
           </tbody>
         </table>
-        <HeadingBox text={tx(locale, T.dataCard)} scale={scale} onClick={() => {}} />
+        <HeadingBox text={tr(locale, T.dataCard)} scale={scale} onClick={() => {}} />
         <table data-data-card="" style={{ width: '100%', borderCollapse: 'collapse' }}>
           <tbody>
             {ROWS.map((r) => (
-              <Row key={r.key} label={tx(locale, r.label)} value={r.key === 'age' ? String(kept.age) : text(r.key)} scale={scale} />
+              <Row key={r.key} label={tr(locale, r.label)} value={r.key === 'age' ? String(kept.age) : text(r.key)} scale={scale} />
             ))}
           </tbody>
         </table>
         <div aria-hidden style={{ height: 1, background: GREY, margin: '8px 0' }} />
-        <HeadingBox text={tx(locale, T.about)} scale={scale} />
+        <HeadingBox text={tr(locale, T.about)} scale={scale} />
         <div data-own-about="" style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' }}>
           {text('sel')}
         </div>
-        <MyButtonProfile color={GREEN} title={tx(locale, T.edit)} onPressed={openEdit} />
-        <MyButtonProfile color={RED} title={tx(locale, T.delete)} onPressed={openDelete} />
+        <MyButtonProfile color={GREEN} title={tr(locale, T.edit)} onPressed={openEdit} />
+        <MyButtonProfile color={RED} title={tr(locale, T.delete)} onPressed={openDelete} />
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { BLACK_54, WHITE } from '../utils/colors';
 
 type Transition = 'default' | 'left' | 'bottom' | 'dialog';
 
@@ -135,7 +136,7 @@ export function resetTo(route: Route): Promise<unknown> {
 /** Pushes a modal route with a barrier; a tap on the barrier closes it when barrierDismissible. */
 export function showDialogRoute(
   render: () => ReactNode,
-  { barrierDismissible, barrierColor = 'rgba(0, 0, 0, 0.54)' }: { barrierDismissible: boolean; barrierColor?: string },
+  { barrierDismissible, barrierColor = BLACK_54 }: { barrierDismissible: boolean; barrierColor?: string },
 ): Promise<unknown> {
   return push({ kind: 'dialog', transition: 'dialog', durationMs: 150, render, barrierDismissible, barrierColor });
 }
@@ -344,7 +345,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
-          background: 'var(--zawaj-page-background, #ffffff)',
+          background: `var(--zawaj-page-background, ${WHITE})`,
           animation: anim,
           pointerEvents: leaving ? 'none' : undefined,
         }}

@@ -9,7 +9,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { signInWithEmailAndPassword } from '../platform/auth';
 import { loadCredentials, saveCredentials } from '../platform/credentials';
 import { PopScope } from '../platform/navigator';
-import { pick, useLocale } from '../platform/locale';
+import { texts } from '../platform/texts';
 import { APIs } from '../api/apis';
 import { ChatUser } from '../models/chat_user';
 import { Dialogs } from '../helpers/dialogs';
@@ -20,18 +20,14 @@ import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
 import { openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
-import { RoundButton, WINE_RED } from '../utils/round_button';
+import { RoundButton } from '../utils/round_button';
 import { RoundButtonRegister } from '../utils/round_button_register';
 import { AuthTextField } from './auth_text_field';
-import { PINK, StatusBarStrip } from './auth_chrome';
+import { BLUE_GREY, GREY, ICON_GREY, PINK, WINE_RED } from '../utils/colors';
+import { useIconNames } from '../widgets/icon_buttons';
+import { StatusBarStrip } from './auth_chrome';
 
-const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
-const GREY = '#9E9E9E';
-const BLUE_GREY = '#607D8B';
-
-type Texts = readonly [ar: string, en: string, fr: string];
-
-const T = {
+const useTexts = texts({
   emailHint: ['ايميل', 'Email', 'Email'],
   passwordHint: ['كلمة المرور', 'Password', 'Password'],
   emptyEmail: ['من فضلك ادخل الايميل', 'Please Enter Email', 'Please Enter Email'],
@@ -42,12 +38,12 @@ const T = {
   noAccount: ['ليس لديك حساب؟', "Don't have an Account?", "Don't have an Account?"],
   registerWoman: ['تسجيل أنا امراة', 'Register Woman', 'Register Woman'],
   registerMan: ['تسجيل أنا رجل', 'Register Man', 'Register Man'],
-} as const satisfies Record<string, Texts>;
+});
 
 export function LoginScreen() {
-  const locale = useLocale();
   const scale = useAppScale();
-  const t = (key: keyof typeof T) => pick(locale, T[key][0], T[key][1], T[key][2]);
+  const t = useTexts();
+  const names = useIconNames();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -162,10 +158,10 @@ export function LoginScreen() {
               autoComplete="username"
               value={email}
               onChange={setEmail}
-              hint={t('emailHint')}
-              error={refused.email ? t('emptyEmail') : null}
+              hint={t.emailHint}
+              error={refused.email ? t.emptyEmail : null}
               endIcon={
-                <IconButton onClick={() => {}} sx={{ color: ICON_GREY }}>
+                <IconButton aria-label={t.emailHint} onClick={() => {}} sx={{ color: ICON_GREY }}>
                   <EmailIcon sx={{ fontSize: scale.labelDim }} />
                 </IconButton>
               }
@@ -178,11 +174,12 @@ export function LoginScreen() {
               visible={passwordVisible}
               value={password}
               onChange={setPassword}
-              hint={t('passwordHint')}
-              error={refused.password ? t('emptyPassword') : null}
+              hint={t.passwordHint}
+              error={refused.password ? t.emptyPassword : null}
               endIcon={
                 <IconButton
                   data-eye={passwordVisible ? 'visible' : 'hidden'}
+                  aria-label={names.showPassword}
                   aria-pressed={passwordVisible}
                   onClick={() => setPasswordVisible((v) => !v)}
                   sx={{ color: GREY }}
@@ -198,7 +195,7 @@ export function LoginScreen() {
             {gap(scale.betweenheight)}
           </form>
           {gap(scale.betweenheightbig)}
-          <RoundButton title={t('login')} loading={loading} onTap={() => void login()} />
+          <RoundButton title={t.login} loading={loading} onTap={() => void login()} />
           <div style={{ display: 'flex' }}>
             <ButtonBase
               disableRipple
@@ -206,20 +203,20 @@ export function LoginScreen() {
               style={{ marginLeft: 'auto', padding: '8px 12px' }}
               sx={{ color: WINE_RED, fontWeight: 700, fontSize: scale.labelDims, fontFamily: 'inherit' }}
             >
-              {t('forgot')}
+              {t.forgot}
             </ButtonBase>
           </div>
           {gap(scale.betweenheight)}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {line}
-            <span style={{ color: BLUE_GREY, fontSize: scale.labelDim, paddingInline: 8 }}>{t('or')}</span>
+            <span style={{ color: BLUE_GREY, fontSize: scale.labelDim, paddingInline: 8 }}>{t.or}</span>
             {line}
           </div>
-          <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t('noAccount')}</div>
+          <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t.noAccount}</div>
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerWoman')} onTap={() => void openScreen('default', 'SignupWomen')} />
+          <RoundButtonRegister title={t.registerWoman} onTap={() => void openScreen('default', 'SignupWomen')} />
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerMan')} onTap={() => void openScreen('default', 'SignUpScreen')} />
+          <RoundButtonRegister title={t.registerMan} onTap={() => void openScreen('default', 'SignUpScreen')} />
           {gap(scale.betweenheightbig)}
           {gap(scale.betweenheightbig)}
         </div>

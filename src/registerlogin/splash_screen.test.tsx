@@ -66,7 +66,7 @@ describe('routing after the splash screen', () => {
     expect(routeCount()).toBe(2);
     await until(() => expect(topScreen()).toBe('terms'));
     expect(screen.getByText(appLocalizationsFor({ languageCode: 'ar' }).i_agree)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(reads).not.toHaveBeenCalled();
   });
 

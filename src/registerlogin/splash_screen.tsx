@@ -6,8 +6,8 @@ import '@fontsource/cairo/800.css';
 import chatLogo from '../../assets/images/chat_logo.json';
 import { SplashServices } from '../helpers/splash_services';
 import { useAppScale } from '../utils/app_scale';
+import { WHITE, WINE_RED } from '../utils/colors';
 
-const WINE_RED = '#A83C56';
 const TITLE = 'ميفارو';
 
 /** Plays the splash animation once and keeps its last frame. */
@@ -62,7 +62,7 @@ export function SplashScreen() {
         bgcolor: WINE_RED,
       }}
     >
-      <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 800, fontSize: scale.labelDim }}>
+      <Box component="h1" sx={{ m: 0, color: WHITE, fontWeight: 800, fontSize: scale.labelDim }}>
         {TITLE}
       </Box>
       <Box sx={{ height: scale.scaledWidth(0.3), display: 'flex', justifyContent: 'center' }}>

@@ -37,7 +37,7 @@ afterEach(() => {
 describe('first-run form', () => {
   it('no back arrow; an unticked box and a grey continue button that does nothing', async () => {
     await open(true);
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(tickBox()).not.toBeChecked();
     expect(bg(continueButton())).toBe(GREY);
     fireEvent.click(continueButton());
@@ -93,7 +93,7 @@ describe('reading form', () => {
     await open(false);
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.queryByRole('button', { name: ar.continue_process })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(routeCount()).toBe(1);
   });
 });

@@ -16,13 +16,40 @@ export const DARK_BLUE = '#0B1563';
 export const BLUE_GREY = '#607D8B';
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';
+/** Outline and message of a refused login or reset field. */
 export const FIELD_ERROR_RED = '#B3261E';
 export const GREY = '#9E9E9E';
 /** Half-transparent grey of the login and reset icons. */
 export const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
+/** Hints of the sign-up fields and the counter under "about me". */
+export const HINT = 'rgba(0, 0, 0, 0.6)';
+/** The outline of an unticked box, and the scrim under a standard dialog. */
+export const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+/** The scrim under the iOS-look alerts. */
+export const BLACK_20 = 'rgba(0, 0, 0, 0.2)';
+/** The sand strip under a sign-up field that explains it. */
+export const NOTE_STRIP = 'rgba(238, 213, 172, 0.69)';
+/** The blue floating snackbar and its text. */
+export const SNACKBAR_BLUE = 'rgba(33, 150, 243, 0.8)';
+export const SNACKBAR_TEXT = '#F5EFF0';
+/** The iOS-look alert: its frosted surface and its hairlines. */
+export const IOS_ALERT_SURFACE = 'rgba(242, 242, 242, 0.94)';
+export const IOS_HAIRLINE = 'rgba(60, 60, 67, 0.36)';
+/** The standard alert's surface where the theme gives none. */
+export const DIALOG_SURFACE = '#F3EDEE';
+/** Around the phone-width column on a wide screen. */
+export const DESK = '#2B2B2B';
+
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+/** The toolkit's card at its first elevation: the member home tiles. */
+export const RAISED_SHADOW =
+  '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)';
+export const THIN_SHADOW = '0 0.5px 1px rgba(0, 0, 0, 0.2)';
+export const TOAST_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
+export const SNACKBAR_SHADOW = '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)';
+export const DIALOG_SHADOW = '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)';
 
 // Own account and support screens.
 /** Background of the profile edit forms. */

@@ -1,15 +1,11 @@
 // The app bar of the account and support screens: a white back arrow at its start and a
 // centred white bold title.
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { goBack } from '../platform/navigator';
-import { isRtl, pick, useLocale } from '../platform/locale';
 import { useAppScale } from '../utils/app_scale';
 import { WHITE, WINE_RED } from '../utils/colors';
+import { BackArrow } from './icon_buttons';
 
-export function BackAppBar({ title, onBack = () => goBack() }: { title?: ReactNode; onBack?: () => void }) {
-  const locale = useLocale();
+export function BackAppBar({ title }: { title?: ReactNode }) {
   const scale = useAppScale();
   return (
     <>
@@ -25,9 +21,9 @@ export function BackAppBar({ title, onBack = () => goBack() }: { title?: ReactNo
           position: 'relative',
         }}
       >
-        <IconButton aria-label={pick(locale, 'رجوع', 'back', 'retour')} onClick={onBack} sx={{ color: WHITE, zIndex: 1 }}>
-          <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
+        <div style={{ zIndex: 1 }}>
+          <BackArrow />
+        </div>
         <h1
           style={{
             position: 'absolute',

@@ -2,6 +2,8 @@
 // over its title, the whole tile one button named by its title.
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
+// The titles' weight: without it the browser would draw them bold.
+import '@fontsource/cairo/600.css';
 import { assetUrl } from '../helpers/assets';
 import { BLACK, CARD_SHADOW, WHITE } from '../utils/colors';
 
@@ -11,6 +13,9 @@ export interface PhotogridTileProps {
   /** Side of the picture's square, in pixels. */
   side: number;
   fontSize: number;
+  /** The card's shadow and the title's line height (the member tiles sit a little higher than the console's). */
+  shadow?: string;
+  lineHeight?: number;
   /** Width over height of the tile. */
   aspect: number;
   onTap: () => void;
@@ -18,13 +23,15 @@ export interface PhotogridTileProps {
   tileKey: string;
 }
 
-export function PhotogridContainer({ image, title, side, fontSize }: Pick<PhotogridTileProps, 'image' | 'title' | 'side' | 'fontSize'>) {
+type Shown = Pick<PhotogridTileProps, 'image' | 'title' | 'side' | 'fontSize' | 'shadow' | 'lineHeight'>;
+
+export function PhotogridContainer({ image, title, side, fontSize, shadow = CARD_SHADOW, lineHeight = 1.6 }: Shown) {
   return (
     <div
       style={{
         background: WHITE,
         borderRadius: 12,
-        boxShadow: CARD_SHADOW,
+        boxShadow: shadow,
         width: '100%',
         height: '100%',
         display: 'flex',
@@ -35,7 +42,7 @@ export function PhotogridContainer({ image, title, side, fontSize }: Pick<Photog
       }}
     >
       <Avatar src={assetUrl(image)} alt="" sx={{ width: side, height: side }} />
-      <span style={{ color: BLACK, fontWeight: 600, fontSize, lineHeight: 1.6, textAlign: 'center' }}>{title}</span>
+      <span style={{ color: BLACK, fontWeight: 600, fontSize, lineHeight, textAlign: 'center' }}>{title}</span>
     </div>
   );
 }
