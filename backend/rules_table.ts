@@ -75,6 +75,7 @@ export const RULE_LINES = {
   'messages.read': 'only the two members of a conversation read its messages',
   'messages.create': 'a message is written by one of the two members, fromId = writer, toId = the other, read empty',
   'messages.blocked': 'a message is refused when its receiver has blocked the sender',
+  'messages.to-admin': 'a message to an administrator is not refused because the administrator blocked the sender',
   'messages.read-mark': 'only the receiver changes a message, and only its read mark',
   'messages.never-overwritten': 'an existing message is never written over, whoever writes at its id',
   'messages.delete': 'nobody deletes a message',
@@ -307,6 +308,11 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'messages.blocked', note: 'only the receiver\'s block counts', who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}`, ...blocks('man', 'woman'), expect: 'allowed' },
   { rule: 'messages.blocked', note: 'administrator blocked by the member', who: 'admin', what: { op: 'set', data: message('admin', 'man') }, where: 'chats/{admin}_{man}/messages/{t}', ...blocks('man', 'admin'), expect: 'denied' },
   { rule: 'messages.blocked', note: 'in a batch too', who: 'man', what: { op: 'batch', writes: [{ op: 'set', path: 'lastmessage/{man}/my_users/{woman}', data: {} }, { op: 'set', path: `${CHAT}/{t}`, data: message('man', 'woman') }] }, where: CHAT, ...blocks('woman', 'man'), expect: 'denied' },
+
+  { rule: 'messages.to-admin', note: 'contact form, administrator blocked the member', who: 'man', what: { op: 'set', data: message('man', 'admin') }, where: 'chats/{admin}_{man}/messages/{t}', ...blocks('admin', 'man'), expect: 'allowed' },
+  { rule: 'messages.to-admin', note: 'index and message in a batch', who: 'woman', what: { op: 'batch', writes: [{ op: 'set', path: 'lastmessage/{admin}/my_users/{woman}', data: {} }, { op: 'set', path: 'chats/{admin}_{woman}/messages/{t}', data: message('woman', 'admin') }] }, where: 'chats/{admin}_{woman}/messages', ...blocks('admin', 'woman'), expect: 'allowed' },
+  { rule: 'messages.to-admin', note: 'a member who blocked is no administrator', who: 'stranger', what: { op: 'set', data: message('stranger', 'woman') }, where: 'chats/{stranger}_{woman}/messages/{t}', ...blocks('woman', 'stranger'), expect: 'denied' },
+  { rule: 'messages.to-admin', note: 'still only a party of the conversation', who: 'stranger', what: { op: 'set', data: message('stranger', 'admin') }, where: 'chats/{admin}_{man}/messages/{t}', ...blocks('admin', 'stranger'), expect: 'denied' },
 
   { rule: 'messages.read-mark', note: 'receiver\'s bubble', who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'allowed' },
   { rule: 'messages.read-mark', note: 'read again later', who: 'woman', what: { op: 'update', data: { read: '{t2}' } }, where: `${CHAT}/{t}`, given: [manMessage, { who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}` }], expect: 'allowed' },

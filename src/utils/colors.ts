@@ -63,3 +63,15 @@ export const AMBER = '#FFC107';
 export const YELLOW = '#FFEB3B';
 /** The photos list's rows. */
 export const DARK_GREY = '#303434';
+
+// Own account and support screens.
+/** Background of the profile edit forms. */
+export const EDIT_FORM_BG = '#E6C5C5';
+/** Background of the message form to an administrator. */
+export const LIGHT_BLUE_PAGE = '#EAF8FF';
+/** A notification row that is on. */
+export const SETTING_ROW_ON = '#5680C9';
+/** The settings switches when on (0xEB058A4C). */
+export const SWITCH_ACTIVE = 'rgba(5, 138, 76, 0.92)';
+/** The answers of the questions page. */
+export const CREAM = '#FAF1E2';
