@@ -43,6 +43,8 @@ export const DIALOG_SURFACE = '#F3EDEE';
 export const DESK = '#2B2B2B';
 
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+/** The member cards of the lists. */
+export const CARD_RAISED_SHADOW = '0 3px 6px rgba(0, 0, 0, 0.3)';
 /** The toolkit's card at its first elevation: the member home tiles. */
 export const RAISED_SHADOW =
   '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)';
