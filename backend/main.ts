@@ -21,8 +21,6 @@ const server = await startServer({
   trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
 });
 
-console.log(`Server listening on ${server.httpUrl}`);
-
 let stopping = false;
 function stop(): void {
   if (stopping) return;
@@ -37,3 +35,5 @@ function stop(): void {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Only once the handlers are in place: whoever waits for this line may stop the server at once.
+console.log(`Server listening on ${server.httpUrl}`);
