@@ -6,7 +6,6 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { runQuery } from '../src/platform/local/query_engine';
 import type { ServerMessage, SessionInfo } from '../src/platform/local/wire';
 import {
   hashPassword,
@@ -20,7 +19,7 @@ import {
   verifyNothing,
   verifyPassword,
 } from './accounts';
-import { Live, type Conn } from './live';
+import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, type Limits } from './rate_limit';
 import { donePage, formPage, invalidLinkPage, type Page } from './reset_page';
@@ -41,6 +40,7 @@ import {
 } from './validate';
 
 export type { Limits, Limit } from './rate_limit';
+export type { Caps } from './live';
 
 export interface ServerOptions {
   dataDir: string;
@@ -53,6 +53,7 @@ export interface ServerOptions {
   now?: () => number;
   log?: (line: string) => void;
   limits?: Partial<Limits>;
+  caps?: Partial<Caps>;
 }
 
 export interface RunningServer {
@@ -62,7 +63,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const MAX_PAYLOAD = 16 * 1024 * 1024;
+/** The WebSocket refuses larger frames as they arrive (closing with 1009), unread. Frames between
+ * the message limit and this are answered "resource-exhausted", also unparsed. */
+const MAX_PAYLOAD = 2 * MAX_MESSAGE_BYTES;
+/** A leading request id, read from the first bytes of a frame too large to parse. */
+const LEADING_ID = /^\s*\{\s*"id"\s*:\s*([1-9]\d{0,14})\s*[,}]/;
+/** WebSocket close code "try again later": the client reconnects with growing delays. */
+const TRY_LATER = 1013;
+/** The result of a request answered by closing the connection. */
+const NO_ANSWER = Symbol('no answer');
 const RECENT_LOGIN_MS = 5 * 60_000;
 const RESET_VALID_MS = 60 * 60_000;
 const POLL_MS = 200;
@@ -89,7 +98,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const store = new Store(opts.dataDir, now);
-  const live = new Live(store, log);
+  const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
+  const live = new Live(store, log, caps);
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -105,15 +115,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // ---- accounts ----
 
   function signIn(conn: Conn, uid: string, email: string, sessionHash: string): void {
+    const was = live.readerOf(conn);
     conn.account = { uid, email, sessionHash };
-    live.recheck(conn);
+    live.recheck(conn, was);
+  }
+
+  /** Whether one more connection may sign in to the account. */
+  function roomFor(conn: Conn, uid: string): boolean {
+    return conn.account?.uid === uid || live.countWhere((c) => c.account?.uid === uid) < caps.connectionsPerAccount;
+  }
+
+  function accountFull(): never {
+    fail('resource-exhausted', `at most ${caps.connectionsPerAccount} connections may be signed in to one account`);
   }
 
   function signOutWhere(pred: (c: Conn) => boolean): void {
     for (const c of live.conns) {
       if (c.account && pred(c)) {
+        const was = live.readerOf(c);
         c.account = null;
-        live.recheck(c);
+        live.recheck(c, was);
       }
     }
   }
@@ -190,7 +211,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const qs = checkQuery(msg.query);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-        const docs = runQuery(qs, store.list(qs.collection)).map((r) => {
+        const docs = store.query(qs).map((r) => {
           const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });
@@ -201,7 +222,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const changes = store.transaction(() => {
           const ctx = live.ctxFor(conn);
           const planned = store.plan(writes, MAX_BATCH_BYTES);
-          for (const p of planned) if (p.after) checkBody(p.after);
+          for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
           for (const p of planned) {
             const allowed = (() => {
               try {
@@ -218,7 +239,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return store.apply(planned);
         });
         // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
-        live.dispatch(changes.map((c) => c.path));
+        await live.changed(changes);
         return { result: {} };
       }
       case 'listen': {
@@ -226,7 +247,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const target = checkTarget(msg.target);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
         const first = live.listen(conn, lid, target);
-        return { result: {}, after: () => conn.send(first) };
+        return { result: {}, after: () => conn.sendText(first) };
       }
       case 'unlisten':
         live.unlisten(conn, checkLid(msg.lid));
@@ -248,6 +269,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'signIn': {
         const { email, password } = credentials(msg);
         const account = await checkPassword(conn, email, password);
+        if (!roomFor(conn, account.uid)) accountFull();
         return { result: newSession(conn, account.uid, account.email) };
       }
       case 'resume': {
@@ -256,6 +278,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const session = store.session(hash);
         const account = session && store.accountByUid(session.uid);
         if (!account) fail('auth/user-token-expired', 'the session has ended; sign in again');
+        // Closed rather than refused: a refused resume makes the client forget its session.
+        if (!roomFor(conn, account.uid)) return { result: NO_ANSWER, after: () => conn.close(TRY_LATER, 'resource-exhausted: too many connections to this account') };
         signIn(conn, account.uid, account.email, hash);
         const info: SessionInfo = { uid: account.uid, email: account.email, token };
         return { result: info };
@@ -317,23 +341,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   async function onMessage(conn: Conn, data: RawData): Promise<void> {
     const buf = toBuffer(data);
+    if (buf.length > MAX_MESSAGE_BYTES) {
+      // Never parsed: only a leading id is looked for, so the answer can reach its request.
+      const lead = LEADING_ID.exec(buf.subarray(0, 32).toString('latin1'));
+      return answerError(conn, lead ? Number(lead[1]) : 0, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+    }
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString('utf8'));
     } catch {
-      return answerError(conn, 0, buf.length > MAX_MESSAGE_BYTES ? 'resource-exhausted' : 'invalid-argument', 'the message is not JSON');
+      return answerError(conn, 0, 'invalid-argument', 'the message is not JSON');
     }
     const given = isObject(msg) ? msg.id : undefined;
     const id = Number.isSafeInteger(given) && (given as number) > 0 ? (given as number) : 0;
-    if (buf.length > MAX_MESSAGE_BYTES) {
-      return answerError(conn, id, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
-    }
     if (!isObject(msg)) return answerError(conn, 0, 'invalid-argument', 'a request must be a JSON object');
     if (id === 0) return answerError(conn, 0, 'invalid-argument', 'a request needs an id: a whole number above 0');
     if (!live.conns.has(conn)) return; // closed while the request waited its turn
     try {
       const { result, after } = await handle(conn, msg);
-      conn.send({ id, ok: true, result });
+      if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
       after?.();
     } catch (e) {
       if (e instanceof RequestError || e instanceof StoreError) return answerError(conn, id, e.code, e.message);
@@ -343,13 +369,30 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   function onConnection(ws: WebSocket, address: string): void {
+    if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
+      ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
+      return;
+    }
     const conn: Conn = {
       address,
       account: null,
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+        conn.sendText(JSON.stringify(m));
+      },
+      sendText(text: string) {
+        if (ws.readyState !== ws.OPEN) return;
+        // A client that does not read would otherwise make the server hold everything sent to it.
+        if (ws.bufferedAmount > caps.unsentBytes) {
+          log(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+          ws.terminate();
+          return;
+        }
+        ws.send(text);
+      },
+      close(code: number, reason: string) {
+        ws.close(code, reason);
       },
     };
     live.conns.add(conn);
@@ -436,7 +479,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const rows = store.changesSince(lastSeq);
       if (rows.length === 0) return;
       lastSeq = rows[rows.length - 1].seq;
-      live.dispatch(rows.map((r) => r.path));
+      void live.changedPaths(rows.map((r) => r.path));
     } catch (e) {
       log(`change log poll failed: ${(e as Error).message}`);
     }

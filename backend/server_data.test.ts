@@ -105,10 +105,12 @@ describe('documents', () => {
 
     it('many writes to one large document', async () => {
       const e = await member(f, 'Ezza', {}, 'female');
-      ok(await e.client.request('commit', { writes: [{ type: 'set', path: e.path, data: { ...e.record, big } }] }));
-      const writes = Array.from({ length: 500 }, (_, n) => ({ type: 'update', path: e.path, data: { n } }));
+      // A block entry: a member record may not grow this large.
+      const path = `blockedUsers/${e.uid}/list/someone`;
+      ok(await e.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone', big } }] }));
+      const writes = Array.from({ length: 500 }, (_, n) => ({ type: 'update', path, data: { n } }));
       expect(codeOf(await e.client.request('commit', { writes }))).toBe('resource-exhausted');
-      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: e.path })).data.n).toBeUndefined();
+      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path })).data.n).toBeUndefined();
     });
 
     it('one write to each of many large documents', async () => {

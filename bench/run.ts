@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
-import { ChatUser } from '../src/models/chat_user';
-import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
+import type { Change, Push, QuerySpec, ServerMessage, SessionInfo, Target, WriteOp } from '../src/platform/local/wire';
+import { memberDoc, percentile } from './member_doc';
 
 const WAIT_MS = 120_000;
 const PASSWORD = 'bench-password-1';
@@ -117,46 +117,6 @@ class Client {
       this.ws.close();
     });
   }
-}
-
-const AR = ['صنعاء', 'عدن', 'تعز', 'حضرموت', 'إب', 'ذمار', 'الحديدة', 'مأرب'];
-
-function memberDoc(uid: string, email: string, i: number): { [key: string]: Wire } {
-  const style = i % 2 === 0 ? 'male' : 'female';
-  const user = new ChatUser({
-    name: `عضو ${i}`,
-    country: 'اليمن',
-    social: style === 'male' ? 'اعزب' : 'عزباء',
-    gover: AR[i % AR.length],
-    age: 18 + (i % 50),
-    laststamp: String(Date.now()),
-    timeStamp: String(Date.now()),
-    mytime: Date.now() * 1000 + i,
-    tall: String(150 + (i % 40)),
-    weight: String(50 + (i % 50)),
-    id: uid,
-    learn: 'جامعي',
-    enjab: 'نعم',
-    job: 'موظف',
-    qabaly: 'قبيلي',
-    nation: 'يمني',
-    skin: 'قمحي',
-    sel: 'أبحث عن شريك حياة صالح يخاف الله، هادئ الطبع ويحب الأسرة والاستقرار.',
-    town: AR[(i * 3) % AR.length],
-    style,
-    deen: 'ملتزم',
-    marry: 'زواج معلن',
-    kids: 'لا يوجد',
-    phoneNom: '',
-    email,
-  });
-  return encodeData({ ...user.toJson() });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
 }
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
