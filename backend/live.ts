@@ -514,9 +514,11 @@ export class Live {
       const e = cd.after !== null && matches(qs, cd.after) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
       const i = win.findIndex((w) => w.id === cd.id);
       if (i >= 0) {
+        // Documents outside a full window all come after its last one.
+        const bound = win[win.length - 1];
         win.splice(i, 1);
         const at = e ? place(e) : win.length;
-        if (!exhaustive && at === win.length) {
+        if (!exhaustive && at === win.length && !(e && cmp(e, bound) <= 0)) {
           reread = true;
           break;
         }

@@ -37,7 +37,7 @@ describe('caps', () => {
   let f: Fixture;
   let other: Member;
   beforeAll(async () => {
-    f = await startFixture();
+    f = await startFixture({ caps: CAPS });
     other = await member(f, 'Other');
   });
   afterAll(() => f.stop());

@@ -27,7 +27,8 @@ const ROOMY_LIMITS: Limits = {
   signUpsPerClient: ROOMY,
 };
 
-/** Limits are roomy unless a test sets them. */
+/** Limits are roomy unless a test sets them; so is the cap on connections from one address (every
+ * test client comes from 127.0.0.1). */
 export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<Fixture> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const logs: string[] = [];
@@ -39,6 +40,7 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
     ...opts,
     dataDir,
     limits: { ...ROOMY_LIMITS, ...opts.limits },
+    caps: { connectionsPerAddress: 10_000, ...opts.caps },
   });
   const clients: TestClient[] = [];
   return {

@@ -11,7 +11,7 @@ const server = await startServer({
   log: () => {},
   limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy },
   caps: { connectionsPerAddress: 100_000 },
-} as Parameters<typeof startServer>[0]);
+});
 process.send!({ port: server.port });
 process.on('message', () => {
   void server.close().then(() => process.exit(0));

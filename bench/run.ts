@@ -8,7 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
 import type { Change, Push, QuerySpec, ServerMessage, SessionInfo, Target, WriteOp } from '../src/platform/local/wire';
-import { memberDoc, percentile } from './member_doc';
+import { addMembers, memberDoc, percentile } from './member_doc';
+import { serverGoals } from './server_goals';
 
 const WAIT_MS = 120_000;
 const PASSWORD = 'bench-password-1';
@@ -230,16 +231,10 @@ async function fanOut(writer: Client, listeners: Client[], withThroughput: boole
   for (const [l, lid] of lids) await l.unlisten(lid);
 }
 
-/** Fills `users` up to `target` documents. The rules let only members create their own record,
- * so each document is a real account made through the protocol, many at a time. */
-async function fillUsers(url: string, have: number, target: number): Promise<number> {
-  while (have < target) {
-    const n = Math.min(256, target - have);
-    const made = await newMembers(url, n, 32);
-    await Promise.all(made.map((c) => c.close()));
-    have += n;
-  }
-  return have;
+/** Fills `users` up to `target` documents, straight into the store (no sign-ups). */
+function fillUsers(dataDir: string, have: number, target: number): number {
+  addMembers(dataDir, have, target, () => ({}));
+  return Math.max(have, target);
 }
 
 async function firstSnapshot(reader: Client, size: number): Promise<void> {
@@ -271,7 +266,7 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  // Every client here shares one address, so the per-address sign-up limit is lifted for this server.
+  // Every client here shares one address, so the per-address limits are lifted for this server.
   const server = await startServer({
     dataDir,
     host: '127.0.0.1',
@@ -279,6 +274,7 @@ async function main(): Promise<void> {
     staticDir: null,
     log: () => {},
     limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 } },
+    caps: { connectionsPerAddress: 100_000 },
   });
   const url = server.wsUrl;
   const open: Client[] = [];
@@ -303,7 +299,7 @@ async function main(): Promise<void> {
     let have = max + 2; // the members above and the reader
     for (const size of COLLECTION_SIZES) {
       const t1 = performance.now();
-      have = await fillUsers(url, have, size);
+      have = fillUsers(dataDir, have, size);
       console.log(`  (users filled to ${have} documents in ${((performance.now() - t1) / 1000).toFixed(1)} s)`);
       await firstSnapshot(reader, size);
     }
@@ -314,7 +310,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+main().then(serverGoals).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -7,10 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { newToken, newUid, tokenHash } from '../backend/accounts';
 import { Store } from '../backend/store';
-import type { QuerySpec, Target, WriteOp } from '../src/platform/local/wire';
-import { memberDoc, percentile } from './member_doc';
+import type { QuerySpec, Target } from '../src/platform/local/wire';
+import { addMembers, memberDoc, percentile, type Fixture } from './member_doc';
 
 const LISTENERS = 200;
 const PROCESSES = 8;
@@ -83,38 +82,6 @@ class Client {
   close(): void {
     this.ws.close();
   }
-}
-
-interface Fixture {
-  uid: string;
-  token: string;
-}
-
-/** Members straight into the store: an account, a session and a record each (no scrypt sign-ups). */
-function addMembers(dataDir: string, from: number, to: number, extra: (i: number) => { [key: string]: string }): Fixture[] {
-  const store = new Store(dataDir);
-  const out: Fixture[] = [];
-  try {
-    let writes: WriteOp[] = [];
-    store.transaction(() => {
-      for (let i = from; i < to; i++) {
-        const uid = newUid();
-        const token = newToken();
-        const email = `m${i}@bench.test`;
-        store.createAccount(uid, email, 'none');
-        store.createSession(tokenHash(token), uid);
-        writes.push({ type: 'set', path: `users/${uid}`, data: memberDoc(uid, email, i, extra(i)) });
-        if (writes.length === 500 || i === to - 1) {
-          store.apply(store.plan(writes));
-          writes = [];
-        }
-        out.push({ uid, token });
-      }
-    });
-  } finally {
-    store.close();
-  }
-  return out;
 }
 
 /** A child process that sends one {port} message when it is ready. */
