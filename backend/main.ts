@@ -20,8 +20,6 @@ const server = await startServer({
   mailFrom: env.MAIL_FROM || undefined,
 });
 
-console.log(`Server listening on ${server.httpUrl}`);
-
 let stopping = false;
 function stop(): void {
   if (stopping) return;
@@ -34,5 +32,7 @@ function stop(): void {
     },
   );
 }
+// Before the line that says the server is up: a signal sent on seeing it must find the handler.
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+console.log(`Server listening on ${server.httpUrl}`);

@@ -6,9 +6,9 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { Store } from '../backend/store';
 import type { QuerySpec, Target } from '../src/platform/local/wire';
+import { Client, withTimeout } from './bench_client';
 import { addMembers, memberDoc, percentile, type Fixture } from './member_doc';
 
 const LISTENERS = 200;
@@ -21,7 +21,6 @@ const SIZES = [1000, 10_000];
 const SNAPSHOT_RUNS = 7;
 const LIST_COMMITS = 200;
 const LIST_WRITERS = 20;
-const WAIT_MS = 60_000;
 const HOME = 'قطر';
 
 const USERS: QuerySpec = { collection: 'users', where: [], orderBy: [] };
@@ -35,54 +34,6 @@ const MEMBER_LIST: QuerySpec = {
 
 const nowNs = () => Number(process.hrtime.bigint());
 const ms = (ns: number) => `${(ns / 1e6).toFixed(2)} ms`;
-
-function withTimeout<T>(p: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    p.finally(() => clearTimeout(timer)),
-    new Promise<T>((_, fail) => (timer = setTimeout(() => fail(new Error(`timed out: ${what}`)), WAIT_MS))),
-  ]);
-}
-
-/** A bare protocol client: requests answered by id, pushes to one callback. */
-class Client {
-  private nextId = 1;
-  private pending = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
-  onPush: (msg: { push: string; lid: number; initial?: boolean }) => void = () => {};
-
-  private constructor(private ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const msg = JSON.parse(String(raw));
-      if ('push' in msg) return this.onPush(msg);
-      const p = this.pending.get(msg.id);
-      this.pending.delete(msg.id);
-      if (msg.ok) p?.done(msg.result);
-      else p?.fail(new Error(`${msg.error.code}: ${msg.error.message}`));
-    });
-  }
-
-  static connect(url: string): Promise<Client> {
-    return withTimeout(
-      new Promise((done, fail) => {
-        const ws = new WebSocket(url);
-        ws.once('open', () => done(new Client(ws)));
-        ws.once('error', fail);
-      }),
-      'connect',
-    );
-  }
-
-  request(body: { op: string; [key: string]: unknown }): Promise<unknown> {
-    const id = this.nextId++;
-    const answer = new Promise((done, fail) => this.pending.set(id, { done, fail }));
-    this.ws.send(JSON.stringify({ id, ...body }));
-    return withTimeout(answer, body.op);
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
 
 /** A child process that sends one {port} message when it is ready. */
 async function spawn(file: string, args: string[]): Promise<{ child: ChildProcess; port: number }> {
@@ -231,14 +182,12 @@ async function listCost(url: string, reader: Fixture, writers: Fixture[]): Promi
   await r.request({ op: 'resume', token: reader.token });
   let lid = 0;
   const listen = async (): Promise<{ took: number; count: number }> => {
-    const my = ++lid;
     let got: (n: number) => void = () => {};
     const first = new Promise<number>((done) => (got = done));
-    r.onPush = (m) => {
-      if (m.lid === my && m.initial) got((m as unknown as { changes: unknown[] }).changes.length);
-    };
     const t0 = nowNs();
-    await r.request({ op: 'listen', lid: my, target: { query: MEMBER_LIST } });
+    lid = await r.listen({ query: MEMBER_LIST }, (push) => {
+      if (push.push === 'snapshot' && push.initial) got(push.changes.length);
+    });
     const count = await withTimeout(first, 'first snapshot');
     return { took: nowNs() - t0, count };
   };
@@ -248,7 +197,7 @@ async function listCost(url: string, reader: Fixture, writers: Fixture[]): Promi
     const s = await listen();
     snaps.push(s.took);
     matching = s.count;
-    if (i < SNAPSHOT_RUNS - 1) await r.request({ op: 'unlisten', lid });
+    if (i < SNAPSHOT_RUNS - 1) await r.unlisten(lid);
   }
   const ws = await Promise.all(writers.map(async (w) => {
     const c = await Client.connect(url);
@@ -269,8 +218,7 @@ async function listCost(url: string, reader: Fixture, writers: Fixture[]): Promi
   const commit1 = await commits(LIST_COMMITS);
   for (let i = 1; i < 50; i++) await listen();
   const commit50 = await commits(LIST_COMMITS / 10);
-  r.close();
-  for (const w of ws) w.c.close();
+  await Promise.all([r, ...ws.map((w) => w.c)].map((c) => c.close()));
   return { snapshot: percentile(snaps.sort((a, b) => a - b), 50), commit1, commit50, matching };
 }
 
@@ -304,7 +252,7 @@ export async function serverGoals(): Promise<void> {
     await listeners.open(`ws://127.0.0.1:${plain.port}`, true, tokens, { query: USERS }, writer.uid, base);
     const bare = await fanOut(listeners, (mytime) => pw.request({ op: 'fan', mytime }), base);
     await listeners.close();
-    pw.close();
+    await pw.close();
 
     const server = await spawn('goals_server.ts', [dataDir]);
     children.push(server.child);
@@ -316,7 +264,7 @@ export async function serverGoals(): Promise<void> {
     const path = `users/${writer.uid}`;
     const real = await fanOut(listeners, (mytime) => w.request({ op: 'commit', writes: [{ type: 'update', path, data: { mytime } }] }), base2);
     await listeners.close();
-    w.close();
+    await w.close();
     await stop(server.child);
 
     const [alone] = addMembers(storeDir, 0, 1, () => ({}));
