@@ -69,8 +69,9 @@ describe('live queries from changed documents', () => {
     for (let round = 0; round < 40; round++) {
       // Each document is written by at most one of the commits sent at once.
       const free = [...ids].sort(() => rnd() - 0.5);
-      const commits = writers.map((c) => {
-        const writes = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
+      const commits = writers.flatMap((c) => {
+        // Two commits sent back to back on one connection, now and then.
+        const batches = Array.from({ length: rnd() < 0.3 ? 2 : 1 }, () => Array.from({ length: 1 + Math.floor(rnd() * 2) }, () => {
           const id = free.pop()!;
           const path = `${collection}/${id}`;
           const kind = !model.has(id) ? 'set' : pick(rnd, ['set', 'update', 'update', 'delete']);
@@ -86,8 +87,8 @@ describe('live queries from changed documents', () => {
           }
           model.set(id, data);
           return { type: 'set', path, data };
-        });
-        return c.request('commit', { writes });
+        }));
+        return batches.map((writes) => c.request('commit', { writes }));
       });
       for (const a of await Promise.all(commits)) ok(a);
       if (rnd() < 0.2) await listen();
@@ -155,6 +156,36 @@ describe('live queries from changed documents', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+});
+
+describe('requests sent at once on one connection', () => {
+  let f: Fixture;
+  afterAll(() => f.stop());
+
+  it('are answered in order, each commit after the pushes of its changes', async () => {
+    f = await startFixture();
+    const m = await member(f, 'Burst', { age: 0 });
+    ok(await m.client.request('listen', { lid: 1, target: { doc: m.path } }));
+    await m.client.waitForPush((p) => p.lid === 1);
+    const age = (n: number) => m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { age: n } }] });
+    const sent = [age(1), age(2), m.client.request('get', { path: m.path }), age(3), m.client.request('listen', { lid: 2, target: { doc: m.path } }), age(4)];
+    const answers = await Promise.all(sent);
+    for (const a of answers) ok(a);
+    expect((answers[2] as { result: { data: { age: number } } }).result.data.age).toBe(2);
+    const order = m.client.messages.slice(m.client.messages.findIndex((x) => x === answers[0]) - 1);
+    const ids = order.filter((x) => !('push' in x)).map((x) => (x as { id: number }).id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    // Before each commit's answer the listener already holds that commit's age (or a later one).
+    let held = 0;
+    const ages = [1, 2, undefined, 3, undefined, 4];
+    for (const x of m.client.messages) {
+      if ('push' in x && x.push === 'snapshot' && x.lid === 1) for (const c of x.changes) held = c.data!.age as number;
+      const k = answers.indexOf(x as never);
+      if (k >= 0 && ages[k] !== undefined) expect(held).toBeGreaterThanOrEqual(ages[k]!);
+    }
+    const first = (await m.client.waitForPush((p) => p.lid === 2 && p.push === 'snapshot' && p.initial)) as Snapshot;
+    expect(first.changes[0].data!.age).toBeGreaterThanOrEqual(3);
   });
 });
 

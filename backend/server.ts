@@ -70,6 +70,8 @@ const MAX_PAYLOAD = 2 * MAX_MESSAGE_BYTES;
 const LEADING_ID = /^\s*\{\s*"id"\s*:\s*([1-9]\d{0,14})\s*[,}]/;
 /** WebSocket close code "try again later": the client reconnects with growing delays. */
 const TRY_LATER = 1013;
+/** Commits of one connection whose answers wait for one flush, at most. */
+const MAX_RUN = 32;
 /** The result of a request answered by closing the connection. */
 const NO_ANSWER = Symbol('no answer');
 const RECENT_LOGIN_MS = 5 * 60_000;
@@ -196,7 +198,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // ---- requests ----
 
-  type Result = { result: unknown; after?: () => void };
+  /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
+  type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
 
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
@@ -239,15 +242,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return store.apply(planned);
         });
         // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
-        await live.changed(changes);
-        return { result: {} };
+        return { result: {}, pushed: live.changed(changes) };
       }
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
-        const first = live.listen(conn, lid, target);
-        return { result: {}, after: () => conn.sendText(first) };
+        // Sent at once: a push of a later flush must not overtake it.
+        conn.sendText(live.listen(conn, lid, target));
+        return { result: {} };
       }
       case 'unlisten':
         live.unlisten(conn, checkLid(msg.lid));
@@ -339,33 +342,87 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     conn.send({ id, ok: false, error: { code, message } });
   }
 
-  async function onMessage(conn: Conn, data: RawData): Promise<void> {
+  type Reply = { send: () => void; pushed?: Promise<void> };
+
+  /** The request in a frame, or the answer to a frame that holds none. */
+  function parse(conn: Conn, data: RawData): { id: number; msg: Msg } | Reply {
+    const refuse = (id: number, code: string, message: string): Reply => ({ send: () => answerError(conn, id, code, message) });
     const buf = toBuffer(data);
     if (buf.length > MAX_MESSAGE_BYTES) {
       // Never parsed: only a leading id is looked for, so the answer can reach its request.
       const lead = LEADING_ID.exec(buf.subarray(0, 32).toString('latin1'));
-      return answerError(conn, lead ? Number(lead[1]) : 0, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+      return refuse(lead ? Number(lead[1]) : 0, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
     }
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString('utf8'));
     } catch {
-      return answerError(conn, 0, 'invalid-argument', 'the message is not JSON');
+      return refuse(0, 'invalid-argument', 'the message is not JSON');
     }
     const given = isObject(msg) ? msg.id : undefined;
     const id = Number.isSafeInteger(given) && (given as number) > 0 ? (given as number) : 0;
-    if (!isObject(msg)) return answerError(conn, 0, 'invalid-argument', 'a request must be a JSON object');
-    if (id === 0) return answerError(conn, 0, 'invalid-argument', 'a request needs an id: a whole number above 0');
-    if (!live.conns.has(conn)) return; // closed while the request waited its turn
+    if (!isObject(msg)) return refuse(0, 'invalid-argument', 'a request must be a JSON object');
+    if (id === 0) return refuse(0, 'invalid-argument', 'a request needs an id: a whole number above 0');
+    return { id, msg };
+  }
+
+  async function run(conn: Conn, id: number, msg: Msg): Promise<Reply> {
     try {
-      const { result, after } = await handle(conn, msg);
-      if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
-      after?.();
+      const { result, after, pushed } = await handle(conn, msg);
+      const send = () => {
+        if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
+        after?.();
+      };
+      return { send, pushed };
     } catch (e) {
-      if (e instanceof RequestError || e instanceof StoreError) return answerError(conn, id, e.code, e.message);
+      if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
-      answerError(conn, id, 'internal', 'the server failed to carry out the request');
+      return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
+  }
+
+  /** Carries out a connection's requests one at a time, so answers and pushes keep their order.
+   * The answers of a run of commits wait together for the one flush that pushes all their changes. */
+  function requestQueue(conn: Conn): (data: RawData) => void {
+    const inbox: RawData[] = [];
+    let held: (() => void)[] = [];
+    let pushed: Promise<void> | undefined;
+    let draining = false;
+    const release = async () => {
+      if (pushed) await pushed;
+      for (const send of held.splice(0)) send();
+      pushed = undefined;
+    };
+    const drain = async () => {
+      draining = true;
+      try {
+        while (inbox.length > 0 || held.length > 0) {
+          if (inbox.length === 0 || held.length >= MAX_RUN) {
+            await release();
+            continue;
+          }
+          if (!live.conns.has(conn)) return; // closed while its requests waited their turn
+          const req = parse(conn, inbox.shift()!);
+          if ('msg' in req && req.msg.op !== 'commit') await release();
+          const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
+          if (reply.pushed) {
+            held.push(reply.send);
+            pushed = reply.pushed;
+          } else {
+            await release();
+            reply.send();
+          }
+        }
+      } catch (e) {
+        log(`connection failed: ${(e as Error).message}`);
+      } finally {
+        draining = false;
+      }
+    };
+    return (data) => {
+      inbox.push(data);
+      if (!draining) void drain();
+    };
   }
 
   function onConnection(ws: WebSocket, address: string): void {
@@ -396,11 +453,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       },
     };
     live.conns.add(conn);
-    // One request at a time per connection, so answers and pushes keep the order of the requests.
-    let queue = Promise.resolve();
-    ws.on('message', (data) => {
-      queue = queue.then(() => onMessage(conn, data)).catch((e: unknown) => log(`connection failed: ${(e as Error).message}`));
-    });
+    ws.on('message', requestQueue(conn));
     ws.on('close', () => live.drop(conn));
     ws.on('error', () => ws.terminate());
   }
