@@ -210,7 +210,7 @@ describe('one flush', () => {
       role: 'male',
       listeners: new Map(),
       send: (m) => sent.push(JSON.stringify(m)),
-      sendText: (t) => sent.push(t),
+      sendText: (t) => sent.push(String(t)),
       close: () => {},
     };
     live.conns.add(conn);

@@ -42,7 +42,8 @@ export interface Conn {
   role: string | null;
   listeners: Map<number, Listener>;
   send(msg: ServerMessage): void;
-  sendText(text: string): void;
+  /** Sends a message already in JSON (text, or its UTF-8 bytes). */
+  sendText(text: string | Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -435,9 +436,16 @@ export class Live {
     else round.out.set(l, [entry]);
   }
 
+  /** Listeners of the same query on different connections often have the same id: equal pushes
+   * are encoded once and the same bytes go to every socket. */
   private send(out: Map<Listener, string[]>): void {
+    const encoded = new Map<string, Buffer>();
     for (const [l, entries] of out) {
-      if (l.conn.listeners.get(l.lid) === l) l.conn.sendText(pushText(l.lid, false, entries));
+      if (l.conn.listeners.get(l.lid) !== l) continue;
+      const text = pushText(l.lid, false, entries);
+      let bytes = encoded.get(text);
+      if (!bytes) encoded.set(text, (bytes = Buffer.from(text)));
+      l.conn.sendText(bytes);
     }
   }
 

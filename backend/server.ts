@@ -438,7 +438,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       send(m: ServerMessage) {
         conn.sendText(JSON.stringify(m));
       },
-      sendText(text: string) {
+      sendText(text: string | Buffer) {
         if (ws.readyState !== ws.OPEN) return;
         // A client that does not read would otherwise make the server hold everything sent to it.
         if (ws.bufferedAmount > caps.unsentBytes) {
@@ -446,7 +446,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           ws.terminate();
           return;
         }
-        ws.send(text);
+        ws.send(text, { binary: false });
       },
       close(code: number, reason: string) {
         ws.close(code, reason);
