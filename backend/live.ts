@@ -156,13 +156,17 @@ interface Pending {
   reread: boolean;
 }
 
-/** One flush: the changed documents, the pushes being built, and each connection's readers. */
+/** One flush: the changed documents, the pushes being built and those already encoded. */
 interface Round {
   docs: Map<string, Changed>;
   out: Map<Listener, string[]>;
-  ctxs: Map<Conn, RuleContext>;
+  encoded: Map<string, Buffer>;
   /** Connections whose role changed in this flush, with their reader as of before it. */
   was: Map<Conn, RuleContext>;
+}
+
+function newRound(): Round {
+  return { docs: new Map(), out: new Map(), encoded: new Map(), was: new Map() };
 }
 
 function roleIn(body: Body | null): string | null {
@@ -174,6 +178,7 @@ export class Live {
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Map<string, QueryState>>();
   private pending = new Map<string, Pending>();
+  private readonly readers = new WeakMap<Conn, RuleContext>();
   private waiters: (() => void)[] = [];
   private scheduled = false;
   private flushing = false;
@@ -370,7 +375,7 @@ export class Live {
   }
 
   private push(pending: Map<string, Pending>): void {
-    const round: Round = { docs: new Map(), out: new Map(), ctxs: new Map(), was: new Map() };
+    const round = newRound();
     for (const [path, p] of pending) {
       let { after = null, afterText = null } = p;
       if (p.reread) {
@@ -384,7 +389,12 @@ export class Live {
 
     const byCollection = new Map<string, Changed[]>();
     for (const cd of round.docs.values()) {
-      for (const l of this.byDoc.get(cd.path) ?? []) this.guard([l], () => this.docUpdate(l, cd, round));
+      for (const l of this.byDoc.get(cd.path) ?? []) {
+        this.guard([l], () => {
+          this.docUpdate(l, cd, round);
+          this.ready(round, l);
+        });
+      }
       const collection = parentOf(cd.path);
       const list = byCollection.get(collection);
       if (list) list.push(cd);
@@ -394,14 +404,18 @@ export class Live {
       for (const state of [...(this.byCollection.get(collection)?.values() ?? [])]) {
         this.guard(state.listeners, () => {
           const outcomes = this.outcomes(state, list);
-          if (outcomes.length > 0) for (const l of state.listeners) this.queryUpdate(l, outcomes, round);
+          if (outcomes.length === 0) return;
+          for (const l of state.listeners) {
+            this.queryUpdate(l, outcomes, round);
+            this.ready(round, l);
+          }
         });
       }
     }
     for (const [conn, was] of round.was) {
-      for (const l of [...conn.listeners.values()]) this.guard([l], () => this.reshape(l, was, this.reader(conn, round), round));
+      for (const l of [...conn.listeners.values()]) this.guard([l], () => this.reshape(l, was, this.reader(conn), round));
     }
-    this.send(round.out);
+    for (const [l, entries] of round.out) this.sendPush(round, l, entries);
   }
 
   /** A member's own record holds the role; a changed role ends what it no longer allows at once. */
@@ -417,16 +431,19 @@ export class Live {
       if (uid === undefined || !roles.has(uid) || roles.get(uid) === conn.role) continue;
       round.was.set(conn, this.context(conn, conn.role));
       conn.role = roles.get(uid)!;
-      const ctx = this.reader(conn, round);
+      const ctx = this.reader(conn);
       for (const l of [...conn.listeners.values()]) {
         if (!this.allowed(l, ctx)) this.denied(l);
       }
     }
   }
 
-  private reader(conn: Conn, round: Round): RuleContext {
-    let ctx = round.ctxs.get(conn);
-    if (!ctx) round.ctxs.set(conn, (ctx = this.context(conn, conn.role)));
+  /** The reader pushes to a connection are shaped for, kept until its account or role changes. */
+  private reader(conn: Conn): RuleContext {
+    let ctx = this.readers.get(conn);
+    if (!ctx || ctx.uid !== (conn.account?.uid ?? null) || ctx.email !== (conn.account?.email ?? null) || ctx.role !== conn.role) {
+      this.readers.set(conn, (ctx = this.context(conn, conn.role)));
+    }
     return ctx;
   }
 
@@ -436,22 +453,28 @@ export class Live {
     else round.out.set(l, [entry]);
   }
 
+  /** Sends a listener's push as soon as it is whole; a connection whose reader changed in this
+   * round gets the rest first. */
+  private ready(round: Round, l: Listener): void {
+    const entries = round.out.get(l);
+    if (!entries || round.was.has(l.conn)) return;
+    round.out.delete(l);
+    this.sendPush(round, l, entries);
+  }
+
   /** Listeners of the same query on different connections often have the same id: equal pushes
    * are encoded once and the same bytes go to every socket. */
-  private send(out: Map<Listener, string[]>): void {
-    const encoded = new Map<string, Buffer>();
-    for (const [l, entries] of out) {
-      if (l.conn.listeners.get(l.lid) !== l) continue;
-      const text = pushText(l.lid, false, entries);
-      let bytes = encoded.get(text);
-      if (!bytes) encoded.set(text, (bytes = Buffer.from(text)));
-      l.conn.sendText(bytes);
-    }
+  private sendPush(round: Round, l: Listener, entries: string[]): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
+    const text = pushText(l.lid, false, entries);
+    let bytes = round.encoded.get(text);
+    if (!bytes) round.encoded.set(text, (bytes = Buffer.from(text)));
+    l.conn.sendText(bytes);
   }
 
   private docUpdate(l: Listener, cd: Changed, round: Round): void {
     if (l.conn.listeners.get(l.lid) !== l) return;
-    const ctx = this.reader(l.conn, round);
+    const ctx = this.reader(l.conn);
     if (!this.mayGet(ctx, cd.path, cd.after)) return this.fail(l, 'permission-denied', 'no longer any access to this document');
     const was = round.was.get(l.conn) ?? ctx;
     const vis = visOf(ctx, cd.path);
@@ -460,7 +483,7 @@ export class Live {
       if (held !== false) this.add(round, l, cd.entry('removed', vis, ctx));
     } else if (held === false) {
       this.add(round, l, cd.entry('added', vis, ctx));
-    } else if (cd.changedFor(visOf(was, cd.path), was, vis, ctx)) {
+    } else if (cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx)) {
       this.add(round, l, cd.entry('modified', vis, ctx));
     }
   }
@@ -556,7 +579,7 @@ export class Live {
 
   private queryUpdate(l: Listener, outcomes: Outcome[], round: Round): void {
     if (l.conn.listeners.get(l.lid) !== l) return;
-    const ctx = this.reader(l.conn, round);
+    const ctx = this.reader(l.conn);
     const was = round.was.get(l.conn) ?? ctx;
     for (const o of outcomes) {
       if (!('cd' in o) || !o.cd) {
@@ -567,7 +590,7 @@ export class Live {
       const cd = o.cd;
       const vis = visOf(ctx, cd.path);
       if (o.kind === 'kept') {
-        if (cd.changedFor(visOf(was, cd.path), was, vis, ctx)) this.add(round, l, cd.entry('modified', vis, ctx));
+        if (cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx)) this.add(round, l, cd.entry('modified', vis, ctx));
       } else {
         this.add(round, l, cd.entry(o.kind === 'upsert' ? 'modified' : o.kind, vis, ctx));
       }
@@ -593,16 +616,16 @@ export class Live {
    * allowed, and sends the rest again where the new reader sees it otherwise. */
   recheck(conn: Conn, was: RuleContext): void {
     this.flush();
-    const ctx = this.ctxFor(conn);
-    conn.role = ctx.role;
-    const round: Round = { docs: new Map(), out: new Map(), ctxs: new Map([[conn, ctx]]), was: new Map() };
+    conn.role = this.roleOf(conn.account?.uid ?? null);
+    const ctx = this.reader(conn);
+    const round = newRound();
     for (const l of [...conn.listeners.values()]) {
       this.guard([l], () => {
         if (!this.allowed(l, ctx)) this.denied(l);
         else this.reshape(l, was, ctx, round);
       });
     }
-    this.send(round.out);
+    for (const [l, entries] of round.out) this.sendPush(round, l, entries);
   }
 
   /** The reader of a connection as its pushes are shaped now. */
