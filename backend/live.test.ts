@@ -114,17 +114,17 @@ describe('live queries from changed documents', () => {
   });
 
   it("sends other members a change only when they see it, and never another member's private fields", async () => {
-    const a = await member(f, 'Priv', { group: 'priv', phoneNom: '1' });
-    const b = await member(f, 'Peer', { group: 'priv' });
-    const q = { collection: 'users', where: [['group', '==', 'priv']], orderBy: [] };
+    const a = await member(f, 'Priv', { country: 'Privland', phoneNom: '1' });
+    const b = await member(f, 'Peer', { country: 'Privland' });
+    const q = { collection: 'users', where: [['country', '==', 'Privland']], orderBy: [] };
     ok(await a.client.request('listen', { lid: 1, target: { query: q } }));
     ok(await b.client.request('listen', { lid: 1, target: { query: q } }));
     ok(await b.client.request('listen', { lid: 2, target: { doc: a.path } }));
     for (const [c, lid] of [[a, 1], [b, 1], [b, 2]] as const) await c.client.waitForPush((p) => p.lid === lid);
-    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { phoneNom: '2' } }] }));
+    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { phoneNom: '2', one: 'n' } }] }));
     const own = (await a.client.waitForPush((p) => p.lid === 1)) as Snapshot;
     expect(own.changes.map((c) => c.data?.phoneNom)).toEqual(['2']);
-    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { name: 'Priv 2' } }] }));
+    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { name: 'Priv 2', one: 'n' } }] }));
     for (const lid of [1, 2]) {
       const seen = (await b.client.waitForPush((p) => p.lid === lid)) as Snapshot;
       expect(seen.changes.map((c: Change) => [c.type, c.data?.name, 'phoneNom' in c.data!, 'email' in c.data!])).toEqual([['modified', 'Priv 2', false, false]]);

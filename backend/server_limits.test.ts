@@ -204,7 +204,7 @@ describe('the size of a member record', () => {
   const pick = (key: ListKey) => longest([...choiceList(key, 'male'), ...choiceList(key, 'female')]);
 
   /** Every choice at its longest, every typed text at its limit in four-byte characters, texts
-   * without a limit (phone, e-mail, push token) far longer than any real one. */
+   * without a limit (phone, push token) far longer than any real one. */
   function longestProfile(m: Member): Record<string, unknown> {
     const country = longest(Object.keys(provinces));
     const user = new ChatUser({
@@ -234,7 +234,7 @@ describe('the size of a member record', () => {
       phoneNom: '٩'.repeat(100),
       email: m.email,
     });
-    return { ...encodeData({ ...user.toJson() }), pushToken: 'x'.repeat(1000), ill: 'ق'.repeat(200), income: 'ق'.repeat(200) };
+    return { ...encodeData({ ...user.toJson() }), pushToken: 'x'.repeat(1000) };
   }
 
   it('takes the longest profile the forms allow, with room to spare, and refuses a larger record', async () => {
@@ -242,9 +242,10 @@ describe('the size of a member record', () => {
     const data = longestProfile(m);
     expect(Buffer.byteLength(JSON.stringify(data))).toBeLessThan(MAX_MEMBER_RECORD_BYTES / 3);
     ok(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data }] }));
-    const pad = 'x'.repeat(MAX_MEMBER_RECORD_BYTES - Buffer.byteLength(JSON.stringify({ ...data, pad: '' })));
-    ok(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { pad } }] }));
-    const over = await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { pad: `${pad}x` } }] });
+    // Up to the limit and one byte past it, through the one field a member may grow freely.
+    const pushToken = 'x'.repeat(MAX_MEMBER_RECORD_BYTES - Buffer.byteLength(JSON.stringify({ ...data, pushToken: '' })));
+    ok(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { pushToken } }] }));
+    const over = await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { pushToken: `${pushToken}x` } }] });
     expect(over).toMatchObject({ ok: false, error: { code: 'resource-exhausted' } });
   });
 });
