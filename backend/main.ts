@@ -33,7 +33,7 @@ function stop(): void {
     },
   );
 }
+// Before the line that says the server is up: a signal sent on seeing it must find the handler.
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-// Only once a stop signal is handled: whoever waits for this line may send one at once.
 console.log(`Server listening on ${server.httpUrl}`);

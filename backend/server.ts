@@ -6,7 +6,6 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { runQuery } from '../src/platform/local/query_engine';
 import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
@@ -20,7 +19,7 @@ import {
   verifyNothing,
   verifyPassword,
 } from './accounts';
-import { Live, type Conn } from './live';
+import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
@@ -41,6 +40,7 @@ import {
 } from './validate';
 
 export type { Limits, Limit } from './rate_limit';
+export type { Caps } from './live';
 
 export interface ServerOptions {
   dataDir: string;
@@ -56,6 +56,7 @@ export interface ServerOptions {
   /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client, as fastify's
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
+  caps?: Partial<Caps>;
 }
 
 export interface RunningServer {
@@ -65,7 +66,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const MAX_PAYLOAD = 16 * 1024 * 1024;
+/** The WebSocket refuses larger frames as they arrive (closing with 1009), unread. Frames between
+ * the message limit and this are answered "resource-exhausted", also unparsed. */
+const MAX_PAYLOAD = 2 * MAX_MESSAGE_BYTES;
+/** A leading request id, read from the first bytes of a frame too large to parse. */
+const LEADING_ID = /^\s*\{\s*"id"\s*:\s*([1-9]\d{0,14})\s*[,}]/;
+/** WebSocket close code "try again later": the client reconnects with growing delays. */
+const TRY_LATER = 1013;
+/** Commits of one connection whose answers wait for one flush, at most. */
+const MAX_RUN = 32;
+/** The result of a request answered by closing the connection. */
+const NO_ANSWER = Symbol('no answer');
 const RECENT_LOGIN_MS = 5 * 60_000;
 const RESET_VALID_MS = 60 * 60_000;
 const POLL_MS = 200;
@@ -98,7 +109,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // First, so a wrong proxy setting fails before anything is opened.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
   const store = new Store(opts.dataDir, now);
-  const live = new Live(store, log);
+  const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
+  const live = new Live(store, log, caps);
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -115,15 +127,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // ---- accounts ----
 
   function signIn(conn: Conn, uid: string, email: string, sessionHash: string): void {
+    const was = live.readerOf(conn);
     conn.account = { uid, email, sessionHash };
-    live.recheck(conn);
+    live.recheck(conn, was);
+  }
+
+  /** Whether one more connection may sign in to the account. */
+  function roomFor(conn: Conn, uid: string): boolean {
+    return conn.account?.uid === uid || live.countWhere((c) => c.account?.uid === uid) < caps.connectionsPerAccount;
+  }
+
+  function accountFull(): never {
+    fail('resource-exhausted', `at most ${caps.connectionsPerAccount} connections may be signed in to one account`);
   }
 
   function signOutWhere(pred: (c: Conn) => boolean): void {
     for (const c of live.conns) {
       if (c.account && pred(c)) {
+        const was = live.readerOf(c);
         c.account = null;
-        live.recheck(c);
+        live.recheck(c, was);
       }
     }
   }
@@ -202,7 +225,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // ---- requests ----
 
-  type Result = { result: unknown; after?: () => void };
+  /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
+  type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
 
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
@@ -217,7 +241,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const qs = checkQuery(msg.query);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-        const docs = runQuery(qs, store.list(qs.collection)).map((r) => {
+        const docs = store.query(qs).map((r) => {
           const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });
@@ -229,7 +253,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const changes = store.transaction(() => {
           const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
           const planned = store.plan(writes, MAX_BATCH_BYTES);
-          for (const p of planned) if (p.after) checkBody(p.after);
+          for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
           for (const p of planned) {
             const allowed = (() => {
               try {
@@ -246,15 +270,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return store.apply(planned);
         });
         // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
-        live.dispatch(changes.map((c) => c.path));
-        return { result: {} };
+        return { result: {}, pushed: live.changed(changes) };
       }
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
-        const first = live.listen(conn, lid, target);
-        return { result: {}, after: () => conn.send(first) };
+        // Sent at once: a push of a later flush must not overtake it.
+        conn.sendText(live.listen(conn, lid, target));
+        return { result: {} };
       }
       case 'unlisten':
         live.unlisten(conn, checkLid(msg.lid));
@@ -276,6 +300,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'signIn': {
         const { email, password } = credentials(msg);
         const account = await checkPassword(conn, email, password);
+        if (!roomFor(conn, account.uid)) accountFull();
         return { result: newSession(conn, account.uid, account.email) };
       }
       case 'resume': {
@@ -284,6 +309,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const session = store.session(hash);
         const account = session && store.accountByUid(session.uid);
         if (!account) fail('auth/user-token-expired', 'the session has ended; sign in again');
+        // Closed rather than refused: a refused resume makes the client forget its session.
+        if (!roomFor(conn, account.uid)) return { result: NO_ANSWER, after: () => conn.close(TRY_LATER, 'resource-exhausted: too many connections to this account') };
         signIn(conn, account.uid, account.email, hash);
         const info: SessionInfo = { uid: account.uid, email: account.email, token };
         return { result: info };
@@ -333,7 +360,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         }
         const changes = store.deleteAccount(account.uid);
         signOutWhere((c) => c.account!.uid === account.uid);
-        live.dispatch(changes.map((c) => c.path));
+        await live.changed(changes);
         return { result: {} };
       }
       default:
@@ -345,49 +372,118 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     conn.send({ id, ok: false, error: { code, message } });
   }
 
-  async function onMessage(conn: Conn, data: RawData): Promise<void> {
+  type Reply = { send: () => void; pushed?: Promise<void> };
+
+  /** The request in a frame, or the answer to a frame that holds none. */
+  function parse(conn: Conn, data: RawData): { id: number; msg: Msg } | Reply {
+    const refuse = (id: number, code: string, message: string): Reply => ({ send: () => answerError(conn, id, code, message) });
     const buf = toBuffer(data);
+    if (buf.length > MAX_MESSAGE_BYTES) {
+      // Never parsed: only a leading id is looked for, so the answer can reach its request.
+      const lead = LEADING_ID.exec(buf.subarray(0, 32).toString('latin1'));
+      return refuse(lead ? Number(lead[1]) : 0, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+    }
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString('utf8'));
     } catch {
-      return answerError(conn, 0, buf.length > MAX_MESSAGE_BYTES ? 'resource-exhausted' : 'invalid-argument', 'the message is not JSON');
+      return refuse(0, 'invalid-argument', 'the message is not JSON');
     }
     const given = isObject(msg) ? msg.id : undefined;
     const id = Number.isSafeInteger(given) && (given as number) > 0 ? (given as number) : 0;
-    if (buf.length > MAX_MESSAGE_BYTES) {
-      return answerError(conn, id, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
-    }
-    if (!isObject(msg)) return answerError(conn, 0, 'invalid-argument', 'a request must be a JSON object');
-    if (id === 0) return answerError(conn, 0, 'invalid-argument', 'a request needs an id: a whole number above 0');
-    if (!live.conns.has(conn)) return; // closed while the request waited its turn
+    if (!isObject(msg)) return refuse(0, 'invalid-argument', 'a request must be a JSON object');
+    if (id === 0) return refuse(0, 'invalid-argument', 'a request needs an id: a whole number above 0');
+    return { id, msg };
+  }
+
+  async function run(conn: Conn, id: number, msg: Msg): Promise<Reply> {
     try {
-      const { result, after } = await handle(conn, msg);
-      conn.send({ id, ok: true, result });
-      after?.();
+      const { result, after, pushed } = await handle(conn, msg);
+      const send = () => {
+        if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
+        after?.();
+      };
+      return { send, pushed };
     } catch (e) {
-      if (e instanceof RequestError || e instanceof StoreError) return answerError(conn, id, e.code, e.message);
+      if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
-      answerError(conn, id, 'internal', 'the server failed to carry out the request');
+      return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
   }
 
+  /** Carries out a connection's requests one at a time, so answers and pushes keep their order.
+   * The answers of a run of commits wait together for the one flush that pushes all their changes. */
+  function requestQueue(conn: Conn): (data: RawData) => void {
+    const inbox: RawData[] = [];
+    let held: (() => void)[] = [];
+    let pushed: Promise<void> | undefined;
+    let draining = false;
+    const release = async () => {
+      if (pushed) await pushed;
+      for (const send of held.splice(0)) send();
+      pushed = undefined;
+    };
+    const drain = async () => {
+      draining = true;
+      try {
+        while (inbox.length > 0 || held.length > 0) {
+          if (inbox.length === 0 || held.length >= MAX_RUN) {
+            await release();
+            continue;
+          }
+          if (!live.conns.has(conn)) return; // closed while its requests waited their turn
+          const req = parse(conn, inbox.shift()!);
+          if ('msg' in req && req.msg.op !== 'commit') await release();
+          const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
+          if (reply.pushed) {
+            held.push(reply.send);
+            pushed = reply.pushed;
+          } else {
+            await release();
+            reply.send();
+          }
+        }
+      } catch (e) {
+        log(`connection failed: ${(e as Error).message}`);
+      } finally {
+        draining = false;
+      }
+    };
+    return (data) => {
+      inbox.push(data);
+      if (!draining) void drain();
+    };
+  }
+
   function onConnection(ws: WebSocket, address: string): void {
+    if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
+      ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
+      return;
+    }
     const conn: Conn = {
       address,
       account: null,
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+        conn.sendText(JSON.stringify(m));
+      },
+      sendText(text: string | Buffer) {
+        if (ws.readyState !== ws.OPEN) return;
+        // A client that does not read would otherwise make the server hold everything sent to it.
+        if (ws.bufferedAmount > caps.unsentBytes) {
+          log(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+          ws.terminate();
+          return;
+        }
+        ws.send(text, { binary: false });
+      },
+      close(code: number, reason: string) {
+        ws.close(code, reason);
       },
     };
     live.conns.add(conn);
-    // One request at a time per connection, so answers and pushes keep the order of the requests.
-    let queue = Promise.resolve();
-    ws.on('message', (data) => {
-      queue = queue.then(() => onMessage(conn, data)).catch((e: unknown) => log(`connection failed: ${(e as Error).message}`));
-    });
+    ws.on('message', requestQueue(conn));
     ws.on('close', () => live.drop(conn));
     ws.on('error', () => ws.terminate());
   }
@@ -478,7 +574,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const rows = store.changesSince(lastSeq);
       if (rows.length === 0) return;
       lastSeq = rows[rows.length - 1].seq;
-      live.dispatch(rows.map((r) => r.path));
+      void live.changedPaths(rows.map((r) => r.path));
     } catch (e) {
       log(`change log poll failed: ${(e as Error).message}`);
     }

@@ -27,6 +27,9 @@ function nested(depth: number): unknown {
 }
 
 const own = () => target;
+// A document a member may make large (a member record may not be): a block entry.
+const entry = () => target;
+const setEntry = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: entry(), data: { ...(stored as object), ...data } }] });
 const users = (extra: Record<string, unknown>) => ({ collection: 'users', where: [], orderBy: [], ...extra });
 const update = (data: unknown) => ({ op: 'commit', writes: [{ type: 'update', path: own(), data }] });
 const set = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: own(), data: { ...(stored as object), ...data } }] });
@@ -106,10 +109,11 @@ const cases: Case[] = [
   ['update reaching 21 deep', () => update({ [Array(22).fill('n').join('.')]: 1 })],
   // A name of many thousand parts once held the server for seconds and then failed as internal.
   ['update with a name of 20000 parts', () => update({ [Array(20_000).fill('n').join('.')]: 1 })],
-  ['a body over 1 MiB', () => set({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
+  ['a body over 1 MiB', () => setEntry({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
   // Small as JSON, but each of these maps takes some fifty bytes in memory, in every copy and every query.
-  ['a body of over 40000 values', () => set({ many: Array(40_000).fill({}) }), 'resource-exhausted'],
-  ['an update bringing a body over 40000 values', () => update({ many: Array(40_000).fill(0) }), 'resource-exhausted'],
+  ['a body of over 40000 values', () => setEntry({ many: Array(40_000).fill({}) }), 'resource-exhausted'],
+  ['an update bringing a body over 40000 values', () => ({ op: 'commit', writes: [{ type: 'update', path: entry(), data: { many: Array(40_000).fill(0) } }] }), 'resource-exhausted'],
+  ['a member record over 16 KiB', () => ({ op: 'commit', writes: [{ type: 'update', path: m.path, data: { sel: 'x'.repeat(16 * 1024) } }] }), 'resource-exhausted'],
   ['listen without lid', () => ({ op: 'listen', target: { doc: own() } })],
   ['listen with a text lid', () => ({ op: 'listen', lid: 'a', target: { doc: own() } })],
   ['listen without target', () => ({ op: 'listen', lid: 50 })],
@@ -166,7 +170,7 @@ describe('malformed requests', () => {
     expect(ok<{ data: unknown }>(await m.client.request('get', { path: own() })).data).toEqual(stored);
   });
 
-  it('closes the connection only beyond 16 MiB', async () => {
+  it('closes the connection on a frame beyond the WebSocket payload limit', async () => {
     const c = await f.client();
     c.sendRaw('x'.repeat(16 * 1024 * 1024 + 1)).catch(() => {});
     expect((await c.closed).code).toBe(1009);

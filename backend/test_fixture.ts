@@ -29,7 +29,8 @@ const ROOMY_LIMITS: Limits = {
   writesPerAccount: { max: 1_000_000, windowMs: 60_000 },
 };
 
-/** Limits are roomy unless a test sets them. */
+/** Limits are roomy unless a test sets them; so is the cap on connections from one address (every
+ * test client comes from 127.0.0.1). */
 export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<Fixture> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const logs: string[] = [];
@@ -41,6 +42,7 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
     ...opts,
     dataDir,
     limits: { ...ROOMY_LIMITS, ...opts.limits },
+    caps: { connectionsPerAddress: 10_000, ...opts.caps },
   }).catch((e: unknown) => {
     if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;

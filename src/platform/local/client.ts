@@ -207,7 +207,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private send(ws: WebSocketLike, p: Pending): void {
     const id = this.nextId++;
     this.inFlight.set(id, p);
-    ws.send(JSON.stringify({ ...p.body, id }));
+    // The id first: the server answers a request too large to parse from its first bytes.
+    ws.send(JSON.stringify({ id, ...p.body }));
   }
 
   private transmit(ws: WebSocketLike, body: RequestBody): Promise<unknown> {
