@@ -50,3 +50,7 @@ export const THIN_SHADOW = '0 0.5px 1px rgba(0, 0, 0, 0.2)';
 export const TOAST_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 export const SNACKBAR_SHADOW = '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)';
 export const DIALOG_SHADOW = '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)';
+/** The console's member, report and help cards. */
+export const CONSOLE_CARD_GREY = '#E0E0E0';
+/** The panel of the console's story cards. */
+export const STORY_PANEL = '#F8BBD0';
