@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
 import { ChatUser } from '../src/models/chat_user';
+import { consoleBench } from './console';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
 
 const WAIT_MS = 120_000;
@@ -354,7 +355,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+main().then(consoleBench).then(
   () => process.exit(0),
   (e) => {
     console.error(e);
