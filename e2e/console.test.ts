@@ -59,7 +59,7 @@ async function onTile(label: string, screen: string, steps: () => Promise<void>)
   await topPage(page).locator(`[data-screen="${screen}"]`).waitFor();
   await settled(page);
   await steps();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await topPage(page).locator('[data-screen="admin-dashboard"]').waitFor();
   await settled(page);
 }
@@ -78,7 +78,7 @@ it('review, show, profile view: approve, withdraw, an edited profile back in rev
     const card = topPage(page).locator(`[data-user-card="${herUid}"]`);
     await card.waitFor();
     await screenshot(page, 'console_review_female');
-    await card.getByRole('button', { name: 'update' }).click();
+    await card.getByRole('button', { name: 'update', exact: true }).click();
     await card.waitFor({ state: 'detached' });
   });
   await expect.poll(() => approvedWomen(man)).toContain(herUid);
@@ -92,9 +92,9 @@ it('review, show, profile view: approve, withdraw, an edited profile back in rev
     await topPage(page).locator('[data-screen="chat-admin"] [data-shown-name]', { hasText: 'Salma' }).waitFor();
     await settled(page);
     await screenshot(page, 'console_profile_view');
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await settled(page);
-    await card.getByRole('button', { name: 'update' }).click();
+    await card.getByRole('button', { name: 'update', exact: true }).click();
     await card.waitFor({ state: 'detached' });
   });
   await expect.poll(() => approvedWomen(man)).not.toContain(herUid);
@@ -107,7 +107,7 @@ it('review, show, profile view: approve, withdraw, an edited profile back in rev
   // Approved again, then she edits her profile: back in review, live.
   await onTile('Review female', 'female-review', async () => {
     const card = topPage(page).locator(`[data-user-card="${herUid}"]`);
-    await card.getByRole('button', { name: 'update' }).click();
+    await card.getByRole('button', { name: 'update', exact: true }).click();
     await card.waitFor({ state: 'detached' });
     expect(await commitAs(her, [{ type: 'update', path: `users/${herUid}`, data: { sel: 'edited', one: 'n' } }])).toBe('ok');
     await card.waitFor();
@@ -127,13 +127,13 @@ it('reports: a member\'s report is listed and "delete abused" marks it', async (
     const card = topPage(page).locator(`[data-report="${date}"]`);
     await card.waitFor();
     await screenshot(page, 'console_reports');
-    await card.getByRole('button', { name: 'delete abused' }).click();
+    await card.getByRole('button', { name: 'delete abused', exact: true }).click();
     await expect.poll(async () => (await readAs(app, boss, `reports/${date}`))?.yes).toBe('y');
   });
 
   await onTile('Control Delete', 'control-delete', async () => {
     await screenshot(page, 'console_control_delete');
-    await topPage(page).getByRole('button', { name: 'delete reports' }).click();
+    await topPage(page).getByRole('button', { name: 'delete reports', exact: true }).click();
     await page.getByText(/^\d+ reports deleted$/).waitFor();
     await screenshot(page, 'console_control_delete_done');
   });
@@ -152,7 +152,7 @@ it('stories: a published leaving record reaches the members\' success stories', 
     const card = topPage(page).locator(`[data-story="${date}"]`);
     await card.waitFor();
     await screenshot(page, 'console_review_success');
-    await card.getByRole('button', { name: 'update' }).click();
+    await card.getByRole('button', { name: 'update', exact: true }).click();
     await card.waitFor({ state: 'detached' });
   });
   const published = async () => (await queryAs(app, sami, { collection: 'successful', where: [['yes', '==', 'y']] })).map((d) => d.id);
@@ -174,12 +174,12 @@ it('help list: a woman\'s number is shown, copied and removed', async () => {
     const card = topPage(page).locator(`[data-help-card="${uid}"]`);
     await card.locator('[data-intro]', { hasText: '0555123456' }).waitFor();
     await screenshot(page, 'console_help');
-    const copy = card.getByRole('button', { name: 'copy' });
+    const copy = card.getByRole('button', { name: 'copy', exact: true });
     await expect.poll(() => copy.isEnabled()).toBe(true);
     await copy.click();
     await page.getByText('Copied to Clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('0555123456');
-    await card.getByRole('button', { name: 'delete' }).click();
+    await card.getByRole('button', { name: 'delete', exact: true }).click();
     await card.waitFor({ state: 'detached' });
   });
   expect((await readAs(app, boss, `users/${uid}`))?.phoneNom).toBe('');

@@ -44,3 +44,17 @@ export function CentredSpinner() {
     </Box>
   );
 }
+
+/** A live list's body: the spinner until the first result, "No Users Found!" when empty, else one row per item. */
+export function ConsoleList<T>({ loading, items, row }: { loading: boolean; items: readonly T[]; row: (item: T) => ReactNode }) {
+  if (loading) return <CentredSpinner />;
+  if (items.length === 0) return <CentredText>No Users Found!</CentredText>;
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {items.map((item, i) => (
+        // Keyed by place: a card given another record starts over with it.
+        <li key={i}>{row(item)}</li>
+      ))}
+    </Box>
+  );
+}

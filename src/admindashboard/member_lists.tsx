@@ -1,13 +1,12 @@
 // The four member lists of the console: one role with one value of the review flag each, newest
 // activity first, live. The database filters; the order is kept on the phone, with no cap.
 import { useMemo } from 'react';
-import Box from '@mui/material/Box';
 import { query, where } from '../platform/db';
 import { APIs } from '../api/apis';
 import { compareByMytime, docToChatUser, docToId } from '../api/list_helpers';
 import { useNestedLiveQuery } from '../api/live_query';
 import { ReviewUsersCard, ShowUsersCard } from './updateDeleteCards/users_card';
-import { CentredSpinner, CentredText, ConsolePage } from './console_page';
+import { ConsoleList, ConsolePage } from './console_page';
 
 interface ListValues {
   screen: string;
@@ -28,20 +27,7 @@ function MemberList({ title, values }: { title: string; values: ListValues }) {
   const Card = flagValue === 'n' ? ReviewUsersCard : ShowUsersCard;
   return (
     <ConsolePage screen={values.screen} title={title}>
-      {live.loading ? (
-        <CentredSpinner />
-      ) : shownUsers.length === 0 ? (
-        <CentredText>No Users Found!</CentredText>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {shownUsers.map((user, i) => (
-            // Keyed by place: a card given another member starts over with that member.
-            <li key={i}>
-              <Card user={user} />
-            </li>
-          ))}
-        </Box>
-      )}
+      <ConsoleList loading={live.loading} items={shownUsers} row={(user) => <Card user={user} />} />
     </ConsolePage>
   );
 }

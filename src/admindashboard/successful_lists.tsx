@@ -1,12 +1,11 @@
 // The story lists of the console: the leaving records that wait, and the published ones, newest
 // creation time first, live. The database filters on `yes`.
 import { useMemo } from 'react';
-import Box from '@mui/material/Box';
 import { collection, query, where } from '../platform/db';
 import { compareByTimeStamp, docToSuccessModel } from '../api/list_helpers';
 import { useLiveQuery } from '../api/live_query';
 import { SuccessReviewCard, SuccessShowCard } from './updateDeleteCards/success_cards';
-import { CentredSpinner, CentredText, ConsolePage } from './console_page';
+import { ConsoleList, ConsolePage } from './console_page';
 
 function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; screen: string }) {
   const q = useMemo(() => query(collection('successful'), where('yes', '==', yes)), [yes]);
@@ -15,19 +14,7 @@ function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; scre
   const Card = yes === 'n' ? SuccessReviewCard : SuccessShowCard;
   return (
     <ConsolePage screen={screen} title={title}>
-      {live.loading ? (
-        <CentredSpinner />
-      ) : shownStories.length === 0 ? (
-        <CentredText>No Users Found!</CentredText>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {shownStories.map((story, i) => (
-            <li key={i}>
-              <Card story={story} />
-            </li>
-          ))}
-        </Box>
-      )}
+      <ConsoleList loading={live.loading} items={shownStories} row={(story) => <Card story={story} />} />
     </ConsolePage>
   );
 }
