@@ -109,9 +109,10 @@ export function HelpCard({ user }: { user: ChatUser }) {
           </Box>
           <Box
             data-intro=""
+            // Right to left; "start" is the right edge here and is not flipped by the Arabic style pass.
             dir="rtl"
             onClick={stop}
-            sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'right', whiteSpace: 'pre-wrap', userSelect: 'text', cursor: 'text' }}
+            sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'start', whiteSpace: 'pre-wrap', userSelect: 'text', cursor: 'text' }}
           >
             {introductionText(user, kept, false)}
           </Box>
