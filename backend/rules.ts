@@ -220,7 +220,8 @@ export function allowGet(ctx: RuleContext, path: string, stored: Body | null): b
     case 'leaving':
       return isAdmin(ctx) || (hasRecord(ctx) && stored !== null && stored.yes === 'y');
     case 'block':
-      return r.blocker === uid || r.blocked === uid;
+      // Administrators check one entry: "delete likes" keeps the ignore notices of standing blocks.
+      return r.blocker === uid || r.blocked === uid || isAdmin(ctx);
   }
 }
 

@@ -107,7 +107,7 @@ export const RULE_LINES = {
   'successful.delete': 'only administrators delete leaving records',
   'block.write': 'the blocker writes the own block entry, naming the blocked member',
   'block.delete': 'the blocker deletes the own block entry',
-  'block.read': 'the blocker and the blocked member read a block entry; the blocker lists the own list',
+  'block.read': 'the blocker, the blocked member and administrators read a block entry; the blocker lists the own list',
   unknown: 'every other path is denied',
 } as const;
 
@@ -324,6 +324,9 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.moderate', note: 'profile text', who: 'admin', what: { op: 'update', data: { name: 'renamed' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.moderate', note: 'photo', who: 'admin', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'a member approving', who: 'woman', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member withdrawing', who: 'man', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member clearing a phone number', who: 'man', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member granting a photo', who: 'man', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
 
   { rule: 'users.delete', note: 'account deletion', who: 'man', what: { op: 'delete' }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'users/{woman}', expect: 'allowed' },
@@ -488,6 +491,7 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'reports.mark', note: 'report text', who: 'admin', what: { op: 'update', data: { message: 'edited' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'one report', who: 'admin', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
   { rule: 'reports.delete', note: 'delete reports', who: 'admin', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }, { op: 'delete', path: 'reports/{t1}' }] }, where: 'reports', given: [manReport, { who: 'woman', what: { op: 'set', data: report('woman', 'man', '{t1}') }, where: 'reports/{t1}' }], expect: 'allowed' },
+  { rule: 'reports.delete', note: 'the reported member', who: 'woman', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'the reporter', who: 'man', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'a member\'s batch', who: 'man', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }] }, where: 'reports', given: [manReport], expect: 'denied' },
 
@@ -510,6 +514,8 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'successful.moderate', note: 'story text', who: 'admin', what: { op: 'update', data: { reason: 'edited' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.moderate', note: 'other value', who: 'admin', what: { op: 'update', data: { yes: 'maybe' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.moderate', note: 'a member withdraws', who: 'woman', what: { op: 'update', data: { yes: 'n' } }, where: 'successful/{t}', given: [manLeaving, published], expect: 'denied' },
+  { rule: 'successful.delete', note: 'another member', who: 'woman', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.delete', note: 'the author', who: 'man', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
 
   // Block list
@@ -526,6 +532,8 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'block.read', note: 'send check, no entry', who: 'woman', what: { op: 'get' }, where: 'blockedUsers/{stranger}/list/{woman}', expect: 'allowed' },
   { rule: 'block.read', note: 'the blocker', who: 'man', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
   { rule: 'block.read', note: 'the blocker\'s list', who: 'man', what: { op: 'query' }, where: 'blockedUsers/{man}/list', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'delete likes checks a block', who: 'admin', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'administrator lists a member\'s list', who: 'admin', what: { op: 'query' }, where: 'blockedUsers/{man}/list', expect: 'denied' },
   { rule: 'block.read', note: 'a third member', who: 'stranger', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'denied' },
   { rule: 'block.read', note: 'the blocked lists the blocker\'s list', who: 'woman', what: { op: 'query' }, where: 'blockedUsers/{man}/list', expect: 'denied' },
   { rule: 'block.read', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', expect: 'denied' },

@@ -12,6 +12,7 @@ import type { Change, QuerySpec } from '../src/platform/local/wire';
 import { Client, withTimeout } from './bench_client';
 import { addMembers, memberDoc, percentile } from './member_doc';
 import { serverGoals } from './server_goals';
+import { consoleBench } from './console';
 
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
@@ -212,7 +213,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(serverGoals).then(benchMemberLists).then(
+main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

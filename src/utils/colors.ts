@@ -77,3 +77,7 @@ export const SETTING_ROW_ON = '#5680C9';
 export const SWITCH_ACTIVE = 'rgba(5, 138, 76, 0.92)';
 /** The answers of the questions page. */
 export const CREAM = '#FAF1E2';
+/** The console's member, report and help cards. */
+export const CONSOLE_CARD_GREY = '#E0E0E0';
+/** The panel of the console's story cards. */
+export const STORY_PANEL = '#F8BBD0';
