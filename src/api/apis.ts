@@ -10,9 +10,11 @@ import { now, nowMicros, nowText } from '../platform/clock';
 import { debugLog } from '../helpers/debug_log';
 import { Utils } from '../utils/utils';
 import { ChatUser } from '../models/chat_user';
+import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
+import { SEE_PHOTO_KIND } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 
@@ -227,5 +229,27 @@ export class APIs {
   /** Waited. */
   static async deletefavouriteignore(id: string): Promise<void> {
     await deleteDoc(doc(`likes/${idSegment(id)}`));
+  }
+
+  // Who-liked-me: the photo permission
+
+  /**
+   * Waited: a new photo-permission notice to the liker of a favourite notice addressed to me.
+   * Resolves with the notice's id.
+   */
+  static async setSeemyImage(favourite: LikesModel): Promise<string> {
+    const me = APIs.myUid();
+    const liker = idSegment(favourite.senderId);
+    return createWithTimeId('likes', (date) =>
+      new LikesModel({
+        senderName: favourite.isReportedName,
+        senderId: me,
+        message: SEE_PHOTO_KIND,
+        date,
+        isReportedName: favourite.senderName,
+        isReportedId: liker,
+        isRead: 'unread',
+      }).toJson(),
+    );
   }
 }

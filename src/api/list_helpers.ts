@@ -1,6 +1,7 @@
 // Reading and ordering rules that the lists share.
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
+import { Message } from '../models/message';
 import type { LiveDoc } from './live_query';
 
 /** A member record; its `id` is the document's id, never the `id` field the member wrote. */
@@ -26,4 +27,9 @@ export function compareByMytime(a: ChatUser, b: ChatUser): number {
 /** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */
 export function compareByDate(a: LikesModel, b: LikesModel): number {
   return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
+
+/** One message of a conversation query. */
+export function docToMessage(d: LiveDoc): Message {
+  return Message.fromJson(d.data);
 }

@@ -23,6 +23,11 @@ export const screens = {
   // member lists, search, photos
   // member profile, chat, report form
   // conversations, interest lists, notifications
+  LastMessageBox: lazyScreen(() => import('../messagefolder/last_message_box'), 'LastMessageBox'),
+  FavouriteScreen: lazyScreen(() => import('../favourite_ignore/favourite_screen'), 'FavouriteScreen'),
+  IgnoreScreen: lazyScreen(() => import('../favourite_ignore/ignore_screen'), 'IgnoreScreen'),
+  WhoLikedMe: lazyScreen(() => import('../favourite_ignore/who_liked_me'), 'WhoLikedMe'),
+  InsideNotification: lazyScreen(() => import('../favourite_ignore/inside_notification'), 'InsideNotification'),
   // own account and support
   // administration console
   AdminDashboard: lazyScreen(() => import('../admindashboard/admin_dashboard'), 'AdminDashboard'),
