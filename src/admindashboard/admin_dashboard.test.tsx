@@ -54,10 +54,12 @@ describe('AdminDashboard', () => {
     expect(reads.mock.calls).toEqual([[`users/${admin.uid}`]]);
   });
 
-  it('a tile tap opens nothing yet', async () => {
+  it('the "LastMessageBox" tile opens the conversation list from the left; the other tiles open nothing yet', async () => {
     await openConsole();
     for (const tile of tiles()) fireEvent.click(tile);
-    expect(routeCount()).toBe(2);
+    await waitForTopScreen('last-message-box');
+    expect(routeCount()).toBe(3);
+    expect(document.querySelectorAll<HTMLElement>('[data-route]')[2].style.animation).toMatch(/^zawaj-left-in 200ms/);
   });
 
   it('Sign out waits for the sign-out, then leaves the login screen alone; own record and values cleared', async () => {
