@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
+import { benchConversationsAndNotices } from './conversations_notices';
 import { ChatUser } from '../src/models/chat_user';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
 
@@ -347,6 +348,7 @@ async function main(): Promise<void> {
       console.log(`  (users filled to ${have} documents in ${((performance.now() - t1) / 1000).toFixed(1)} s)`);
       await firstSnapshot(reader, size);
     }
+    await benchConversationsAndNotices(url, dataDir);
   } finally {
     await Promise.all(open.map((c) => c.close().catch(() => {})));
     await server.close();
