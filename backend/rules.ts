@@ -230,6 +230,7 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
           ctx.get(`blockedUsers/${other}/list/${uid}`) === null
         );
       }
+      // Create-only: a write at a taken id is a change, and the receiver's read mark is the only one.
       return before !== null && before.toId === uid && only(changed, ['read']);
     }
 

@@ -1,18 +1,17 @@
 // Conversations and the notice lists in Chromium on the embedded backend, two phones: Salma (the
 // app in Arabic) and Ahmad (the English test page). After they have chatted each list shows the
-// other with the unread mark until it is read; Ahmad favourites Salma, she grants her photo from
+// other with the unread mark until the chat is opened; Ahmad favourites Salma, she grants her photo from
 // "who liked me" and his notifications list leads him on; she ignores him and lifts it, and his
 // next message reaches her; a tapped local notification opens her notifications list.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connect, type TestClient } from '../backend/test_client';
-import { Store } from '../backend/store';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { createAccount, openLoginScreen, sessionOf, settled, signInThroughForm, waitForLoginToLeave } from './login_steps';
-
-const SESSION_KEY = 'CapacitorStorage.backend.session';
+import { createAccount, openLoginScreen, openTestPage, sessionOf, settled, signInThroughForm, startSignedIn, waitForLoginToLeave } from './steps';
+/** A one-pixel picture, so the photos list loads nothing from outside. */
+const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const FAVOURITE = 'اضافك الى قائمة الاهتمام';
 const IGNORE = 'اضافك الى قائمة التجاهل';
 
@@ -60,6 +59,14 @@ async function notice(c: TestClient, from: [string, string], to: [string, string
   return date;
 }
 
+/** Types a message into the chat screen on top and sends it; resolves once its bubble shows. */
+async function writeInChat(page: Page, field: string, send: string, text: string): Promise<void> {
+  const chat = top(page).locator('[data-screen="chat"]');
+  await chat.getByRole('textbox', { name: field }).fill(text);
+  await chat.getByRole('button', { name: send, exact: true }).click();
+  await chat.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+}
+
 it('two members: conversations, who liked me and the photo permission, ignore and lift, notifications', async () => {
   const salmaUid = await createAccount(app, 'salma.conv@example.com', 'salma-pass-1', 'female');
   const ahmadUid = await createAccount(app, 'ahmad.conv@example.com', 'ahmad-pass-1', 'male');
@@ -68,9 +75,19 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   const salma = await as(salmaSession);
   const ahmad = await as(ahmadSession);
 
-  // They have chatted: his message to her, her answer.
-  const his = await send(ahmad, ahmadUid, salmaUid, 'hello');
-  await new Promise((r) => setTimeout(r, 5));
+  // His phone, the English test page: he writes to her in the chat screen.
+  const hisPhone = await app.newPhone({ locale: 'en-US', permissions: ['notifications'] });
+  const him = hisPhone.page;
+  await startSignedIn(him, ahmadSession);
+  const salmaRecord = (await salma.request('get', { path: `users/${salmaUid}` })) as { ok: true; result: { data: { laststamp: string } } };
+  await openTestPage(him, vite, 'ChatScreen', {
+    lang: 'en',
+    app,
+    props: { name: 'Salma', id: salmaUid, laststamp: salmaRecord.result.data.laststamp, style: 'female' },
+  });
+  await writeInChat(him, 'write a message', 'send', 'hello');
+  // He leaves the chat for his home screen: an open chat would mark her answer read at once.
+  await openTestPage(him, vite, 'UserDashboard', { lang: 'en', app });
 
   // Her phone: the app in Arabic, signed in through the login form.
   const herPhone = await app.newPhone({ permissions: ['notifications'] });
@@ -96,55 +113,46 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   await waitForLoginToLeave(her);
   await top(her).locator('[data-screen="user-dashboard"] [data-dashboard-header]', { hasText: 'Salma' }).waitFor({ timeout: 20_000 });
 
-  // Her conversation list: Ahmad with the unread mark.
+  // Her conversation list: Ahmad with the unread mark until she opens the chat; there she answers.
   await top(her).getByRole('button', { name: 'الرسائل', exact: true }).click();
   const herRow = top(her).locator(`[data-conversation="${ahmadUid}"]`);
   await herRow.locator('[data-trailing="dot"]').waitFor({ timeout: 15_000 });
   await settled(her);
   await screenshot(her, 'conversations_ar');
+  await herRow.getByText('Ahmad').click();
+  await top(her).locator('[data-screen="chat"]').waitFor({ timeout: 15_000 });
+  await writeInChat(her, 'اكتب رسالة', 'ارسل', 'welcome');
+  await top(her).locator('[data-screen="chat"]').getByRole('button', { name: 'رجوع' }).click();
+  await top(her).locator(`[data-conversation="${ahmadUid}"] [data-trailing="time"]`).waitFor({ timeout: 15_000 });
 
-  // His phone: the English test page; his list shows her; his own newest message shows its time.
-  const hisPhone = await app.newPhone({ locale: 'en-US', permissions: ['notifications'] });
-  const him = hisPhone.page;
-  await him.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(ahmadSession)] as const);
-  await him.goto(`${vite.base}/e2e/fixtures/home_page.html?lang=en&ws=${encodeURIComponent(wsUrl())}`);
+  // His home screen and conversation list: her answer shows the dot until he opens the chat.
   await him.locator('[data-dashboard-header]', { hasText: 'Ahmad' }).waitFor({ timeout: 60_000 });
   // The dev server finds the lists' modules on first use and may reload the page for them: load them once, then start afresh.
   for (const tile of ['messages', 'My Favourites', 'who liked me', 'Ignore list', 'notifications']) {
     await top(him).getByRole('button', { name: tile, exact: true }).click();
     await top(him).locator('[data-list], [data-empty-text]').first().waitFor({ timeout: 60_000 }).catch(() => {});
-    await him.locator('[data-route]:not([inert])').last().getByRole('button', { name: 'Back' }).click().catch(() => {});
+    await top(him).getByRole('button', { name: 'Back' }).click().catch(() => {});
   }
   await him.waitForTimeout(1500);
   await him.reload();
   await him.locator('[data-dashboard-header]', { hasText: 'Ahmad' }).waitFor({ timeout: 60_000 });
   await top(him).getByRole('button', { name: 'messages', exact: true }).click();
-  await top(him).locator(`[data-conversation="${salmaUid}"] [data-trailing="time"]`).waitFor({ timeout: 15_000 });
-  // Her answer arrives: the dot on his side.
-  await new Promise((r) => setTimeout(r, 5));
-  const answer = await send(salma, salmaUid, ahmadUid, 'welcome');
-  await top(him).locator(`[data-conversation="${salmaUid}"] [data-trailing="dot"]`).waitFor({ timeout: 15_000 });
+  const hisRow = top(him).locator(`[data-conversation="${salmaUid}"]`);
+  await hisRow.locator('[data-trailing="dot"]').waitFor({ timeout: 15_000 });
   await settled(him);
   await screenshot(him, 'conversations_en');
-  // Each reads the other's message (as the chat screen marks it): the dots turn into times.
-  await commit(salma, [{ type: 'update', path: `chats/${conversationIdOf(salmaUid, ahmadUid)}/messages/${his}`, data: { read: String(Date.now()) } }]);
-  await commit(ahmad, [{ type: 'update', path: `chats/${conversationIdOf(ahmadUid, salmaUid)}/messages/${answer}`, data: { read: String(Date.now()) } }]);
+  await hisRow.getByText('Salma').click();
+  await top(him).locator('[data-screen="chat"]').waitFor({ timeout: 15_000 });
+  await top(him).locator('[data-screen="chat"]').getByText('welcome').waitFor({ timeout: 15_000 });
+  await top(him).locator('[data-screen="chat"]').getByRole('button', { name: 'Back' }).click();
   await top(him).locator(`[data-conversation="${salmaUid}"] [data-trailing="time"]`).waitFor({ timeout: 15_000 });
-  await top(her).locator(`[data-conversation="${ahmadUid}"] [data-trailing="time"]`).waitFor({ timeout: 15_000 });
   await top(her).getByRole('button', { name: 'رجوع' }).click();
   await top(him).getByRole('button', { name: 'Back' }).click();
 
   // He favourites her; she finds him in "who liked me".
   await notice(ahmad, [ahmadUid, 'Ahmad'], [salmaUid, 'Salma'], FAVOURITE);
-  // Her photo is approved (set as an operator would, in the database itself).
-  const store = new Store(app.dataDir);
-  try {
-    const current = await salma.request('get', { path: `users/${salmaUid}` });
-    const data = (current.ok ? (current.result as { data: Record<string, unknown> }).data : {}) as Record<string, never>;
-    store.commit([{ type: 'set', path: `users/${salmaUid}`, data: { ...data, isPhoto: 'y' } }], { log: true });
-  } finally {
-    store.close();
-  }
+  // Her photo is approved, as an operator does it.
+  await app.admin('photo', 'salma.conv@example.com', PHOTO);
   await top(her).getByRole('button', { name: 'من يهتم بي', exact: true }).click();
   await top(her).locator('[data-notice]', { hasText: 'Ahmad' }).waitFor({ timeout: 15_000 });
   await settled(her);
@@ -164,6 +172,8 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   await settled(him);
   await screenshot(him, 'notifications_en');
   await permission.click();
+  await top(him).locator('[data-screen="show-all-images"]').waitFor({ timeout: 15_000 });
+  await top(him).getByRole('button', { name: 'Back' }).click();
   await top(him).locator('[data-notice][data-read="read"]', { hasText: "Members' photos" }).waitFor({ timeout: 15_000 });
   await top(him).getByRole('button', { name: 'Back' }).click();
 
@@ -215,6 +225,11 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   await screenshot(her, 'notifications_ar');
   // Opening the notice marks it read; the home screen stops raising it.
   await card.click();
+  // A visit leads to the visitor's profile; its back arrow leaves it without a visit notice of her own.
+  const profile = top(her).locator('[data-screen="chat-details-id"]');
+  await profile.waitFor({ timeout: 15_000 });
+  await settled(her);
+  await profile.getByRole('button', { name: 'رجوع' }).first().click();
   await list.locator(`[data-notice="${visit}"][data-read="read"]`).waitFor({ timeout: 15_000 });
   const read = await salma.request('get', { path: `likes/${visit}` });
   expect(read.ok && (read.result as { data: { isRead: string } }).data.isRead).toMatch(/^\d{13}$/);

@@ -373,13 +373,18 @@ export interface TestPages {
   close(): Promise<void>;
 }
 
-/** Serves the test pages under e2e/fixtures/ (single screens mounted in a chosen language). */
+/** Serves the test page e2e/fixtures/screen_page.html (any screen of the route table in a chosen language). */
 export async function startTestPages(): Promise<TestPages> {
   const vite = await createViteServer({
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // Every package the app can reach is bundled before the first page: one found later makes the
+    // dev server rebundle and fail the requests under way.
+    // Its own bundle cache: dev servers running side by side must not rewrite each other's.
+    cacheDir: mkdtempSync(join(tmpdir(), 'vite-cache-')),
+    optimizeDeps: { entries: ['e2e/fixtures/*.html', 'src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.*', '!src/test_support/**'] },
   });
   await vite.listen();
   return { base: vite.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => vite.close() };

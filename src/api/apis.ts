@@ -3,7 +3,7 @@
 // Started operations return at once and drop their failure; waited ones pass it on.
 import { auth, onAuthStateChanged } from '../platform/auth';
 import {
-  collection, deleteDoc, doc, getDoc, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
+  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
   type CollectionReference, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
@@ -12,9 +12,10 @@ import { Utils } from '../utils/utils';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
+import { ReportModel, type ReportModelFields } from '../models/report_model';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
-import { SEE_PHOTO_KIND } from './notice_kinds';
+import { SEE_PHOTO_KIND, type NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 
@@ -231,25 +232,36 @@ export class APIs {
     await deleteDoc(doc(`likes/${idSegment(id)}`));
   }
 
+  // Profile actions: notices about a member, the already-added test, reports
+
+  /** Waited: my notice of this kind about the member, named by the time of its writing. */
+  static async sendNotice(kind: NoticeKind, senderName: string, to: { id: string; name: string }): Promise<string> {
+    const me = APIs.myUid();
+    const other = idSegment(to.id);
+    return createWithTimeId('likes', (date) =>
+      new LikesModel({ senderName, senderId: me, message: kind, date, isReportedName: to.name, isReportedId: other, isRead: 'unread' }).toJson(),
+    );
+  }
+
+  /** Waited: true when I have written no notice of any kind about the member (one document answers it). */
+  static async hasNoNoticeTo(otherUid: string): Promise<boolean> {
+    const snap = await getDocs(
+      query(collection('likes'), where('senderId', '==', APIs.myUid()), where('isReportedId', '==', idSegment(otherUid)), limit(1)),
+    );
+    return snap.empty;
+  }
+
+  /** Waited: my report about a member, named by the time of its writing. */
+  static async sendReport(report: Omit<ReportModelFields, 'senderId' | 'date'>): Promise<string> {
+    const me = APIs.myUid();
+    idSegment(report.isReportedId);
+    return createWithTimeId('reports', (date) => new ReportModel({ ...report, senderId: me, date }).toJson());
+  }
+
   // Who-liked-me: the photo permission
 
-  /**
-   * Waited: a new photo-permission notice to the liker of a favourite notice addressed to me.
-   * Resolves with the notice's id.
-   */
+  /** Waited: a new photo-permission notice to the liker of a favourite notice addressed to me; resolves with its id. */
   static async setSeemyImage(favourite: LikesModel): Promise<string> {
-    const me = APIs.myUid();
-    const liker = idSegment(favourite.senderId);
-    return createWithTimeId('likes', (date) =>
-      new LikesModel({
-        senderName: favourite.isReportedName,
-        senderId: me,
-        message: SEE_PHOTO_KIND,
-        date,
-        isReportedName: favourite.senderName,
-        isReportedId: liker,
-        isRead: 'unread',
-      }).toJson(),
-    );
+    return APIs.sendNotice(SEE_PHOTO_KIND, favourite.isReportedName, { id: favourite.senderId, name: favourite.senderName });
   }
 }

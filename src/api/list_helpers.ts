@@ -1,8 +1,10 @@
 // Reading and ordering rules that the lists share.
+import { createElement, type ReactElement } from 'react';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
 import type { LiveDoc } from './live_query';
+import { UsersCard } from '../dashboardusers/cardsuser/users_card';
 
 /** A member record; its `id` is the document's id, never the `id` field the member wrote. */
 export function docToChatUser(d: LiveDoc): ChatUser {
@@ -19,9 +21,15 @@ export function docToId(d: LiveDoc): string {
   return d.id;
 }
 
-/** Newest activity first. */
+/** Ascending `mytime`: sorting with it puts the oldest activity first. */
 export function compareByMytime(a: ChatUser, b: ChatUser): number {
-  return b.mytime - a.mytime;
+  return a.mytime - b.mytime;
+}
+
+/** The card of the member at a position of a shown list. */
+export function memberCardItem(shown: readonly ChatUser[], index: number): ReactElement {
+  const user = shown[index];
+  return createElement(UsersCard, { key: user.id, user });
 }
 
 /** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */

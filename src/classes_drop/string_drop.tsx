@@ -50,6 +50,8 @@ export interface StringDropProps<T> {
   entries: readonly DropdownItem<T>[];
   listStyle: DropdownStyle;
   buttonStyle: DropdownButtonStyle;
+  /** The button's accessible name, in the current language. */
+  ariaLabel?: string;
 }
 
 /** The list's height limit for a button at this place on a screen of this height. */
@@ -61,7 +63,7 @@ export function listMaxHeight(buttonTop: number, buttonHeight: number, screenHei
 
 type Phase = 'closed' | 'open' | 'closing';
 
-export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle }: StringDropProps<T>) {
+export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle, ariaLabel }: StringDropProps<T>) {
   const anchorRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const phaseRef = useRef<Phase>('closed');
@@ -138,6 +140,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
     >
       <ButtonBase
         onClick={() => toggleDropdown()}
+        aria-label={ariaLabel}
         aria-haspopup="listbox"
         aria-expanded={open}
         sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -185,21 +185,36 @@ describe('tiles', () => {
     const commits = backend.spy('commit');
     const writes = () => commits.mock.calls.flatMap(([ws]) => ws as { type: string; path: string; data?: object }[]);
     // "messages" is left out: the conversation list it opens marks the member online itself.
-    for (const name of ['search', 'nearby', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    for (const name of ['My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
       // Tapped one after the other although each list covers the home screen.
       fireEvent.click(screen.getByRole('button', { name, hidden: true }));
     }
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(writes()).toEqual([]);
     const before = (await backend.read(`users/${me.uid}`))?.datetime;
-    fireEvent.click(screen.getByRole('button', { name: 'members', hidden: true }));
     fireEvent.click(screen.getByRole('button', { name: 'My Account', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'members', hidden: true }));
     await waitFor(() => expect(writes()).toHaveLength(2));
     expect(writes().map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
       ['update', `users/${me.uid}`, ['datetime']],
       ['update', `users/${me.uid}`, ['datetime']],
     ]);
     await waitFor(async () => expect((await backend.read(`users/${me.uid}`))?.datetime).not.toEqual(before));
+    // Of these two, only the members browser is there yet; it comes over the four lists opened above.
+    await waitForTopScreen('talabat-mivaro');
+    expect(routeCount()).toBe(6);
+  });
+
+  it.each([
+    ['members', 'talabat-mivaro'],
+    ['search', 'search'],
+    ['nearby', 'matching'],
+  ])('"%s" opens its screen', async (name, screenName) => {
+    await open('en');
+    await waitFor(() => expect(header()).toBe('Salma'));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitForTopScreen(screenName);
+    expect(routeCount()).toBe(2);
   });
 
   it.each([

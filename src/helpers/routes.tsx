@@ -21,7 +21,16 @@ export const screens = {
   // member home
   UserDashboard: lazyScreen(() => import('../dashboardusers/user_dashboard'), 'UserDashboard'),
   // member lists, search, photos
+  TalabatMivaro: lazyScreen(() => import('../dashboardusers/talabat_mivaro'), 'TalabatMivaro'),
+  CountryOthers: lazyScreen(() => import('../dashboardusers/country_others'), 'CountryOthers'),
+  CountryOur: lazyScreen(() => import('../dashboardusers/country_our'), 'CountryOur'),
+  MatchingScreen: lazyScreen(() => import('../dashboardusers/matching_screen'), 'MatchingScreen'),
+  SearchScreen: lazyScreen(() => import('../dashboardusers/search_screen'), 'SearchScreen'),
+  ShowAllImages: lazyScreen(() => import('../dashboardusers/show_all_images'), 'ShowAllImages'),
   // member profile, chat, report form
+  ChatDetailsId: lazyScreen(() => import('../dashboardusers/chat_details_id'), 'ChatDetailsId'),
+  ChatScreen: lazyScreen(() => import('../messagefolder/chat_screen'), 'ChatScreen'),
+  SelectReport: lazyScreen(() => import('../personal/select_report'), 'SelectReport'),
   // conversations, interest lists, notifications
   LastMessageBox: lazyScreen(() => import('../messagefolder/last_message_box'), 'LastMessageBox'),
   FavouriteScreen: lazyScreen(() => import('../favourite_ignore/favourite_screen'), 'FavouriteScreen'),

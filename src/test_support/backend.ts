@@ -98,6 +98,7 @@ function adapterSpy(method: AdapterMethod): MockInstance {
 }
 
 export interface TestBackend {
+  /** The running server: its log lines, data folder and raw protocol clients. */
   fixture(): Fixture;
   /** Signs a new account up through the protocol and writes its full record (see MemberOptions). */
   member(opts?: MemberOptions): Promise<TestMember>;
@@ -125,7 +126,7 @@ export interface TestBackend {
   notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
   /** Counts the live listeners the app opens from now on; `open()` is how many it has not closed. */
   trackListeners(): { open(): number };
-  /** Holds back everything the server sends the app until `release()`. */
+  /** Holds back everything the server sends the app (answers and live results) until `release()`; the app's requests still go out. */
   hold(): void;
   release(): void;
   /** Watches the app's calls of this adapter method (they still reach the backend). */

@@ -9,6 +9,7 @@ import { push } from '../platform/navigator';
 import { clearToasts } from '../platform/toast';
 import { Prefs } from '../platform/preferences';
 import { useRealClock } from '../platform/clock';
+import { RED } from '../utils/colors';
 
 const COUNTRY: Record<LanguageCode, string> = { ar: 'SA', en: 'US', fr: 'FR' };
 
@@ -34,10 +35,16 @@ export function toasts(): string[] {
   return [...document.querySelectorAll<HTMLElement>('[data-toast]')].map((t) => t.textContent ?? '');
 }
 
+/** A '#RRGGBB' colour as the DOM reports it in an element's style. */
+function cssRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
 /** Texts of the red (failure) toasts showing now. */
 export function redToasts(): string[] {
   return [...document.querySelectorAll<HTMLElement>('[data-toast]')]
-    .filter((t) => t.style.background === 'rgb(244, 67, 54)')
+    .filter((t) => t.style.background === cssRgb(RED))
     .map((t) => t.textContent ?? '');
 }
 

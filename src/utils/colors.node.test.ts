@@ -9,7 +9,8 @@ const src = fileURLToPath(new URL('..', import.meta.url));
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return e.name === 'gen_l10n' ? [] : sources(path);
+    // Generated texts and the tests' own helpers are not the app's look.
+    if (e.isDirectory()) return e.name === 'gen_l10n' || e.name === 'test_support' ? [] : sources(path);
     return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
   });
 }

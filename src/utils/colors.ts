@@ -50,9 +50,20 @@ export const THIN_SHADOW = '0 0.5px 1px rgba(0, 0, 0, 0.2)';
 export const TOAST_SHADOW = '0 2px 6px rgba(0,0,0,0.25)';
 export const SNACKBAR_SHADOW = '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)';
 export const DIALOG_SHADOW = '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)';
-// Conversation list, interest lists, notifications.
-/** The notification and who-liked-me cards' edge. */
+// Chat screen and message bubbles.
+export const CHAT_BACKGROUND = '#EAF8FF';
+export const OWN_BUBBLE = '#DAFFB0';
+export const OWN_BUBBLE_BORDER = '#C5E1A5';
+export const OTHER_BUBBLE = '#DDF5FF';
+export const OTHER_BUBBLE_BORDER = '#B3E5FC';
+export const NEAR_BLACK = '#000000DE';
+/** Member cards, the notification and who-liked-me cards' edge. */
 export const AMBER = '#FFC107';
+/** The members browser's tab indicator. */
+export const YELLOW = '#FFEB3B';
+/** The photos list's rows. */
+export const DARK_GREY = '#303434';
+// Conversation list, interest lists, notifications.
 /** The favourites and ignore cards. */
 export const GREY_300 = '#E0E0E0';
 /** The unread mark of a notification card. */

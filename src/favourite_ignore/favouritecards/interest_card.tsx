@@ -10,7 +10,7 @@ import { FAVOURITE_KIND } from '../../api/notice_kinds';
 import { debugLog } from '../../helpers/debug_log';
 import { Dialogs } from '../../helpers/dialogs';
 import { reasonOf } from '../../helpers/own_record';
-import { openNamed } from '../../helpers/routes';
+import { openScreen } from '../../helpers/routes';
 import { LikesModel } from '../../models/likes_model';
 import { texts } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';
@@ -38,7 +38,7 @@ export function InterestCard({ notice, remove }: InterestCardProps) {
 
   const open = () => {
     debugLog('Item with key ' + uid + ' clicked.');
-    if (member.exists) openNamed('left', 'ChatDetailsId', { userId: uid });
+    if (member.exists) void openScreen('left', 'ChatDetailsId', { userId: uid });
     else Dialogs.showDialogBoxUserNotExist();
   };
 

@@ -10,7 +10,7 @@ import { FAVOURITE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../../
 import { assetUrl } from '../../helpers/assets';
 import { Dialogs } from '../../helpers/dialogs';
 import { MyDateUtil } from '../../helpers/my_date_util';
-import { openNamed, openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/routes';
 import { LikesModel } from '../../models/likes_model';
 import { textOf } from '../../models/read_values';
 import { currentLocale, useLocale, type AppLocale } from '../../platform/locale';
@@ -105,8 +105,8 @@ export function openNotice(notice: LikesModel, senderExists: boolean): void {
   }
   const lead = lookOf(notice.message).lead;
   if (lead === 'conversations') void openScreen('left', 'LastMessageBox');
-  else if (lead === 'photos') openNamed('left', 'ShowAllImages');
-  else openNamed('bottom', 'ChatDetailsId', { userId: notice.senderId });
+  else if (lead === 'photos') void openScreen('left', 'ShowAllImages');
+  else void openScreen('bottom', 'ChatDetailsId', { userId: notice.senderId });
 }
 
 export function NotificationCard({ notice }: { notice: LikesModel }) {

@@ -13,7 +13,7 @@ import { APIs } from '../../api/apis';
 import { CupertinoAlert, Dialogs, MaterialAlert } from '../../helpers/dialogs';
 import { debugLog } from '../../helpers/debug_log';
 import { reasonOf } from '../../helpers/own_record';
-import { openNamed } from '../../helpers/routes';
+import { openScreen } from '../../helpers/routes';
 import { LikesModel } from '../../models/likes_model';
 import { textOf } from '../../models/read_values';
 import { currentLocale } from '../../platform/locale';
@@ -132,7 +132,7 @@ function Sheet({ notice, myIsPhoto }: { notice: LikesModel; myIsPhoto: () => str
         label={t.showProfile}
         onTap={() => {
           goBack();
-          openNamed('bottom', 'ChatDetailsId', { userId: notice.senderId });
+          void openScreen('bottom', 'ChatDetailsId', { userId: notice.senderId });
         }}
       />
       <Divider />

@@ -8,7 +8,7 @@ import { useLiveQuery } from '../../api/live_query';
 import { docToMessage } from '../../api/list_helpers';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
-import { openNamed } from '../../helpers/routes';
+import { openScreen } from '../../helpers/routes';
 import { ChatUser } from '../../models/chat_user';
 import { Message } from '../../models/message';
 import { useLocale } from '../../platform/locale';
@@ -43,7 +43,7 @@ export function LastMessageCard({ user }: { user: ChatUser }) {
   const shown = trailingOf(newest.current, APIs.auth.currentUser?.uid ?? '');
   const side = scale.scaledWidth(0.2);
 
-  const open = () => openNamed('default', 'ChatScreen', { name: user.name, id: user.id, laststamp: user.laststamp, style: user.style });
+  const open = () => void openScreen('default', 'ChatScreen', { name: user.name, id: user.id, laststamp: user.laststamp, style: user.style });
 
   return (
     <ButtonBase
