@@ -10,7 +10,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Person from '@mui/icons-material/Person';
 import { APIs } from '../../api/apis';
-import { CupertinoAlert, Dialogs, MaterialAlert } from '../../helpers/dialogs';
+import { CupertinoAlert, Dialogs } from '../../helpers/dialogs';
 import { debugLog } from '../../helpers/debug_log';
 import { reasonOf } from '../../helpers/own_record';
 import { openScreen } from '../../helpers/routes';
@@ -22,6 +22,7 @@ import { texts } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils, UtilsGreen } from '../../utils/utils';
 import { AMBER, BLACK, BLACK_20, BLACK_54, BLUE, GREY, RED, WHITE } from '../../utils/colors';
+import { showConfirmAlert } from '../../widgets/confirm_alert';
 import { readMember, useMemberRead } from './member_record';
 
 const useTexts = texts({
@@ -89,34 +90,6 @@ function setSeemyImage(notice: LikesModel): void {
   );
 }
 
-function ConfirmDialog({ notice }: { notice: LikesModel }) {
-  const t = useTexts();
-  const scale = useAppScale();
-  const button = { color: BLUE, fontSize: scale.labelDim };
-  return (
-    <div style={{ background: WHITE, borderRadius: 28 }}>
-      <MaterialAlert
-        title={t.alert}
-        content={t.confirm}
-        titleStyle={{ color: BLACK, fontSize: scale.labelDim, textAlign: 'center' }}
-        contentStyle={{ color: BLACK, fontSize: scale.labelDims, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        actions={[
-          { text: t.cancel, onPress: () => goBack(), style: button },
-          {
-            text: t.ok,
-            onPress: () => {
-              setSeemyImage(notice);
-              // The dialog, then the sheet under it.
-              popRoutes(2);
-            },
-            style: button,
-          },
-        ]}
-      />
-    </div>
-  );
-}
-
 function Sheet({ notice, myIsPhoto }: { notice: LikesModel; myIsPhoto: () => string }) {
   const t = useTexts();
   const scale = useAppScale();
@@ -141,7 +114,23 @@ function Sheet({ notice, myIsPhoto }: { notice: LikesModel; myIsPhoto: () => str
         label={t.permission}
         onTap={() => {
           if (myIsPhoto() === 'y') {
-            void showDialogRoute(() => <ConfirmDialog notice={notice} />, { barrierDismissible: false, barrierColor: BLACK_54 });
+            showConfirmAlert((locale) => {
+              const c = useTexts.of(locale);
+              return {
+                title: c.alert,
+                question: c.confirm,
+                first: { text: c.cancel, onPress: () => goBack() },
+                // The dialog, then the sheet under it.
+                second: {
+                  text: c.ok,
+                  onPress: () => {
+                    setSeemyImage(notice);
+                    popRoutes(2);
+                  },
+                },
+                spread: 'space-evenly',
+              };
+            });
           } else showDialognophoto(t.notApproved);
         }}
       />
