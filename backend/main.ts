@@ -18,6 +18,7 @@ const server = await startServer({
   publicUrl: env.PUBLIC_URL || undefined,
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
+  trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
 });
 
 let stopping = false;

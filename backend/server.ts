@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import { runQuery } from '../src/platform/local/query_engine';
-import type { ServerMessage, SessionInfo } from '../src/platform/local/wire';
+import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -22,9 +22,9 @@ import {
 } from './accounts';
 import { Live, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
-import { DEFAULT_LIMITS, SlidingWindow, type Limits } from './rate_limit';
-import { donePage, formPage, invalidLinkPage, type Page } from './reset_page';
-import { allowWrite } from './rules';
+import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
+import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
+import { allowWrite, type WriteContext } from './rules';
 import { Store, StoreError } from './store';
 import {
   checkBody,
@@ -53,6 +53,9 @@ export interface ServerOptions {
   now?: () => number;
   log?: (line: string) => void;
   limits?: Partial<Limits>;
+  /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client, as fastify's
+   * `trustProxy` takes them. None by default: the socket's address is the client's. */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -83,11 +86,17 @@ function sendPage(reply: import('fastify').FastifyReply, p: Page) {
   return reply.code(p.status).headers(p.headers).send(p.html);
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // First, so a wrong proxy setting fails before anything is opened.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
   const store = new Store(opts.dataDir, now);
   const live = new Live(store, log);
 
@@ -96,6 +105,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const resetsByEmail = new SlidingWindow(limits.resetsPerEmail, now);
   const resetsByClient = new SlidingWindow(limits.resetsPerClient, now);
   const signUpsByClient = new SlidingWindow(limits.signUpsPerClient, now);
+  const writesByAccount = new TokenBucket(limits.writesPerAccount, now);
 
   let publicUrl = '';
   const mailer: Mailer = opts.smtpUrl
@@ -137,22 +147,39 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return { email: normalEmail(email), password };
   }
 
-  /** Checks a password, counting failures per e-mail and per client. */
+  /** Checks a password. Failures per e-mail past the limit refuse that e-mail. Failures per client
+   * address past its limit are answered late, so one address cannot guess fast; the address's count
+   * never refuses a right password, as every member behind one proxy or carrier address shares it. */
   async function checkPassword(conn: Conn, email: string, password: string): Promise<{ uid: string; email: string }> {
-    if (failedSignInsByEmail.full(email) || failedSignInsByClient.full(conn.address)) tooMany();
+    if (failedSignInsByEmail.full(email)) tooMany();
     // Counted as failed before the hash is worked out, so attempts in parallel (on several
-    // connections) cannot all pass the check above; a success takes its count back.
+    // connections) cannot all pass the check above; a success clears the count.
     failedSignInsByEmail.hit(email);
-    const clientHit = failedSignInsByClient.hit(conn.address);
     const account = store.accountByEmail(email);
     const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
     // The account may have gone while the hash was being worked out.
     if (!ok || !account || !store.accountByUid(account.uid)) {
+      failedSignInsByClient.hit(conn.address);
+      const over = failedSignInsByClient.over(conn.address);
+      if (over > 0) await sleep(Math.min(limits.failureDelay.maxMs, over * limits.failureDelay.stepMs));
       fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
     }
     failedSignInsByEmail.clear(email);
-    failedSignInsByClient.drop(conn.address, clientHit);
     return { uid: account.uid, email: account.email };
+  }
+
+  /** Charges the account's write budget; a commit past it is refused whole. Deletes cost nothing
+   * beyond the commit itself: they never grow the data, and the console empties a collection in one batch. */
+  function chargeWrites(conn: Conn, writes: WriteOp[]): void {
+    if (!conn.account) return; // the rules refuse every write without an account
+    let cost = 0;
+    for (const w of writes) {
+      if (w.type !== 'delete') cost += Math.max(1, Math.ceil(Buffer.byteLength(JSON.stringify(w.data)) / WRITE_UNIT_BYTES));
+    }
+    const taken = writesByAccount.take(conn.account.uid, Math.max(1, cost));
+    if (taken.ok) return;
+    if (!Number.isFinite(taken.waitMs)) fail('resource-exhausted', 'this commit writes more than an account may write at once');
+    fail('resource-exhausted', `too many writes from this account; try again in ${Math.ceil(taken.waitMs / 1000)} s`);
   }
 
   function requireAccount(conn: Conn) {
@@ -160,15 +187,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return conn.account;
   }
 
-  function sendResetLink(email: string): void {
+  function sendResetLink(email: string, lang: PageLang): void {
     const account = store.accountByEmail(email);
     if (!account) return;
     const token = newToken();
     store.createResetToken(tokenHash(token), account.uid, now() + RESET_VALID_MS);
-    const link = `${publicUrl}/reset?token=${token}`;
-    const text = `Someone asked to reset the password of the account ${account.email}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; the password stays as it is.\n`;
+    const link = `${publicUrl}/reset?token=${token}&lang=${lang}`;
+    const mail = resetMail(lang, account.email, link);
     // Not awaited, for the same reason the link is made after the answer.
-    mailer.send(account.email, 'Reset your password', text).catch((e: unknown) => {
+    mailer.send(account.email, mail.subject, mail.text, mail.html).catch((e: unknown) => {
       log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
     });
   }
@@ -198,8 +225,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       case 'commit': {
         const writes = checkWrites(msg.writes);
+        chargeWrites(conn, writes);
         const changes = store.transaction(() => {
-          const ctx = live.ctxFor(conn);
+          const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
           const planned = store.plan(writes, MAX_BATCH_BYTES);
           for (const p of planned) if (p.after) checkBody(p.after);
           for (const p of planned) {
@@ -272,6 +300,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const email = checkString(msg.email, 'email');
         if (!isEmail(email)) fail('auth/invalid-email', 'the e-mail address is badly formatted');
         const lower = normalEmail(email);
+        const lang = pageLang(msg.lang);
         if (resetsByEmail.full(lower) || resetsByClient.full(conn.address)) tooMany();
         resetsByEmail.hit(lower);
         resetsByClient.hit(conn.address);
@@ -279,7 +308,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         // address has an account (storing the token waits for the disk).
         const send = () => {
           try {
-            sendResetLink(lower);
+            sendResetLink(lower, lang);
           } catch (e) {
             log(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
           }
@@ -302,8 +331,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (now() - session.authTime > RECENT_LOGIN_MS) {
           fail('auth/requires-recent-login', 'this operation needs a recent sign-in; sign in again first');
         }
-        store.deleteAccount(account.uid);
+        const changes = store.deleteAccount(account.uid);
         signOutWhere((c) => c.account!.uid === account.uid);
+        live.dispatch(changes.map((c) => c.path));
         return { result: {} };
       }
       default:
@@ -364,13 +394,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // ---- HTTP ----
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD } });
 
-  app.get('/ws', { websocket: true }, (socket, req) => onConnection(socket, req.socket.remoteAddress ?? 'unknown'));
+  // req.ip: the socket's address, or the client that trusted proxies name in X-Forwarded-For.
+  app.get('/ws', { websocket: true }, (socket, req) => onConnection(socket, req.ip ?? 'unknown'));
 
   function validReset(token: unknown): string | null {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
@@ -379,23 +409,35 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return t && !t.used && t.expires > now() && store.accountByUid(t.uid) ? hash : null;
   }
 
+  // Links made before they named a language open in Arabic.
   app.get('/reset', async (req, reply) => {
-    const token = (req.query as Msg).token;
-    return sendPage(reply, validReset(token) ? formPage(token as string) : invalidLinkPage());
+    const { token, lang: named } = req.query as Msg;
+    const lang = pageLang(named);
+    return sendPage(reply, validReset(token) ? formPage(token as string, lang) : invalidLinkPage(lang));
   });
 
   app.post('/reset', async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     const { token, password, confirm } = body;
-    if (!validReset(token)) return sendPage(reply, invalidLinkPage());
+    const lang = pageLang(body.lang);
+    if (!validReset(token)) return sendPage(reply, invalidLinkPage(lang));
     if (typeof password !== 'string' || passwordLength(password) < MIN_PASSWORD) {
-      return sendPage(reply, formPage(token as string, 'The password must have at least 6 characters.'));
+      return sendPage(reply, formPage(token as string, lang, 'tooShort'));
     }
-    if (password !== confirm) return sendPage(reply, formPage(token as string, 'The two passwords are not the same.'));
+    if (password !== confirm) return sendPage(reply, formPage(token as string, lang, 'notSame'));
     const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password));
-    if (!uid) return sendPage(reply, invalidLinkPage());
+    if (!uid) return sendPage(reply, invalidLinkPage(lang));
     signOutWhere((c) => c.account!.uid === uid);
-    return sendPage(reply, donePage());
+    // The new password starts with a clean count, as the old one's failures no longer say anything.
+    const account = store.accountByUid(uid);
+    if (account) failedSignInsByEmail.clear(account.email);
+    return sendPage(reply, donePage(lang));
+  });
+
+  app.get('/reset/fonts/:file', async (req, reply) => {
+    const font = fontFile((req.params as { file: string }).file);
+    if (!font) return reply.code(404).send();
+    return reply.headers({ 'content-type': 'font/woff2', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(font);
   });
 
   if (opts.staticDir) {

@@ -6,12 +6,17 @@ import { codeOf, member, ok, startFixture, type Fixture, type Member } from './t
 let f: Fixture;
 let m: Member;
 let stored: unknown;
+// The member's own block-list entry: a document the member may write in any shape (a member record
+// holds only its own keys).
+let target: string;
 
 beforeAll(async () => {
   f = await startFixture();
-  m = await member(f, 'Input', { age: 30, prefs: { a: 1 } });
-  ok(await m.client.request('listen', { lid: 1, target: { doc: m.path } }));
-  stored = ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data;
+  m = await member(f, 'Input');
+  target = `blockedUsers/${m.uid}/list/input`;
+  ok(await m.client.request('commit', { writes: [{ type: 'set', path: target, data: { blockedUserId: 'input', age: 30, prefs: { a: 1 } } }] }));
+  ok(await m.client.request('listen', { lid: 1, target: { doc: target } }));
+  stored = ok<{ data: unknown }>(await m.client.request('get', { path: target })).data;
 });
 afterAll(() => f.stop());
 
@@ -21,7 +26,7 @@ function nested(depth: number): unknown {
   return v;
 }
 
-const own = () => m.path;
+const own = () => target;
 const users = (extra: Record<string, unknown>) => ({ collection: 'users', where: [], orderBy: [], ...extra });
 const update = (data: unknown) => ({ op: 'commit', writes: [{ type: 'update', path: own(), data }] });
 const set = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: own(), data: { ...(stored as object), ...data } }] });
@@ -121,7 +126,7 @@ const cases: Case[] = [
 
 async function unchanged(): Promise<void> {
   // The connection still answers, the document is as it was, and no push came for it.
-  expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual(stored);
+  expect(ok<{ data: unknown }>(await m.client.request('get', { path: own() })).data).toEqual(stored);
   expect(m.client.pushes.filter((p) => p.lid === 1)).toHaveLength(1);
 }
 
@@ -145,20 +150,20 @@ describe('malformed requests', () => {
   });
 
   it('answers a message over 1.5 MiB with resource-exhausted and its id', async () => {
-    const raw = JSON.stringify({ id: 77, op: 'get', path: m.path, pad: 'x'.repeat(1.6 * 1024 * 1024) });
+    const raw = JSON.stringify({ id: 77, op: 'get', path: own(), pad: 'x'.repeat(1.6 * 1024 * 1024) });
     expect(await m.client.sendRaw(raw, 77)).toMatchObject({ id: 77, ok: false, error: { code: 'resource-exhausted' } });
     await unchanged();
   });
 
   it('still accepts a body just under the limits, nested 20 deep', async () => {
     const data = { ...(stored as object), deep: nested(20), sel: 'x'.repeat(1000 * 1000) };
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data }] }))).toBe('ok');
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data }] }))).toBe('ok');
     const many = { ...(stored as object), many: Array(39_000).fill({}) };
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: many }] }))).toBe('ok');
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data: many }] }))).toBe('ok');
     const name = Array(21).fill('n').join('.');
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { [name]: 1 } }] }))).toBe('ok');
-    ok(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: stored }] }));
-    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual(stored);
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: own(), data: { [name]: 1 } }] }))).toBe('ok');
+    ok(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data: stored }] }));
+    expect(ok<{ data: unknown }>(await m.client.request('get', { path: own() })).data).toEqual(stored);
   });
 
   it('closes the connection only beyond 16 MiB', async () => {

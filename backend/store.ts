@@ -319,13 +319,16 @@ export class Store {
     }
   }
 
-  /** Removes the account with its sessions, reset tokens and saved role (not its documents). */
-  deleteAccount(uid: string): void {
-    this.transaction(() => {
+  /** Removes the account with its sessions, reset tokens, saved role and member record, in one
+   * transaction, so no record is left without an account. Returns the document change. */
+  deleteAccount(uid: string): DocChange[] {
+    return this.transaction(() => {
       this.st.deleteAccount.run(uid);
       this.st.deleteSessionsOf.run(uid);
       this.st.deleteResetsOf.run(uid);
       this.st.dropSavedRole.run(uid);
+      const record = `users/${uid}`;
+      return this.get(record) ? this.apply(this.plan([{ type: 'delete', path: record }])) : [];
     });
   }
 

@@ -314,14 +314,15 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  // Every client here shares one address, so the per-address sign-up limit is lifted for this server.
+  // Every client here shares one address, so the per-address sign-up limit is lifted for this server;
+  // the writer writes as fast as it can, so the per-account write budget is lifted too.
   const server = await startServer({
     dataDir,
     host: '127.0.0.1',
     port: 0,
     staticDir: null,
     log: () => {},
-    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 } },
+    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 }, writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
   });
   const url = server.wsUrl;
   const open: Client[] = [];

@@ -28,6 +28,19 @@ function start(work: () => Promise<unknown>): void {
   }
 }
 
+/** The keys the profile edit forms write, in write order. */
+export const EDITED_KEYS = [
+  'phoneNom', 'sel', 'social', 'age', 'tall', 'weight', 'skin', 'deen', 'marry', 'enjab', 'kids', 'job', 'learn',
+  'nation', 'country', 'gover', 'town', 'one',
+] as const;
+export type EditedProfile = Pick<ChatUser, (typeof EDITED_KEYS)[number]>;
+
+function pickEdited(user: ChatUser): EditedProfile {
+  const out = {} as Record<string, unknown>;
+  for (const k of EDITED_KEYS) out[k] = user[k];
+  return out as EditedProfile;
+}
+
 let watching = false;
 let lastUid: string | null | undefined;
 
@@ -187,37 +200,25 @@ export class APIs {
     start(() => updateDoc(doc(`users/${APIs.myUid()}`), { datetime: Timestamp.fromMillis(now()) }));
   }
 
-  /** Waited: sends the profile back to review and writes the edited keys of `me`. */
-  static async updateUserInfoMen(): Promise<void> {
+  /**
+   * Waited: sends the profile back to review and writes the edited keys of `me` with `changes`
+   * over them. `me` takes the new values only once the write has succeeded.
+   */
+  static async updateUserInfoMen(changes: Partial<EditedProfile> = {}): Promise<void> {
     const uid = APIs.myUid();
     const me = APIs.me;
     if (!me) throw new Error('own record not loaded');
-    me.one = 'n';
-    await updateDoc(doc(`users/${uid}`), {
-      phoneNom: me.phoneNom,
-      sel: me.sel,
-      social: me.social,
-      age: me.age,
-      tall: me.tall,
-      weight: me.weight,
-      skin: me.skin,
-      deen: me.deen,
-      marry: me.marry,
-      enjab: me.enjab,
-      kids: me.kids,
-      job: me.job,
-      learn: me.learn,
-      nation: me.nation,
-      country: me.country,
-      gover: me.gover,
-      town: me.town,
-      one: me.one,
-    });
+    const v = { ...pickEdited(me), ...changes, one: 'n' };
+    // Keys in write order: the edited ones of `me`, then `one`.
+    await updateDoc(doc(`users/${uid}`), v);
+    Object.assign(me, v);
+    // A reload while writing replaced `me`: it takes the saved values too.
+    if (APIs.me && APIs.me !== me && APIs.me.id === me.id) Object.assign(APIs.me, v);
   }
 
-  /** Started: a new name goes back to review. */
-  static updateName(name: string, uid: string): void {
-    start(() => updateDoc(doc(`users/${idSegment(uid)}`), { name, one: 'n' }));
+  /** Waited: a new name goes back to review; a failure is passed on. */
+  static async updateName(name: string, uid: string): Promise<void> {
+    await updateDoc(doc(`users/${idSegment(uid)}`), { name, one: 'n' });
   }
 
   // Interaction notices

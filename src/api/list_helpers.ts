@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
+import { SuccessModel } from '../models/success_model';
 import type { LiveDoc } from './live_query';
 import { UsersCard } from '../dashboardusers/cardsuser/users_card';
 
@@ -40,4 +41,15 @@ export function compareByDate(a: LikesModel, b: LikesModel): number {
 /** One message of a conversation query. */
 export function docToMessage(d: LiveDoc): Message {
   return Message.fromJson(d.data);
+}
+
+/** A story record; a `timeStamp` that is not an integer counts as 0, so the list still shows it. */
+export function docToSuccessModel(d: LiveDoc): SuccessModel {
+  const t = d.data.timeStamp;
+  return SuccessModel.fromJson({ ...d.data, timeStamp: Number.isInteger(t) ? t : 0 });
+}
+
+/** Ascending `timeStamp`; the story lists show the reverse, newest first. */
+export function compareByTimeStamp(a: SuccessModel, b: SuccessModel): number {
+  return a.timeStamp - b.timeStamp;
 }

@@ -2,7 +2,7 @@
 // Cleared with APIs.me when the account signs out or changes (see APIs.init).
 import { useSyncExternalStore } from 'react';
 
-type SessionKey = 'myName' | 'myEmail' | 'myCountry' | 'myStyle';
+export type SessionKey = 'myName' | 'myEmail' | 'myCountry' | 'myStyle';
 
 const values: Record<SessionKey, string> = { myName: '', myEmail: '', myCountry: '', myStyle: '' };
 const listeners = new Set<() => void>();
@@ -22,6 +22,11 @@ for (const key of Object.keys(values) as SessionKey[]) {
       for (const l of [...listeners]) l();
     },
   });
+}
+
+/** Sets one value; the screens that show it are redrawn (the home header after a rename). */
+export function setSessionValue(key: SessionKey, value: string): void {
+  sessionValues[key] = value;
 }
 
 export function clearSessionValues(): void {

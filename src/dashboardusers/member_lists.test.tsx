@@ -2,7 +2,7 @@
 // orders and caps), the wait for the own record, the online dot and the card's member read.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { memberRecord, redToasts, renderScreen, until, useTestBackend, type TestMember } from '../test_support';
+import { memberRecord, redToasts, renderScreen, until, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 
 type DocData = Record<string, unknown>;
 import { clearSessionValues, sessionValues } from '../api/session_values';
@@ -210,14 +210,15 @@ describe('the member card', () => {
     expect(redToasts()).toEqual([]);
   });
 
-  it('a tap opens nothing while the profile view is not there, and does not crash', async () => {
+  it("a tap opens the member's profile on top", async () => {
     await viewer();
     await member('female', true, { name: 'her' });
     await renderScreen('CountryOur', undefined, { locale: 'en' });
     await shown();
     const before = routeCount();
     fireEvent.click(document.querySelector('[data-users-card] button')!);
-    expect(routeCount()).toBe(before);
+    await waitForTopScreen('chat-details-id');
+    expect(routeCount()).toBe(before + 1);
   });
 });
 

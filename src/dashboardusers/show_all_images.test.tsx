@@ -1,7 +1,7 @@
 // The members' photos list on the real backend: only isPhoto exactly "y", live, rows as text.
 import { afterEach, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { memberRecord, renderScreen, useTestBackend, type TestMember } from '../test_support';
+import { memberRecord, renderScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { routeCount } from '../platform/navigator';
 
 const backend = useTestBackend();
@@ -47,7 +47,7 @@ it('a photo approved while the list is shown gets a row, the own one included; w
   await waitFor(() => expect(rows()).toEqual(['me']), { timeout: 5000 });
 });
 
-it('a row without name or age shows "null"; a tap opens nothing while the profile view is not there', async () => {
+it('a row without name or age shows "null"; a tap opens its profile on top', async () => {
   made.push(await backend.signedInMember({ style: 'male' }));
   const record = memberRecord('female', { isPhoto: 'y', image: 'https://example.org/x.jpg' });
   delete record.name;
@@ -58,5 +58,6 @@ it('a row without name or age shows "null"; a tap opens nothing while the profil
   expect(document.querySelector('[data-photo-age]')?.textContent).toBe('null عزباء');
   const before = routeCount();
   fireEvent.click(document.querySelector('[data-photo-row]')!);
-  expect(routeCount()).toBe(before);
+  await waitForTopScreen('chat-details-id');
+  expect(routeCount()).toBe(before + 1);
 });

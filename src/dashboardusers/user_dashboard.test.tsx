@@ -16,7 +16,7 @@ import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
 import { switchLocale, type AppLocale, type LanguageCode } from '../platform/locale';
-import { routeCount } from '../platform/navigator';
+import { popRoutes, routeCount } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { renderScreen, toasts, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { builtRange, newestFirst, TILES } from './user_dashboard';
@@ -184,25 +184,29 @@ describe('tiles', () => {
     await waitFor(() => expect(header()).toBe('Salma'));
     const commits = backend.spy('commit');
     const writes = () => commits.mock.calls.flatMap(([ws]) => ws as { type: string; path: string; data?: object }[]);
+    // A tile whose screen exists opens it on top: back to the home screen for the next tile.
+    const tap = (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name }));
+      act(() => popRoutes(routeCount() - 1));
+    };
     // "messages" is left out: the conversation list it opens marks the member online itself.
-    for (const name of ['My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
-      // Tapped one after the other although each list covers the home screen.
-      fireEvent.click(screen.getByRole('button', { name, hidden: true }));
+    for (const name of ['search', 'nearby', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+      tap(name);
     }
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(writes()).toEqual([]);
     const before = (await backend.read(`users/${me.uid}`))?.datetime;
-    fireEvent.click(screen.getByRole('button', { name: 'My Account', hidden: true }));
-    fireEvent.click(screen.getByRole('button', { name: 'members', hidden: true }));
-    await waitFor(() => expect(writes()).toHaveLength(2));
-    expect(writes().map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
+    tap('members');
+    tap('My Account');
+    // The own profile, once open, also marks the member online: only the tiles' own writes count here.
+    const tileWrites = () => writes().filter((w) => w.data && 'datetime' in w.data);
+    await waitFor(() => expect(tileWrites()).toHaveLength(2));
+    expect(tileWrites().map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
       ['update', `users/${me.uid}`, ['datetime']],
       ['update', `users/${me.uid}`, ['datetime']],
     ]);
     await waitFor(async () => expect((await backend.read(`users/${me.uid}`))?.datetime).not.toEqual(before));
-    // Of these two, only the members browser is there yet; it comes over the four lists opened above.
-    await waitForTopScreen('talabat-mivaro');
-    expect(routeCount()).toBe(6);
+    expect(routeCount()).toBe(1);
   });
 
   it.each([

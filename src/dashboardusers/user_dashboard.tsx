@@ -17,7 +17,7 @@ import {
   isNoticeKind,
   type NoticePreference,
 } from '../api/notice_kinds';
-import { sessionValues } from '../api/session_values';
+import { sessionValues, useSessionValue } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { textOf } from '../models/read_values';
@@ -179,6 +179,8 @@ function NoticeWatcher({ uid, onUnread }: { uid: string; onUnread: (notice: Like
 export function UserDashboard() {
   const locale = useLocale();
   const scale = useAppScale();
+  // Follows a rename made on the own profile screen above.
+  const myName = useSessionValue('myName');
   // Taken once: a member is always signed in here.
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [mine, setMine] = useState<ChatUser | undefined>(undefined);
@@ -267,7 +269,7 @@ export function UserDashboard() {
       data-dashboard-header=""
       style={{ flex: 'none', paddingTop: 2, paddingInline: 20, minHeight: 56, display: 'flex', alignItems: 'center', gap: 16 }}
     >
-      <span style={{ flex: 1, minWidth: 0, color: BLACK, fontSize: 22, overflowWrap: 'anywhere' }}>{sessionValues.myName}</span>
+      <span style={{ flex: 1, minWidth: 0, color: BLACK, fontSize: 22, overflowWrap: 'anywhere' }}>{myName}</span>
       <div style={{ flex: 'none', width: 40, height: 40, borderRadius: '50%', background: WINE_RED }} />
     </div>
   );

@@ -38,6 +38,15 @@ export const screens = {
   WhoLikedMe: lazyScreen(() => import('../favourite_ignore/who_liked_me'), 'WhoLikedMe'),
   InsideNotification: lazyScreen(() => import('../favourite_ignore/inside_notification'), 'InsideNotification'),
   // own account and support
+  UserProfile: lazyScreen(() => import('../personal/user_profile'), 'UserProfile'),
+  UpdateProfileMan: lazyScreen(() => import('../personal/update_profile_man'), 'UpdateProfileMan'),
+  UpdateProfileWoman: lazyScreen(() => import('../personal/update_profile_woman'), 'UpdateProfileWoman'),
+  DeleteProfileScreen: lazyScreen(() => import('../personal/delete_profile_screen'), 'DeleteProfileScreen'),
+  ContactWithUs: lazyScreen(() => import('../common/contact_with_us'), 'ContactWithUs'),
+  SendingToAdmin: lazyScreen(() => import('../common/sending_to_admin'), 'SendingToAdmin'),
+  MabrookScreen: lazyScreen(() => import('../common/mabrook_screen'), 'MabrookScreen'),
+  SettingScreen: lazyScreen(() => import('../common/setting_screen'), 'SettingScreen'),
+  FaqScreen: lazyScreen(() => import('../common/faq_screen'), 'FaqScreen'),
   // administration console
   AdminDashboard: lazyScreen(() => import('../admindashboard/admin_dashboard'), 'AdminDashboard'),
   // console lists and profile view

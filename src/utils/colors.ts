@@ -43,6 +43,8 @@ export const DIALOG_SURFACE = '#F3EDEE';
 export const DESK = '#2B2B2B';
 
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+/** The member cards of the lists. */
+export const CARD_RAISED_SHADOW = '0 3px 6px rgba(0, 0, 0, 0.3)';
 /** The toolkit's card at its first elevation: the member home tiles. */
 export const RAISED_SHADOW =
   '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)';
@@ -68,3 +70,15 @@ export const DARK_GREY = '#303434';
 export const GREY_300 = '#E0E0E0';
 /** The unread mark of a notification card. */
 export const GREEN_ACCENT = '#00E676';
+
+// Own account and support screens.
+/** Background of the profile edit forms. */
+export const EDIT_FORM_BG = '#E6C5C5';
+/** Background of the message form to an administrator. */
+export const LIGHT_BLUE_PAGE = '#EAF8FF';
+/** A notification row that is on. */
+export const SETTING_ROW_ON = '#5680C9';
+/** The settings switches when on (0xEB058A4C). */
+export const SWITCH_ACTIVE = 'rgba(5, 138, 76, 0.92)';
+/** The answers of the questions page. */
+export const CREAM = '#FAF1E2';

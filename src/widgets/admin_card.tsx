@@ -5,14 +5,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { assetUrl } from '../helpers/assets';
+import { openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, LIGHT_GREY, THIN_SHADOW } from '../utils/colors';
 import type { ChatUser } from '../models/chat_user';
 
 const PICTURE = 'assets/images/admincontact.png';
 
-/** Opens the message form (SendingToAdmin) for this administrator; the form lands with the member account screens, and until then a tap opens nothing. */
-function openSendingToAdmin(_admin: ChatUser): void {}
+/** Opens the message form for this administrator. */
+function openSendingToAdmin(admin: ChatUser): void {
+  void openScreen('default', 'SendingToAdmin', { user: admin });
+}
 
 function AdminPicture({ side }: { side: number }) {
   return <Avatar src={assetUrl(PICTURE)} alt="" sx={{ width: side, height: side }} />;

@@ -5,6 +5,7 @@ import { BackendError } from '../backend_error';
 import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, Row, Unsubscribe, Write } from '../adapter';
 import type { Change, Push, QuerySpec, Request, ServerMessage, SessionInfo, Target } from './wire';
 import { defaultStore, type SessionStore } from './session_store';
+import type { LanguageCode } from '../locale';
 
 export type { SessionStore } from './session_store';
 export { memoryStore } from './session_store';
@@ -390,8 +391,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     await this.forgetSession();
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    await this.request({ op: 'reset', email });
+  async sendPasswordReset(email: string, lang: LanguageCode): Promise<void> {
+    await this.request({ op: 'reset', email, lang });
   }
 
   async reauthenticate(email: string, password: string): Promise<Account> {
