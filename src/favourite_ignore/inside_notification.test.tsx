@@ -3,7 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../api/notice_kinds';
+import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, NOTICE_KINDS, SEE_PHOTO_KIND, VISIT_KIND } from '../api/notice_kinds';
+
+const KINDS: readonly string[] = NOTICE_KINDS;
 import { openedStandIn, renderScreen, topScreen, useStandInScreens, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { setFakeNow } from '../platform/clock';
 import { momentOf } from './favouritecards/notification_card';
@@ -13,13 +15,22 @@ useStandInScreens(['ShowAllImages', 'ChatDetailsId']);
 
 let me: TestMember;
 let ahmed: TestMember;
-let base = 1_766_100_000_000;
+// Each test's own range of notice dates, a little before the server's clock (notices must be recent).
+let base = 0;
+let testNo = 0;
 
 beforeEach(async () => {
-  base += 100_000;
+  base = backend.fixture().clock.now - 120_000 + 100 * testNo++;
   ahmed = await backend.member({ style: 'male', approved: true, record: { name: 'Ahmed' } });
   me = await backend.signedInMember({ style: 'female', approved: true, record: { name: 'Salma' } });
 });
+
+/** A notice from Ahmed to me; a kind the backend no longer accepts goes in as older data would be stored. */
+async function noticeOf(n: number, message: string): Promise<void> {
+  const date = String(base + n);
+  if (KINDS.includes(message)) return backend.notice(ahmed, me, { date, message });
+  backend.storeRaw(`likes/${date}`, { senderName: 'Ahmed', senderId: ahmed.uid, message, date, isReportedName: 'Salma', isReportedId: me.uid, isRead: 'unread' });
+}
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-notice]')];
 const dates = () => cards().map((c) => c.getAttribute('data-notice'));
@@ -30,7 +41,7 @@ async function open(locale: 'ar' | 'en' | 'fr' = 'en') {
 
 describe('what the list shows', () => {
   it('the ten newest notices addressed to me, newest first, of every kind, read or not; nobody else\'s', async () => {
-    const kinds = [FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND, SEE_PHOTO_KIND, MESSAGE_KIND, 'some other text'];
+    const kinds = [FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND, SEE_PHOTO_KIND, MESSAGE_KIND];
     for (let i = 1; i <= 11; i++) await backend.notice(ahmed, me, { date: String(base + i), message: kinds[i % kinds.length], isRead: i === 5 ? String(base + 50) : 'unread' });
     const other = await backend.member();
     await backend.notice(ahmed, other, { date: String(base + 20), message: VISIT_KIND });
@@ -70,7 +81,7 @@ describe('the card', () => {
     [VISIT_KIND, 'ar', 'من زار ملفك؟', ' العضو, Ahmed  زار ملفك '],
     [MESSAGE_KIND, 'ar', 'رسائل جديدة؟', ' رسالة جديدة من العضو, Ahmed '],
   ] as const)('%s in %s: title %s, sentence', async (kind, locale, title, sentence) => {
-    await backend.notice(ahmed, me, { date: String(base + 1), message: kind });
+    await noticeOf(1, kind);
     await open(locale);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText(title)).toBeTruthy();
@@ -79,8 +90,8 @@ describe('the card', () => {
 
   it('shows the sender\'s current name and the time since the notice, and the unread mark', async () => {
     setFakeNow(base + 3 * 3_600_000 + 1);
-    await backend.write(ahmed, { type: 'update', path: `users/${ahmed.uid}`, data: { name: 'Ahmed Ali', one: 'n' } });
     await backend.notice(ahmed, me, { date: String(base + 1), message: VISIT_KIND });
+    await backend.write(ahmed, { type: 'update', path: `users/${ahmed.uid}`, data: { name: 'Ahmed Ali', one: 'n' } });
     await open();
     await waitFor(() => expect(document.querySelector('[data-since]')?.textContent).toBe(' since 3  hours'));
     expect(document.querySelector('[data-sentence]')?.textContent).toBe(' member, Ahmed Ali  Visited your profile ');
@@ -119,7 +130,7 @@ describe('a tap', () => {
     [IGNORE_KIND, 'bottom', 'ChatDetailsId', true],
     ['not a kind', 'bottom', 'ChatDetailsId', true],
   ] as const)('on %s marks it read and opens %s (%s)', async (kind, route, name, withSender) => {
-    await backend.notice(ahmed, me, { date: String(base + 1), message: kind });
+    await noticeOf(1, kind);
     await open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(cards()[0].querySelector('[role="button"]')!);

@@ -13,10 +13,12 @@ useStandInScreens(['ChatDetailsId']);
 
 let me: TestMember;
 let ahmed: TestMember;
-let base = 1_766_200_000_000;
+// Each test's own range of notice dates, a little before the server's clock (notices must be recent).
+let base = 0;
+let testNo = 0;
 
 beforeEach(async () => {
-  base += 100_000;
+  base = backend.fixture().clock.now - 120_000 + 100 * testNo++;
   ahmed = await backend.member({ style: 'male', approved: true, record: { name: 'Ahmed' } });
   me = await backend.signedInMember({ style: 'female', approved: true, record: { name: 'Salma' } });
 });
