@@ -13,6 +13,7 @@ import { Client, withTimeout } from './bench_client';
 import { addMembers, memberDoc, percentile } from './member_doc';
 import { serverGoals } from './server_goals';
 import { consoleBench } from './console';
+import { benchConversationsAndNotices } from './conversations_notices';
 
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
@@ -206,6 +207,7 @@ async function main(): Promise<void> {
       console.log(`  (users filled to ${have} documents in ${((performance.now() - t1) / 1000).toFixed(1)} s)`);
       await firstSnapshot(reader, size);
     }
+    await benchConversationsAndNotices(url, dataDir);
   } finally {
     await Promise.all(open.map((c) => c.close().catch(() => {})));
     await server.close();

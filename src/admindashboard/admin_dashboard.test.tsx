@@ -72,6 +72,14 @@ describe('AdminDashboard', () => {
     expect(routeCount()).toBe(3);
   });
 
+  it('the "LastMessageBox" tile opens the conversation list from the left', async () => {
+    await openConsole();
+    fireEvent.click(tiles().find((t) => t.dataset.tile === 'LastMessageBox')!);
+    await waitForTopScreen('last-message-box');
+    expect(routeCount()).toBe(3);
+    expect(document.querySelectorAll<HTMLElement>('[data-route]')[2].style.animation).toMatch(/^zawaj-left-in 200ms/);
+  });
+
   it('Sign out waits for the sign-out, then leaves the login screen alone; own record and values cleared', async () => {
     APIs.me = ChatUser.fromJson({ name: 'Boss', style: 'admin' });
     sessionValues.myName = 'Boss';

@@ -15,7 +15,7 @@ import { Message } from '../models/message';
 import { ReportModel, type ReportModelFields } from '../models/report_model';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
-import type { NoticeKind } from './notice_kinds';
+import { SEE_PHOTO_KIND, type NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 import { deleteInBatches, noticesToDelete, type BulkResult } from './bulk_delete';
@@ -259,6 +259,16 @@ export class APIs {
     const me = APIs.myUid();
     idSegment(report.isReportedId);
     return createWithTimeId('reports', (date) => new ReportModel({ ...report, senderId: me, date }).toJson());
+  }
+
+  // Who-liked-me: the photo permission
+
+  /** Waited: a new photo-permission notice to the liker of a favourite notice addressed to me; resolves with its id. */
+  static async setSeemyImage(favourite: LikesModel): Promise<string> {
+    // Under my name as stored now: the favourite notice may carry one I have changed since.
+    const mine = (await getDoc(doc(`users/${APIs.myUid()}`))).data();
+    const name = typeof mine?.name === 'string' ? mine.name : favourite.isReportedName;
+    return APIs.sendNotice(SEE_PHOTO_KIND, name, { id: favourite.senderId, name: favourite.senderName });
   }
 
   // Administration console

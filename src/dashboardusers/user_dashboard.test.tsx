@@ -194,7 +194,8 @@ describe('tiles', () => {
       fireEvent.click(screen.getByRole('button', { name }));
       act(() => popRoutes(routeCount() - 1));
     };
-    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    // "messages" is left out: the conversation list it opens marks the member online itself.
+    for (const name of ['search', 'nearby', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
       tap(name);
     }
     await act(() => new Promise((r) => setTimeout(r, 100)));
@@ -223,6 +224,20 @@ describe('tiles', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     await waitForTopScreen(screenName);
     expect(routeCount()).toBe(2);
+  });
+
+  it.each([
+    ['messages', 'last-message-box'],
+    ['My Favourites', 'favourite-screen'],
+    ['who liked me', 'who-liked-me'],
+    ['Ignore list', 'ignore-screen'],
+    ['notifications', 'inside-notification'],
+  ])('"%s" opens its list sliding in from the left', async (name, shown) => {
+    await open('en');
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitForTopScreen(shown);
+    expect(routeCount()).toBe(2);
+    expect(document.querySelectorAll<HTMLElement>('[data-route]')[1].style.animation).toMatch(/^zawaj-left-in 200ms linear/);
   });
 });
 
@@ -278,16 +293,18 @@ describe('sign out', () => {
 });
 
 describe('notification taps', () => {
-  it('a tap from earlier in the run is handed to the new home screen and consumed without error', async () => {
+  it('a tap from earlier in the run opens the notifications list when the home screen opens; a later tap opens it again', async () => {
     const errors = vi.spyOn(console, 'error');
     LocalNotification.onNotificationTaped({ actionId: 'tap', notification: { id: 0, title: '', body: '' } });
     await open();
     expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
-    // The notifications list comes later: for now the tap opens nothing.
-    expect(routeCount()).toBe(1);
+    // The earlier tap opens the notifications list with the default page route at once.
+    await waitForTopScreen('inside-notification');
+    expect(routeCount()).toBe(2);
+    expect(document.querySelectorAll<HTMLElement>('[data-route]')[1].style.animation).toMatch(/^zawaj-default-in/);
     act(() => LocalNotification.onClickNotification.next(''));
-    expect(routeCount()).toBe(1);
-    expect(topScreen()).toBe('user-dashboard');
+    await waitFor(() => expect(routeCount()).toBe(3));
+    await waitForTopScreen('inside-notification');
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -24,7 +24,7 @@ import { textOf } from '../models/read_values';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
 import { debugLog } from '../helpers/debug_log';
 import { readOwnRecord } from '../helpers/own_record';
-import { openNamed } from '../helpers/routes';
+import { openNamed, openScreen } from '../helpers/routes';
 import { signOutToLogin } from '../helpers/sign_out';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
@@ -224,7 +224,7 @@ export function UserDashboard() {
   };
 
   const listentoNotification = () =>
-    LocalNotification.onClickNotification.subscribe(() => openNamed('default', 'InsideNotification'));
+    LocalNotification.onClickNotification.subscribe(() => void openScreen('default', 'InsideNotification'));
 
   useEffect(() => {
     mounted.current = true;

@@ -32,6 +32,11 @@ export const screens = {
   ChatScreen: lazyScreen(() => import('../messagefolder/chat_screen'), 'ChatScreen'),
   SelectReport: lazyScreen(() => import('../personal/select_report'), 'SelectReport'),
   // conversations, interest lists, notifications
+  LastMessageBox: lazyScreen(() => import('../messagefolder/last_message_box'), 'LastMessageBox'),
+  FavouriteScreen: lazyScreen(() => import('../favourite_ignore/favourite_screen'), 'FavouriteScreen'),
+  IgnoreScreen: lazyScreen(() => import('../favourite_ignore/ignore_screen'), 'IgnoreScreen'),
+  WhoLikedMe: lazyScreen(() => import('../favourite_ignore/who_liked_me'), 'WhoLikedMe'),
+  InsideNotification: lazyScreen(() => import('../favourite_ignore/inside_notification'), 'InsideNotification'),
   // own account and support
   UserProfile: lazyScreen(() => import('../personal/user_profile'), 'UserProfile'),
   UpdateProfileMan: lazyScreen(() => import('../personal/update_profile_man'), 'UpdateProfileMan'),

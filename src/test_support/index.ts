@@ -22,3 +22,4 @@
 export { memberRecord, useTestBackend, type MemberOptions, type TestBackend, type TestMember } from './backend';
 export { redToasts, renderScreen, screensLoaded, toasts, topScreen, waitForTopScreen, type RenderOptions } from './screens';
 export { until } from './until';
+export { openedStandIn, useStandInScreens } from './stand_ins';

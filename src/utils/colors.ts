@@ -59,12 +59,17 @@ export const OWN_BUBBLE_BORDER = '#C5E1A5';
 export const OTHER_BUBBLE = '#DDF5FF';
 export const OTHER_BUBBLE_BORDER = '#B3E5FC';
 export const NEAR_BLACK = '#000000DE';
-/** Member cards. */
+/** Member cards, the notification and who-liked-me cards' edge. */
 export const AMBER = '#FFC107';
 /** The members browser's tab indicator. */
 export const YELLOW = '#FFEB3B';
 /** The photos list's rows. */
 export const DARK_GREY = '#303434';
+// Conversation list, interest lists, notifications.
+/** The favourites and ignore cards. */
+export const GREY_300 = '#E0E0E0';
+/** The unread mark of a notification card. */
+export const GREEN_ACCENT = '#00E676';
 
 // Own account and support screens.
 /** Background of the profile edit forms. */

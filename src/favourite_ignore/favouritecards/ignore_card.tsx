@@ -1,0 +1,15 @@
+// A member I ignore: deleting the card lifts the block first and takes the notice back only once
+// that has succeeded, so the card never goes while the block stays.
+import { APIs } from '../../api/apis';
+import { Chatblock } from '../../api/chatblock';
+import { LikesModel } from '../../models/likes_model';
+import { InterestCard } from './interest_card';
+
+async function liftIgnore(notice: LikesModel): Promise<void> {
+  await new Chatblock().unblockUser(notice.isReportedId, notice.senderId);
+  await APIs.deletefavouriteignore(notice.date);
+}
+
+export function IgnoreCard({ notice }: { notice: LikesModel }) {
+  return <InterestCard notice={notice} remove={liftIgnore} />;
+}
