@@ -11,7 +11,9 @@ type Write = { type: 'set' | 'update' | 'delete'; path: string; data?: Body };
 const fake = vi.hoisted(() => {
   const docs = new Map<string, Body>();
   const writes: Write[] = [];
-  const listeners = new Set<{ qs: QueryShape; next: (rows: unknown[]) => void }>();
+  type Delta = { reset: true; rows: unknown[]; removed: [] };
+  const listeners = new Set<{ qs: QueryShape; next: (delta: Delta) => void }>();
+  const whole = (rows: unknown[]): Delta => ({ reset: true, rows, removed: [] });
   const held: (() => void)[] = [];
   const authCallbacks = new Set<(a: unknown) => void>();
   const state = { account: null as { uid: string; email: string } | null, hold: false, failSignOut: false };
@@ -33,13 +35,13 @@ const fake = vi.hoisted(() => {
           else if (docs.has(w.path)) docs.set(w.path, { ...docs.get(w.path), ...w.data });
           else throw Object.assign(new Error('no such document'), { code: 'not-found' });
         }
-        for (const l of [...listeners]) later(() => listeners.has(l) && l.next(rowsOf(l.qs)));
+        for (const l of [...listeners]) later(() => listeners.has(l) && l.next(whole(rowsOf(l.qs))));
       },
       listenDoc: () => () => {},
-      listenQuery: (qs: QueryShape, next: (rows: unknown[]) => void) => {
+      listenQuery: (qs: QueryShape, next: (delta: Delta) => void) => {
         const l = { qs, next };
         listeners.add(l);
-        later(() => listeners.has(l) && next(rowsOf(qs)));
+        later(() => listeners.has(l) && next(whole(rowsOf(qs))));
         return () => void listeners.delete(l);
       },
     },
