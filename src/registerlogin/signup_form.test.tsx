@@ -17,6 +17,7 @@ const port = vi.hoisted(() => ({
   createUser: vi.fn(),
   deleteUser: vi.fn(),
   setDoc: vi.fn(),
+  deleteDoc: vi.fn(),
   saveCredentials: vi.fn(),
 }));
 
@@ -32,6 +33,7 @@ vi.mock('../platform/auth', () => ({
 vi.mock('../platform/db', () => ({
   doc: (path: string) => ({ path }),
   setDoc: port.setDoc,
+  deleteDoc: port.deleteDoc,
 }));
 vi.mock('../platform/credentials', () => ({ saveCredentials: port.saveCredentials }));
 vi.mock('../helpers/routes', () => ({ loginRoute: () => <div data-screen="login" /> }));
@@ -57,6 +59,7 @@ beforeEach(() => {
     port.currentUser = null;
   });
   port.setDoc.mockReset().mockResolvedValue(undefined);
+  port.deleteDoc.mockReset().mockResolvedValue(undefined);
   port.saveCredentials.mockReset().mockResolvedValue(undefined);
 });
 
@@ -457,18 +460,36 @@ describe('failures', { timeout: 30_000 }, () => {
     expect(combobox('gover')).toHaveTextContent('عجمان');
   });
 
-  it('a failed document write shows its text in red and deletes the new account', async () => {
+  it('a failed document write shows its text in red and deletes the document, then the new account', async () => {
     port.setDoc.mockRejectedValue(new BackendError('permission-denied', 'Missing or insufficient permissions.'));
     open();
     fillMen();
     pressSignUp();
     await waitFor(() => expect(port.deleteUser).toHaveBeenCalledTimes(1));
+    expect(port.deleteDoc).toHaveBeenCalledWith({ path: `users/${UID}` });
+    expect(port.deleteDoc.mock.invocationCallOrder[0]).toBeLessThan(port.deleteUser.mock.invocationCallOrder[0]);
     expect(port.deleteUser).toHaveBeenCalledWith(expect.objectContaining({ uid: UID }));
     await waitFor(() => expect(redToasts()).toEqual(['[permission-denied] Missing or insufficient permissions.']));
     await waitFor(() => expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).toBeNull());
     expect(port.saveCredentials).not.toHaveBeenCalled();
     expect(topScreen()).toBe('signup-men');
     expect(routeCount()).toBe(1);
+  });
+
+  it.each([
+    ['the document cannot be deleted: the account stays', 'deleteDoc', 0],
+    ['the account cannot be deleted', 'deleteUser', 1],
+  ] as const)('a sign-up that cannot be taken back says so in its toast (%s)', async (_name, failing, accountDeletes) => {
+    port.setDoc.mockRejectedValue(new BackendError('unavailable', 'the outcome is unknown'));
+    port[failing].mockRejectedValue(new BackendError('unavailable', 'offline'));
+    open();
+    fillMen();
+    pressSignUp();
+    await waitFor(() => expect(redToasts()).toEqual(['[unavailable] the outcome is unknown\nتعذّر التراجع عن التسجيل: [unavailable] offline']));
+    expect(port.deleteDoc).toHaveBeenCalledTimes(1);
+    expect(port.deleteUser).toHaveBeenCalledTimes(accountDeletes);
+    await waitFor(() => expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).toBeNull());
+    expect(topScreen()).toBe('signup-men');
   });
 
   it('presses while a sign-up is under way are ignored', async () => {
