@@ -1,8 +1,9 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appScheme } from './scripts/build_plugins.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appScheme()],
   test: {
     projects: [
       {
