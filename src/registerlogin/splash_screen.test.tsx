@@ -201,9 +201,13 @@ describe('SplashScreen', () => {
     }
   });
 
-  it('plays the animation once, without looping', async () => {
+  it('plays the animation once, without looping, loaded after the first paint', async () => {
     render(<MyApp home={<SplashScreen />} />);
     await settle();
+    expect(lottie.loadAnimation).not.toHaveBeenCalled();
+    await wait(50);
+    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalled());
+    await wait(500);
     expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
     expect(vi.mocked(lottie.loadAnimation).mock.calls[0][0]).toMatchObject({ loop: false, autoplay: true });
   });
