@@ -14,7 +14,6 @@ export default defineConfig({
     // starts offline. The app registers the worker itself, in a browser only.
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
       manifest: {
         name: 'ميفارو',
         short_name: 'ميفارو',
@@ -38,6 +37,9 @@ export default defineConfig({
         // The server's own pages and the backend's socket are never answered from the cache.
         navigateFallbackDenylist: [/\/reset(?:[/?#]|$)/, /\/ws(?:[/?#]|$)/],
         importScripts: ['notification_sw.js'],
+        // A new build's worker takes over at once, also for the pages already open.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
     initialJsBudget(250),

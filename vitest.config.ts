@@ -32,7 +32,7 @@ export default defineConfig({
         test: {
           name: 'platform',
           environment: 'node',
-          include: ['src/**/*.node.test.ts'],
+          include: ['src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,
         },

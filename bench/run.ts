@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
 import { ChatUser } from '../src/models/chat_user';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
+import { benchClient } from './client';
 
 const WAIT_MS = 120_000;
 const PASSWORD = 'bench-password-1';
@@ -354,7 +355,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+main().then(benchClient).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { appScheme, themeFor } from './theme';
 import { SEED_COLOR, schemeFrom } from './color_scheme';
 import buildFormatNumber from './lazy_format_number';
-import { lazyNumberFormats } from '../../scripts/build_plugins';
 
 describe('the scheme computed at build time', () => {
   it('is the one the colour library derives from the seed', () => {
@@ -31,16 +30,5 @@ describe("the toolkit's number formatters", () => {
     } finally {
       Intl.NumberFormat = Real;
     }
-  });
-
-  it.each([
-    ['a language of the toolkit', './utils/buildFormatNumber.mjs', '/r/node_modules/@mui/material/locale/arSA.mjs', true],
-    ['the same name elsewhere', './utils/buildFormatNumber.mjs', '/r/node_modules/other/locale.mjs', false],
-    ['another module of the toolkit', './utils/LocaleTextApi.mjs', '/r/node_modules/@mui/material/locale/index.mjs', false],
-  ])('the build takes ours in place of the builder imported by %s', (_name, source, importer, replaced) => {
-    const plugin = lazyNumberFormats();
-    (plugin.configResolved as (c: { root: string }) => void)({ root: '/r' });
-    const resolved = (plugin.resolveId as (s: string, i: string) => string | null)(source, importer);
-    expect(resolved).toBe(replaced ? '/r/src/platform/lazy_format_number.ts' : null);
   });
 });
