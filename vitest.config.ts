@@ -15,6 +15,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test_setup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // As the other projects: under a full run's load a component test can pass 5 s.
+          testTimeout: 30000,
         },
       },
       {

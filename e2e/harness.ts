@@ -1,6 +1,7 @@
 // Journey harness: the real server as `npm start` runs it (on a fresh data folder), the admin
 // command against the same folder, and phone-sized Chromium contexts that collect their errors.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createServer as createViteServer } from 'vite';
@@ -354,6 +355,9 @@ export async function startTestPages(): Promise<TestPages> {
   const vite = await createViteServer({
     root,
     configFile: `${root}/vite.config.ts`,
+    // Its own cache of pre-bundled dependencies: the default one in node_modules is rewritten by
+    // any other checkout sharing that folder, under a running server's feet.
+    cacheDir: join(tmpdir(), `vite-test-pages-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`),
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
