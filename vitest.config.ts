@@ -14,9 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test_setup.ts'],
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
-          // As the other projects: under a full run's load a component test can pass 5 s.
           testTimeout: 30000,
+          hookTimeout: 30000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

@@ -1,50 +1,69 @@
-// The operator's command: `npm run admin -- promote <email>` / `demote <email>`.
+// The operator's command: `npm run admin -- promote <email>` / `demote <email>`, and
+// `photo <email> <image address>` / `photo-off <email>` for the member's approved photo.
 // It writes through the same store as the server and logs the touched paths, so a running
 // server passes the change on to its live listeners.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { normalEmail } from './accounts';
-import { Store } from './store';
+import { Store, type Account } from './store';
 
 export class AdminError extends Error {}
 
-const USAGE = 'usage: npm run admin -- promote <email> | demote <email>';
+const USAGE =
+  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email>';
 
 export async function runAdmin(args: string[], opts: { dataDir: string }): Promise<string> {
   const [command, email, ...rest] = args;
+  if (command === 'photo' || command === 'photo-off') return setPhoto(command, email, rest, opts);
   if ((command !== 'promote' && command !== 'demote') || !email || rest.length > 0) throw new AdminError(USAGE);
+  return inAccount(email, opts, (store, account, path) => {
+    const doc = store.get(path);
+    const style = typeof doc?.style === 'string' ? doc.style : null;
+    const saved = store.savedRole(account.uid);
+    if (command === 'promote') {
+      if (style === 'admin') return `${account.email} is already an administrator`;
+      if (saved === undefined) store.saveRole(account.uid, style);
+      if (doc) store.commit([{ type: 'update', path, data: { style: 'admin' } }], { log: true });
+      else {
+        const name = account.email.slice(0, account.email.indexOf('@'));
+        store.commit([{ type: 'set', path, data: { id: account.uid, email: account.email, name, style: 'admin' } }], { log: true });
+      }
+      return `${account.email} is now an administrator (was ${style ?? 'without a role'})`;
+    }
+    if (saved === undefined) throw new AdminError(`${account.email} was not promoted by this command; there is no role to go back to`);
+    store.dropSavedRole(account.uid);
+    if (doc) {
+      const restored = { ...doc };
+      if (saved === null) delete restored.style;
+      else restored.style = saved;
+      store.commit([{ type: 'set', path, data: restored }], { log: true });
+    }
+    return `${account.email} is no longer an administrator (now ${saved ?? 'without a role'})`;
+  });
+}
+
+/** Runs `fn` in one transaction on the store, for the account of this e-mail. */
+function inAccount<T>(email: string, opts: { dataDir: string }, fn: (store: Store, account: Account, path: string) => T): T {
   const store = new Store(opts.dataDir);
   try {
     const account = store.accountByEmail(normalEmail(email));
     if (!account) throw new AdminError(`No account has the e-mail ${email}`);
-    const path = `users/${account.uid}`;
-    return store.transaction(() => {
-      const doc = store.get(path);
-      const style = typeof doc?.style === 'string' ? doc.style : null;
-      const saved = store.savedRole(account.uid);
-      if (command === 'promote') {
-        if (style === 'admin') return `${account.email} is already an administrator`;
-        if (saved === undefined) store.saveRole(account.uid, style);
-        if (doc) store.commit([{ type: 'update', path, data: { style: 'admin' } }], { log: true });
-        else {
-          const name = account.email.slice(0, account.email.indexOf('@'));
-          store.commit([{ type: 'set', path, data: { id: account.uid, email: account.email, name, style: 'admin' } }], { log: true });
-        }
-        return `${account.email} is now an administrator (was ${style ?? 'without a role'})`;
-      }
-      if (saved === undefined) throw new AdminError(`${account.email} was not promoted by this command; there is no role to go back to`);
-      store.dropSavedRole(account.uid);
-      if (doc) {
-        const restored = { ...doc };
-        if (saved === null) delete restored.style;
-        else restored.style = saved;
-        store.commit([{ type: 'set', path, data: restored }], { log: true });
-      }
-      return `${account.email} is no longer an administrator (now ${saved ?? 'without a role'})`;
-    });
+    return store.transaction(() => fn(store, account, `users/${account.uid}`));
   } finally {
     store.close();
   }
+}
+
+/** Sets `image` and `isPhoto` "y", or `isPhoto` "n"; the member's record must exist. */
+function setPhoto(command: 'photo' | 'photo-off', email: string | undefined, rest: string[], opts: { dataDir: string }): string {
+  const image = command === 'photo' ? rest[0] : undefined;
+  if (!email || rest.length !== (command === 'photo' ? 1 : 0) || (command === 'photo' && !image?.trim())) throw new AdminError(USAGE);
+  return inAccount(email, opts, (store, account, path) => {
+    if (!store.get(path)) throw new AdminError(`${account.email} has no member record`);
+    const data: Record<string, string> = image !== undefined ? { image, isPhoto: 'y' } : { isPhoto: 'n' };
+    store.commit([{ type: 'update', path, data }], { log: true });
+    return image !== undefined ? `${account.email} now shows the photo ${image}` : `${account.email} no longer shows a photo`;
+  });
 }
 
 function isMain(): boolean {

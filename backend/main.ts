@@ -20,8 +20,6 @@ const server = await startServer({
   mailFrom: env.MAIL_FROM || undefined,
 });
 
-console.log(`Server listening on ${server.httpUrl}`);
-
 let stopping = false;
 function stop(): void {
   if (stopping) return;
@@ -36,3 +34,5 @@ function stop(): void {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Only once a stop signal is handled: whoever waits for this line may send one at once.
+console.log(`Server listening on ${server.httpUrl}`);

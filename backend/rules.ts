@@ -227,9 +227,11 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
           a.fromId === uid &&
           a.toId === other &&
           a.read === '' &&
-          ctx.get(`blockedUsers/${other}/list/${uid}`) === null
+          // Members reach the administrators whatever an administrator has blocked.
+          (ctx.get(`blockedUsers/${other}/list/${uid}`) === null || ctx.get(`users/${other}`)?.style === 'admin')
         );
       }
+      // Create-only: a write at a taken id is a change, and the receiver's read mark is the only one.
       return before !== null && before.toId === uid && only(changed, ['read']);
     }
 

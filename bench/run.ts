@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
+import { chatLatency } from './chat_latency';
+import { benchMemberLists } from './member_lists';
 import { ChatUser } from '../src/models/chat_user';
 import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
 import { benchClient } from './client';
@@ -337,6 +339,7 @@ async function main(): Promise<void> {
     for (const n of LISTENER_COUNTS) await fanOut(writer, listeners.slice(0, n), n === max);
     await Promise.all(members.map((c) => c.close()));
     open.length = 0;
+    await chatLatency(url);
 
     console.log('\nFirst snapshot of a listener on users (a member reading, other members\' private fields left out):');
     const [reader] = await newMembers(url, 1);
@@ -355,7 +358,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(benchClient).then(
+main().then(benchMemberLists).then(benchClient).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

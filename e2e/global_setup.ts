@@ -1,4 +1,5 @@
-// Builds the app once for all journeys (or takes an existing build from E2E_DIST).
+// Builds the app once for all journeys (or takes an existing build from E2E_DIST), with the
+// journeys' config: the app's own plus a map of each chunk's modules.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +25,7 @@ function buildEnv(outDir: string): NodeJS.ProcessEnv {
 
 function build(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
+    const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'e2e/build.config.ts', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
       env: buildEnv(outDir),
       stdio: ['ignore', 'inherit', 'inherit'],

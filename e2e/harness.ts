@@ -1,7 +1,6 @@
 // Journey harness: the real server as `npm start` runs it (on a fresh data folder), the admin
 // command against the same folder, and phone-sized Chromium contexts that collect their errors.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createServer as createViteServer } from 'vite';
@@ -350,16 +349,18 @@ export interface TestPages {
   close(): Promise<void>;
 }
 
-/** Serves the test pages under e2e/fixtures/ (single screens mounted in a chosen language). */
+/** Serves the test page e2e/fixtures/screen_page.html (any screen of the route table in a chosen language). */
 export async function startTestPages(): Promise<TestPages> {
   const vite = await createViteServer({
     root,
     configFile: `${root}/vite.config.ts`,
-    // Its own cache of pre-bundled dependencies: the default one in node_modules is rewritten by
-    // any other checkout sharing that folder, under a running server's feet.
-    cacheDir: join(tmpdir(), `vite-test-pages-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`),
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // Every package the app can reach is bundled before the first page: one found later makes the
+    // dev server rebundle and fail the requests under way.
+    // Its own bundle cache: dev servers running side by side must not rewrite each other's.
+    cacheDir: mkdtempSync(join(tmpdir(), 'vite-cache-')),
+    optimizeDeps: { entries: ['e2e/fixtures/*.html', 'src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.*', '!src/test_support/**'] },
   });
   await vite.listen();
   return { base: vite.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => vite.close() };

@@ -2,7 +2,7 @@
 // then the new password signs in and the old one no longer does.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, settled, signInThroughForm, waitForLoginToLeave } from './login_steps';
+import { createAccount, openLoginScreen, settled, signInThroughForm, topPage, waitForLoginToLeave } from './steps';
 
 let app: App;
 
@@ -61,7 +61,7 @@ it('a member resets the password through the link and signs in with the new one 
 
   // The app bar's arrow leads back to the login screen.
   await screen.locator('header button').click();
-  await page.locator('[data-route]:not([inert]) [data-screen="login"]').waitFor();
+  await topPage(page).locator('[data-screen="login"]').waitFor();
   await settled(page);
 
   await signInThroughForm(page, email, 'old-pass-1');
@@ -71,7 +71,7 @@ it('a member resets the password through the link and signs in with the new one 
 
   await signInThroughForm(page, email, 'new-pass-2');
   await waitForLoginToLeave(page);
-  await page.locator('[data-route]:not([inert])').last().locator('[data-screen="user-dashboard"], :text("Salma")').first().waitFor();
+  await topPage(page).locator('[data-screen="user-dashboard"], :text("Salma")').first().waitFor();
   expect(phone.errors()).toEqual([]);
   await phone.close();
 });

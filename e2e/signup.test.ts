@@ -4,17 +4,11 @@
 // in Arabic, and in English on a test page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect, type TestClient } from '../backend/test_client';
-import { decodeData, type Wire, type WireDoc } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
 import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
-import { createAccount, openLoginScreen, settled, waitForLoginToLeave } from './login_steps';
-
-const ADMIN_EMAIL = 'registrar@example.com';
-const ADMIN_PASSWORD = 'registrar-pass-1';
+import { openLoginScreen, openTestPage, operatorOf, queryAs, settled, topPage as top, waitForLoginToLeave } from './steps';
 
 let app: App;
-let admin: TestClient;
 let vite: TestPages | undefined;
 
 const KEYS = [
@@ -25,30 +19,16 @@ const KEYS = [
 
 beforeAll(async () => {
   app = await startApp();
-  await createAccount(app, ADMIN_EMAIL, ADMIN_PASSWORD);
-  await app.admin('promote', ADMIN_EMAIL);
-  admin = await connect(`${app.url.replace(/^http/, 'ws')}/ws`);
-  const signed = await admin.request('signIn', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD });
-  if (!signed.ok) throw new Error(`admin sign-in failed: ${signed.error.message}`);
 });
 
 afterAll(async () => {
-  admin?.close();
   await vite?.close();
   await app?.stop();
 });
 
-/** The page on top of the navigation stack. */
-function top(page: Page) {
-  return page.locator('[data-route]:not([inert])').last();
-}
-
 /** The users documents with this e-mail, as an administrator reads them. */
 async function membersWithEmail(email: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const answer = await admin.request('query', { query: { collection: 'users', where: [['email', '==', email]], orderBy: [] } });
-  if (!answer.ok) throw new Error(`query refused: ${answer.error.message}`);
-  const { docs } = answer.result as { docs: WireDoc[] };
-  return docs.map((d) => ({ id: d.id, data: decodeData(d.data as { [key: string]: Wire }) }));
+  return queryAs(app, await operatorOf(app), { collection: 'users', where: [['email', '==', email]] });
 }
 
 async function typeInto(page: Page, field: string, text: string): Promise<void> {
@@ -129,7 +109,7 @@ async function signUpJourney(page: Page, p: Profile, register: string, screen: s
   const link = top(page).getByRole('button', { name: 'شروط و قوانين استخدام التطبيق' });
   await link.scrollIntoViewIfNeeded();
   await link.click();
-  await top(page).getByRole('button', { name: 'back' }).click();
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
   await top(page).locator(`[data-screen="${screen}"]`).waitFor();
   await settled(page);
   await expect(top(page).locator('[data-field="name"] input').inputValue()).resolves.toBe(p.name);
@@ -274,12 +254,11 @@ it('an address that already has an account gets one red toast and no second docu
 
 it('both forms in English (test page)', async () => {
   vite = await startTestPages();
-  const base = vite.base;
   const phone = await app.newPhone({ locale: 'en-US' });
   const { page } = phone;
-  for (const [sex, screen, title] of [['male', 'signup-men', 'Register Man'], ['female', 'signup-women', 'Register Woman']]) {
-    await page.goto(`${base}/e2e/fixtures/signup_page.html?sex=${sex}&lang=en`);
-    await page.locator(`[data-screen="${screen}"]`).waitFor({ timeout: 60_000 });
+  for (const [form, screen, title] of [['SignUpScreen', 'signup-men', 'Register Man'], ['SignupWomen', 'signup-women', 'Register Woman']] as const) {
+    await openTestPage(page, vite, form, { lang: 'en' });
+    await page.locator(`[data-screen="${screen}"]`).waitFor();
     await page.getByText(title, { exact: true }).waitFor();
     await expect(page.locator('[data-app-frame]').getAttribute('dir')).resolves.toBe('ltr');
     await settled(page);

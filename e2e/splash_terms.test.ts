@@ -2,15 +2,12 @@
 // terms page; the routing of a signed-in administrator to the console and its sign-out to a
 // stack holding the login screen alone; the terms page in English and an alert on a test page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { connect } from '../backend/test_client';
-import { decodeData, type SessionInfo } from '../src/platform/local/wire';
+import type { Locator } from 'playwright-core';
 import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
-import { createAccount, sessionOf } from './login_steps';
+import { SESSION_KEY, createAccount, openTestPage, readAs, sessionOf, topPage } from './steps';
 
 const WINE = 'rgb(168, 60, 86)';
 const GREY = 'rgb(158, 158, 158)';
-const SESSION_KEY = 'CapacitorStorage.backend.session';
 
 let app: App;
 
@@ -22,28 +19,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
-
-/** The page on top of the navigation stack (the only route not made inert). */
-function topPage(page: Page): Locator {
-  return page.locator('[data-route]:not([inert])').last();
-}
-
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
-
-async function readAs(session: SessionInfo, path: string): Promise<Record<string, unknown> | null> {
-  const c = await connect(wsUrl());
-  try {
-    const resumed = await c.request('resume', { token: session.token });
-    if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
-    const answer = await c.request('get', { path });
-    if (!answer.ok) throw new Error(`get failed: ${answer.error.code}`);
-    const result = answer.result as { exists: boolean; data?: Parameters<typeof decodeData>[0] };
-    return result.exists && result.data ? decodeData(result.data) : null;
-  } finally {
-    c.close();
-  }
-}
 
 describe('a first start', () => {
   it('shows the splash, then about 3 seconds later the first-run terms page; the tick turns continue wine red', async () => {
@@ -62,7 +38,7 @@ describe('a first start', () => {
     await tick.waitFor({ timeout: 15_000 });
     expect(Date.now() - shown).toBeGreaterThan(2000);
     const top = topPage(page);
-    await expect(top.getByRole('button', { name: 'back' }).count()).resolves.toBe(0);
+    await expect(top.getByRole('button', { name: 'رجوع' }).count()).resolves.toBe(0);
     const go = top.locator('[data-continue]');
     await expect(background(go)).resolves.toBe(GREY);
     await page.waitForTimeout(400);
@@ -86,7 +62,7 @@ describe('a signed-in administrator', () => {
     const uid = await createAccount(app, 'chief@example.com', 'chief-pass-1');
     await app.admin('promote', 'chief@example.com');
     const session = await sessionOf(app, 'chief@example.com', 'chief-pass-1');
-    const before = await readAs(session, `users/${uid}`);
+    const before = await readAs(app, session, `users/${uid}`);
     expect(before?.style).toBe('admin');
     expect(before?.mytime).toBeUndefined();
 
@@ -102,7 +78,7 @@ describe('a signed-in administrator', () => {
     expect(Date.now() - shown).toBeGreaterThan(2000);
     await expect(top.locator('[data-tile]').count()).resolves.toBe(10);
     // The routing refreshed the presence times of the record.
-    const record = await readAs(session, `users/${uid}`);
+    const record = await readAs(app, session, `users/${uid}`);
     expect(typeof record?.mytime).toBe('number');
     expect(record?.laststamp).toMatch(/^\d{13}$/);
     await page.waitForTimeout(400);
@@ -129,11 +105,9 @@ describe('a signed-in administrator', () => {
 
 describe('the terms page in each language (test page)', () => {
   let vite: TestPages;
-  let base: string;
 
   beforeAll(async () => {
     vite = await startTestPages();
-    base = vite.base;
   });
 
   afterAll(async () => {
@@ -143,8 +117,8 @@ describe('the terms page in each language (test page)', () => {
   it('English first-run form with the joined contact sentence, the Arabic reading form, and an alert', async () => {
     const phone = await app.newPhone();
     const { page } = phone;
-    await page.goto(`${base}/e2e/fixtures/shell_page.html?page=terms&lang=en`);
-    await page.getByRole('button', { name: 'continue', exact: true }).waitFor({ timeout: 60_000 });
+    await openTestPage(page, vite, 'TermsApp', { lang: 'en', props: { showAgreement: true } });
+    await page.getByRole('button', { name: 'continue', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'terms_en');
 
@@ -161,8 +135,8 @@ describe('the terms page in each language (test page)', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'dialog_en');
 
-    await page.goto(`${base}/e2e/fixtures/shell_page.html?page=reading&lang=ar`);
-    await page.getByRole('button', { name: 'back' }).waitFor({ timeout: 60_000 });
+    await openTestPage(page, vite, 'TermsApp', { lang: 'ar', props: { showAgreement: false } });
+    await page.getByRole('button', { name: 'رجوع' }).waitFor({ timeout: 60_000 });
     await expect(page.locator('input[type="checkbox"]').count()).resolves.toBe(0);
     await page.waitForTimeout(400);
     await screenshot(page, 'terms_ar_reading');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { initialJsBudget, initialScriptsOf, lazyNumberFormats } from './build_plugins';
 
-type Bundle = Record<string, { type: 'chunk'; code: string } | { type: 'asset'; source: string }>;
+type Bundle = Record<string, { type: 'chunk'; code: string; imports: string[] } | { type: 'asset'; source: string }>;
 
 /** Runs the budget's check on a bundle: what it logged, or its error thrown. */
 function checkBudget(maxKiB: number, bundle: Bundle): string[] {
@@ -39,12 +39,14 @@ describe('the initial JavaScript budget', () => {
   ])('%s', (_name, maxKiB, fails) => {
     const bundle: Bundle = {
       'index.html': { type: 'asset', source: PAGE },
-      'assets/index-a.js': { type: 'chunk', code: noise(40) },
-      'assets/vendor-b.js': { type: 'chunk', code: noise(40) },
-      'assets/lazy-c.js': { type: 'chunk', code: noise(400) },
+      'assets/index-a.js': { type: 'chunk', code: noise(30), imports: ['assets/vendor-b.js', 'assets/shared-d.js'] },
+      'assets/vendor-b.js': { type: 'chunk', code: noise(30), imports: [] },
+      // imported statically but, unusually, not preloaded: it still counts
+      'assets/shared-d.js': { type: 'chunk', code: noise(20), imports: [] },
+      'assets/lazy-c.js': { type: 'chunk', code: noise(400), imports: [] },
     };
-    if (fails) expect(() => checkBudget(maxKiB, bundle)).toThrow(/over budget\n {2}assets\/index-a\.js: [\d.]+ KiB\n {2}assets\/vendor-b\.js/);
-    else expect(checkBudget(maxKiB, bundle)).toEqual([expect.stringMatching(/^initial JavaScript: \d+\.\d KiB gzipped in 2 file\(s\), budget 100 KiB$/)]);
+    if (fails) expect(() => checkBudget(maxKiB, bundle)).toThrow(/over budget\n {2}assets\/index-a\.js: [\d.]+ KiB\n {2}assets\/vendor-b\.js: [\d.]+ KiB\n {2}assets\/shared-d\.js/);
+    else expect(checkBudget(maxKiB, bundle)).toEqual([expect.stringMatching(/^initial JavaScript: \d+\.\d KiB gzipped in 3 file\(s\), budget 100 KiB$/)]);
   });
 });
 

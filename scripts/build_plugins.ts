@@ -96,7 +96,16 @@ export function initialJsBudget(maxKiB: number): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const scripts = measureScripts(initialScriptsOf(String(page.source)), (file) => {
+      // The page's scripts and, should one lack its preload, what they import statically.
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        if (files.has(file)) return;
+        files.add(file);
+        const out = bundle[file];
+        if (out?.type === 'chunk') out.imports.forEach(visit);
+      };
+      initialScriptsOf(String(page.source)).forEach(visit);
+      const scripts = measureScripts([...files], (file) => {
         const out = bundle[file];
         if (!out) this.error(`index.html loads ${file}, which the build did not write`);
         return out.type === 'chunk' ? out.code : Buffer.from(out.source);

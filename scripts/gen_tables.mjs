@@ -151,13 +151,44 @@ export function parseLists(text) {
   return { allcountrieslist: countries, nationlist: nations };
 }
 
+/** The report form's reasons, in their order (Arabic in every language). */
+export function parseReportReasons(text) {
+  const lines = section(text, 'Report form');
+  const start = lines.findIndex((l) => l.includes('The report reasons: a fixed list of twelve texts'));
+  if (start < 0) fail('report reasons not found');
+  const reasons = [];
+  for (const l of lines.slice(start + 1)) {
+    const item = /^\s+(\d+)\. "([^"]*)"$/.exec(l);
+    if (!item) {
+      if (reasons.length > 0) break;
+      continue;
+    }
+    if (Number(item[1]) !== reasons.length + 1) fail(`report reason ${item[1]} out of order`);
+    reasons.push(item[2]);
+  }
+  if (reasons.length !== 12) fail(`report reasons: ${reasons.length} texts`);
+  return reasons;
+}
+
+function reasonsFile(reasons) {
+  const out = [
+    HEADER,
+    '// The report reasons; the chosen text itself is stored, blanks included.',
+    '',
+    'export const reportReasons: readonly string[] = Object.freeze([',
+  ];
+  for (const t of reasons) out.push(`  ${lit(t)},`);
+  out.push(']);', '');
+  return out.join('\n');
+}
+
 function catalogueFile(groups) {
   const keys = groups.flatMap((g) => g.keys);
   const paragraphs = keys.filter((k) => k.kind === 'paragraph').map((k) => k.key);
   const out = [
     HEADER,
     '// The texts that have keys, one part per language. Screens get the active part from',
-    '// useAppLocalizations(); texts without a key follow pickText().',
+    '// useAppLocalizations(); a screen\'s texts without a key come from platform/texts.ts.',
     "import { useLocale } from '../platform/locale';",
     "import { AppLocalizationsAr } from './app_localizations_ar';",
     "import { AppLocalizationsEn } from './app_localizations_en';",
@@ -239,13 +270,6 @@ function catalogueFile(groups) {
     '  return appLocalizationsFor(useLocale());',
     '}',
     '',
-    '/** The language rule for texts without a key: French part, English part, otherwise Arabic. */',
-    'export function pickText(part: AppLocalizations, ar: string, en: string, fr: string): string {',
-    '  if (part instanceof AppLocalizationsFr) return fr;',
-    '  if (part instanceof AppLocalizationsEn) return en;',
-    '  return ar;',
-    '}',
-    '',
   );
   return out.join('\n');
 }
@@ -301,6 +325,7 @@ export function generate(text) {
   const files = { 'src/gen_l10n/app_localizations.ts': catalogueFile(groups) };
   for (const l of LANGS) files[`src/gen_l10n/${l.file}`] = partFile(groups, l);
   files['src/classes_drop/mydrop_lists.ts'] = listsFile(parseLists(text));
+  files['src/models/report_reasons.ts'] = reasonsFile(parseReportReasons(text));
   return files;
 }
 

@@ -3,20 +3,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { MyApp } from './my_app';
-import { pick, resetLocale, switchLocale, useLocale } from './platform/locale';
+import { resetLocale, switchLocale } from './platform/locale';
+import { texts } from './platform/texts';
 import { defaultRoute, push, routeCount } from './platform/navigator';
 import { appScheme, themeFor } from './platform/theme';
 
+const useTexts = texts({ name: ['الاسم', 'Name', 'Nom'], count: ['عداد', 'count', 'compte'] });
+
 function Screen() {
-  const locale = useLocale();
+  const t = useTexts();
   const [count, setCount] = useState(0);
   return (
     <Box sx={{ marginLeft: '7px' }} data-testid="box">
       <label>
-        {pick(locale, 'الاسم', 'Name', 'Nom')}
+        {t.name}
         <input aria-label="field" />
       </label>
-      <button onClick={() => setCount(count + 1)}>{`${pick(locale, 'عداد', 'count', 'compte')} ${count}`}</button>
+      <button onClick={() => setCount(count + 1)}>{`${t.count} ${count}`}</button>
     </Box>
   );
 }

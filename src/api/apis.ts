@@ -3,17 +3,21 @@
 // Started operations return at once and drop their failure; waited ones pass it on.
 import { auth, onAuthStateChanged } from '../platform/auth';
 import {
-  collection, deleteDoc, doc, getDoc, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
+  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
   type CollectionReference, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
 import { debugLog } from '../helpers/debug_log';
 import { Utils } from '../utils/utils';
 import { ChatUser } from '../models/chat_user';
+import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
+import { ReportModel, type ReportModelFields } from '../models/report_model';
 import { conversationIdOf } from './conversation_id';
 import { idSegment } from './id_segment';
+import type { NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
+import { createWithTimeId } from './time_id';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
 function start(work: () => Promise<unknown>): void {
@@ -22,6 +26,19 @@ function start(work: () => Promise<unknown>): void {
   } catch {
     // e.g. no signed-in account: dropped like a failed request
   }
+}
+
+/** The keys the profile edit forms write, in write order. */
+export const EDITED_KEYS = [
+  'phoneNom', 'sel', 'social', 'age', 'tall', 'weight', 'skin', 'deen', 'marry', 'enjab', 'kids', 'job', 'learn',
+  'nation', 'country', 'gover', 'town', 'one',
+] as const;
+export type EditedProfile = Pick<ChatUser, (typeof EDITED_KEYS)[number]>;
+
+function pickEdited(user: ChatUser): EditedProfile {
+  const out = {} as Record<string, unknown>;
+  for (const k of EDITED_KEYS) out[k] = user[k];
+  return out as EditedProfile;
 }
 
 let watching = false;
@@ -84,9 +101,9 @@ export class APIs {
   /** Waited. */
   static async sendMessage(user: ChatUser, msg: string): Promise<void> {
     const me = APIs.myUid();
-    const sent = nowText();
-    const message = new Message({ toId: user.id, msg, read: '', fromId: me, sent });
-    await setDoc(doc(`chats/${APIs.getConversationID(user.id)}/messages/${sent}`), message.toJson());
+    await createWithTimeId(`chats/${APIs.getConversationID(user.id)}/messages`, (sent) =>
+      new Message({ toId: user.id, msg, read: '', fromId: me, sent }).toJson(),
+    );
   }
 
   /** Waited: the receiver's index document, then mine, then the message, each after the one before. */
@@ -183,37 +200,25 @@ export class APIs {
     start(() => updateDoc(doc(`users/${APIs.myUid()}`), { datetime: Timestamp.fromMillis(now()) }));
   }
 
-  /** Waited: sends the profile back to review and writes the edited keys of `me`. */
-  static async updateUserInfoMen(): Promise<void> {
+  /**
+   * Waited: sends the profile back to review and writes the edited keys of `me` with `changes`
+   * over them. `me` takes the new values only once the write has succeeded.
+   */
+  static async updateUserInfoMen(changes: Partial<EditedProfile> = {}): Promise<void> {
     const uid = APIs.myUid();
     const me = APIs.me;
     if (!me) throw new Error('own record not loaded');
-    me.one = 'n';
-    await updateDoc(doc(`users/${uid}`), {
-      phoneNom: me.phoneNom,
-      sel: me.sel,
-      social: me.social,
-      age: me.age,
-      tall: me.tall,
-      weight: me.weight,
-      skin: me.skin,
-      deen: me.deen,
-      marry: me.marry,
-      enjab: me.enjab,
-      kids: me.kids,
-      job: me.job,
-      learn: me.learn,
-      nation: me.nation,
-      country: me.country,
-      gover: me.gover,
-      town: me.town,
-      one: me.one,
-    });
+    const v = { ...pickEdited(me), ...changes, one: 'n' };
+    // Keys in write order: the edited ones of `me`, then `one`.
+    await updateDoc(doc(`users/${uid}`), v);
+    Object.assign(me, v);
+    // A reload while writing replaced `me`: it takes the saved values too.
+    if (APIs.me && APIs.me !== me && APIs.me.id === me.id) Object.assign(APIs.me, v);
   }
 
-  /** Started: a new name goes back to review. */
-  static updateName(name: string, uid: string): void {
-    start(() => updateDoc(doc(`users/${idSegment(uid)}`), { name, one: 'n' }));
+  /** Waited: a new name goes back to review; a failure is passed on. */
+  static async updateName(name: string, uid: string): Promise<void> {
+    await updateDoc(doc(`users/${idSegment(uid)}`), { name, one: 'n' });
   }
 
   // Interaction notices
@@ -226,5 +231,31 @@ export class APIs {
   /** Waited. */
   static async deletefavouriteignore(id: string): Promise<void> {
     await deleteDoc(doc(`likes/${idSegment(id)}`));
+  }
+
+  // Profile actions: notices about a member, the already-added test, reports
+
+  /** Waited: my notice of this kind about the member, named by the time of its writing. */
+  static async sendNotice(kind: NoticeKind, senderName: string, to: { id: string; name: string }): Promise<string> {
+    const me = APIs.myUid();
+    const other = idSegment(to.id);
+    return createWithTimeId('likes', (date) =>
+      new LikesModel({ senderName, senderId: me, message: kind, date, isReportedName: to.name, isReportedId: other, isRead: 'unread' }).toJson(),
+    );
+  }
+
+  /** Waited: true when I have written no notice of any kind about the member (one document answers it). */
+  static async hasNoNoticeTo(otherUid: string): Promise<boolean> {
+    const snap = await getDocs(
+      query(collection('likes'), where('senderId', '==', APIs.myUid()), where('isReportedId', '==', idSegment(otherUid)), limit(1)),
+    );
+    return snap.empty;
+  }
+
+  /** Waited: my report about a member, named by the time of its writing. */
+  static async sendReport(report: Omit<ReportModelFields, 'senderId' | 'date'>): Promise<string> {
+    const me = APIs.myUid();
+    idSegment(report.isReportedId);
+    return createWithTimeId('reports', (date) => new ReportModel({ ...report, senderId: me, date }).toJson());
   }
 }

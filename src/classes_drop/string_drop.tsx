@@ -7,10 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import { BLACK, GREY } from '../utils/colors';
 
 export const ANIMATION_MS = 200;
 const GAP_BELOW_BUTTON = 5;
-const GREY_500 = '#9E9E9E';
 
 /** One choice: `value` goes to onSelect, `content` is what the list shows. */
 export class DropdownItem<T> {
@@ -50,6 +50,8 @@ export interface StringDropProps<T> {
   entries: readonly DropdownItem<T>[];
   listStyle: DropdownStyle;
   buttonStyle: DropdownButtonStyle;
+  /** The button's accessible name, in the current language. */
+  ariaLabel?: string;
 }
 
 /** The list's height limit for a button at this place on a screen of this height. */
@@ -61,7 +63,7 @@ export function listMaxHeight(buttonTop: number, buttonHeight: number, screenHei
 
 type Phase = 'closed' | 'open' | 'closing';
 
-export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle }: StringDropProps<T>) {
+export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle, ariaLabel }: StringDropProps<T>) {
   const anchorRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const phaseRef = useRef<Phase>('closed');
@@ -138,6 +140,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
     >
       <ButtonBase
         onClick={() => toggleDropdown()}
+        aria-label={ariaLabel}
         aria-haspopup="listbox"
         aria-expanded={open}
         sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -147,7 +150,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
           aria-hidden
           sx={{
             fontSize: 20,
-            color: '#000000',
+            color: BLACK,
             ml: '10px',
             mr: '7px',
             transform: `rotate(${0.75 + (expanded ? 0.5 : 0)}turn)`,
@@ -212,7 +215,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
                         // sx would read a bare number as theme spacing units
                         padding: typeof listStyle.padding === 'number' ? `${listStyle.padding}px` : (listStyle.padding ?? 0),
                         '&::-webkit-scrollbar': { width: '6px' },
-                        '&::-webkit-scrollbar-thumb': { backgroundColor: GREY_500, borderRadius: '3px' },
+                        '&::-webkit-scrollbar-thumb': { backgroundColor: GREY, borderRadius: '3px' },
                       }}
                     >
                       {entries.map((item, index) => (

@@ -1,85 +1,7 @@
-// The member home screen over the real port (db.ts, auth.ts, APIs) on an in-memory backend adapter:
-// the notice watcher, the tiles, the own record, the sign-out and the tap stream.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-
-type Body = Record<string, unknown>;
-type QueryShape = { collection: string; where: [string, string, unknown][] };
-type Write = { type: 'set' | 'update' | 'delete'; path: string; data?: Body };
-
-// The backend behind the port: documents in a map, live queries re-run on every commit.
-const fake = vi.hoisted(() => {
-  const docs = new Map<string, Body>();
-  const writes: Write[] = [];
-  type Delta = { reset: true; rows: unknown[]; removed: [] };
-  const listeners = new Set<{ qs: QueryShape; next: (delta: Delta) => void }>();
-  const whole = (rows: unknown[]): Delta => ({ reset: true, rows, removed: [] });
-  const held: (() => void)[] = [];
-  const authCallbacks = new Set<(a: unknown) => void>();
-  const state = { account: null as { uid: string; email: string } | null, hold: false, failSignOut: false };
-  const parent = (p: string) => p.slice(0, p.lastIndexOf('/'));
-  const rowsOf = (qs: QueryShape) =>
-    [...docs]
-      .filter(([p, d]) => parent(p) === qs.collection && qs.where.every(([f, op, v]) => op === '==' && d[f] === v))
-      .map(([p, d]) => ({ id: p.slice(p.lastIndexOf('/') + 1), path: p, data: d }));
-  const later = (run: () => void) => (state.hold ? held.push(run) : queueMicrotask(run));
-  const adapter = {
-    db: {
-      getDoc: async (p: string) => docs.get(p) ?? null,
-      getDocs: async (qs: QueryShape) => rowsOf(qs),
-      commit: async (ws: Write[]) => {
-        for (const w of ws) {
-          writes.push(w);
-          if (w.type === 'delete') docs.delete(w.path);
-          else if (w.type === 'set') docs.set(w.path, w.data!);
-          else if (docs.has(w.path)) docs.set(w.path, { ...docs.get(w.path), ...w.data });
-          else throw Object.assign(new Error('no such document'), { code: 'not-found' });
-        }
-        for (const l of [...listeners]) later(() => listeners.has(l) && l.next(whole(rowsOf(l.qs))));
-      },
-      listenDoc: () => () => {},
-      listenQuery: (qs: QueryShape, next: (delta: Delta) => void) => {
-        const l = { qs, next };
-        listeners.add(l);
-        later(() => listeners.has(l) && next(whole(rowsOf(qs))));
-        return () => void listeners.delete(l);
-      },
-    },
-    auth: {
-      currentUser: () => state.account,
-      authStateReady: async () => {},
-      onChange: (cb: (a: unknown) => void) => {
-        authCallbacks.add(cb);
-        return () => void authCallbacks.delete(cb);
-      },
-      signOut: async () => {
-        if (state.failSignOut) throw Object.assign(new Error('offline'), { code: 'unavailable' });
-        state.account = null;
-        for (const cb of [...authCallbacks]) cb(null);
-      },
-    },
-    close: async () => {},
-  };
-  return {
-    docs,
-    writes,
-    listeners,
-    state,
-    adapter,
-    release() {
-      state.hold = false;
-      for (const run of held.splice(0)) run();
-    },
-  };
-});
-
-vi.mock('../platform/backend', () => ({
-  initBackend: async () => {},
-  closeBackend: async () => {},
-  adapterNow: () => fake.adapter,
-  adapterReady: async () => fake.adapter,
-  notStarted: () => new Error('not started'),
-}));
+// The member home screen against the real backend: the notice watcher, the tiles, the own record,
+// the sign-out and the tap stream.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 const plugin = vi.hoisted(() => ({
   schedule: vi.fn(async (_o: unknown) => ({ notifications: [] })),
@@ -87,26 +9,22 @@ const plugin = vi.hoisted(() => ({
   addListener: vi.fn(async () => ({ remove: async () => {} })),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
-vi.mock('../utils/utils', () => ({ Utils: { toastMessage: vi.fn() }, UtilsGreen: { toastMessage: vi.fn() }, toastDefault: vi.fn() }));
-vi.mock('../registerlogin/login_screen', () => ({ LoginScreen: () => <p>login stand-in</p> }));
 
-import { MyApp } from '../my_app';
 import { APIs } from '../api/apis';
 import { sessionValues } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
-import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
-import { routeCount } from '../platform/navigator';
+import { switchLocale, type AppLocale, type LanguageCode } from '../platform/locale';
+import { popRoutes, routeCount } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
-import { setFrameSizeForTests } from '../platform/frame';
-import { Utils } from '../utils/utils';
-import { builtRange, compareByDate, newestFirst, TILES, UserDashboard } from './user_dashboard';
+import { renderScreen, toasts, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
+import { builtRange, newestFirst, TILES } from './user_dashboard';
+import { compareByDate } from '../api/list_helpers';
 
-const UID = 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4';
-const OTHER = 'z9Y8x7W6v5U4t3S2r1Q0p9O8n7M6';
+const backend = useTestBackend();
+
 const en: AppLocale = { languageCode: 'en', countryCode: 'US' };
-const fr: AppLocale = { languageCode: 'fr', countryCode: 'FR' };
 
 const KIND = {
   favourite: 'اضافك الى قائمة الاهتمام',
@@ -116,10 +34,13 @@ const KIND = {
   message: 'ارسل لك رسالة',
 };
 
-function notice(date: string, message: string, isRead = 'unread', to = UID): void {
-  fake.docs.set(`likes/${date}`, {
-    senderName: 'Ahmed', senderId: OTHER, message, date, isReportedName: 'Salma', isReportedId: to, isRead,
-  });
+let me: TestMember;
+let ahmed: TestMember;
+let dates = 1_766_000_000_000;
+
+/** A notice from Ahmed (to me unless told), dated `n` ms into this test's own range of dates. */
+async function notice(n: number, message: string, isRead = 'unread', to = me): Promise<void> {
+  await backend.notice(ahmed, to, { date: String(dates + n), message, isRead });
 }
 
 /** Titles of the local notifications raised so far, in order. */
@@ -127,35 +48,18 @@ function raised(): string[] {
   return plugin.schedule.mock.calls.map((c) => (c[0] as { notifications: { title: string; id: number }[] }).notifications[0].title);
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+/** Opens the home screen once its module has loaded. */
+async function open(locale: LanguageCode = 'ar'): Promise<void> {
+  await renderScreen('UserDashboard', undefined, { locale });
 }
 
-/** Opens the home screen and lets the record, the preferences and the first delivery arrive. */
-async function open(): Promise<void> {
-  render(<MyApp home={<UserDashboard />} />);
-  await flush();
-}
+const header = () => document.querySelector('[data-dashboard-header]')!.textContent;
 
-beforeEach(() => {
-  fake.docs.clear();
-  fake.writes.length = 0;
-  fake.state.account = { uid: UID, email: 'salma@example.com' };
-  fake.state.hold = false;
-  fake.state.failSignOut = false;
-  fake.docs.set(`users/${UID}`, { name: 'Salma', country: 'قطر', style: 'female', id: UID, age: 30, one: 'y' });
-  localStorage.clear();
-  Prefs.clearCache();
+beforeEach(async () => {
+  dates += 1000;
+  ahmed ??= await backend.member({ style: 'male', approved: true, record: { name: 'Ahmed' } });
+  me = await backend.signedInMember({ style: 'female', approved: true, record: { name: 'Salma', country: 'قطر', age: 30 } });
   plugin.schedule.mockClear();
-  vi.mocked(Utils.toastMessage).mockClear();
-  setFrameSizeForTests({ width: 400, height: 800 });
-});
-
-afterEach(() => {
-  cleanup();
-  resetLocale();
 });
 
 describe('compareByDate', () => {
@@ -171,101 +75,81 @@ describe('compareByDate', () => {
     expect(Math.sign(compareByDate(n(a), n(b)))).toBe(sign);
   });
 
-  it('newestFirst orders newest first and leaves out a document that does not parse', () => {
-    const docs = [
-      { id: '1766000000001', data: () => ({ date: '1766000000001' }) },
-      {
-        id: 'broken',
-        data: (): Body => {
-          throw new Error('unreadable');
-        },
-      },
-      { id: '1766000000003', data: () => ({ date: '1766000000003', isRead: 5 }) },
-      { id: '1766000000002', data: () => ({ date: '1766000000002' }) },
-    ];
-    expect(newestFirst(docs).map((x) => x.date)).toEqual(['1766000000003', '1766000000002', '1766000000001']);
+  it('newestFirst orders newest first', () => {
+    const dates = ['1766000000001', '1766000000003', '1766000000002'];
+    expect(newestFirst(dates.map(n)).map((x) => x.date)).toEqual(['1766000000003', '1766000000002', '1766000000001']);
   });
 });
 
 describe('notice watcher', () => {
   it('shows a spinner until the first result, then nothing and raises nothing for a member without notices', async () => {
-    fake.state.hold = true;
+    backend.hold();
     await open();
     const strip = document.querySelector('[data-notice-watcher]')!;
     expect(strip.querySelector('[role="progressbar"]')).not.toBeNull();
-    fake.release();
-    await flush();
-    expect(strip.querySelector('[role="progressbar"]')).toBeNull();
+    backend.release();
+    await waitFor(() => expect(strip.querySelector('[role="progressbar"]')).toBeNull());
     expect(strip.querySelector('[data-notices]')).toBeNull();
     expect(raised()).toEqual([]);
   });
 
   it('raises every unread notice of the member the preferences allow, newest first, all on id 0', async () => {
+    const other = await backend.member();
     await Prefs.setBool('isSend', false);
     await Prefs.setBool('isFavourite', true);
-    notice('1766000000001', KIND.favourite);
-    notice('1766000000002', KIND.visit, '1766000000900'); // read
-    notice('1766000000003', KIND.ignore);
-    notice('1766000000004', KIND.message); // its kind switched off
-    notice('1766000000005', KIND.photo, 'unread', OTHER); // someone else's
-    notice('1766000000006', 'some other text');
-    notice('1766000000007', KIND.photo);
-    fake.state.hold = true;
+    await notice(1, KIND.favourite);
+    await notice(2, KIND.visit, '1766000000900'); // read
+    await notice(3, KIND.ignore);
+    await notice(4, KIND.message); // its kind switched off
+    await notice(5, KIND.photo, 'unread', other); // someone else's
+    await notice(6, 'some other text');
+    await notice(7, KIND.photo);
+    backend.hold();
     await open(); // the preferences are read meanwhile
-    fake.release();
-    await flush();
+    backend.release();
     // The oldest unread is raised last, so its notification is the one left showing.
-    expect(raised()).toEqual(['الاشعارات  صور الاعضاء', 'الاشعارات  من تجاهلك؟', 'الاشعارات  من يهتم بك؟']);
+    await waitFor(() => expect(raised()).toEqual(['الاشعارات  صور الاعضاء', 'الاشعارات  من تجاهلك؟', 'الاشعارات  من يهتم بك؟']));
     expect(plugin.schedule.mock.calls.every((c) => (c[0] as { notifications: { id: number }[] }).notifications[0].id === 0)).toBe(true);
   });
 
   it('a switched-off kind raises nothing while the other kinds still do', async () => {
     await Prefs.setBool('isVisit', false);
-    notice('1766000000001', KIND.visit);
-    notice('1766000000002', KIND.favourite);
-    fake.state.hold = true;
+    await notice(1, KIND.visit);
+    await notice(2, KIND.favourite);
     await open();
-    fake.release();
-    await flush();
-    expect(raised()).toEqual(['الاشعارات  من يهتم بك؟']);
+    await waitFor(() => expect(raised()).toEqual(['الاشعارات  من يهتم بك؟']));
   });
 
   it('a new notice lays the strip out again: every unread laid-out notice raises again; one marked read stops', async () => {
-    notice('1766000000001', KIND.visit);
-    notice('1766000000002', KIND.favourite);
+    await notice(1, KIND.visit);
+    await notice(2, KIND.favourite);
     await open();
-    expect(raised()).toEqual(['الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']);
+    await waitFor(() => expect(raised()).toEqual(['الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']));
 
     plugin.schedule.mockClear();
-    await act(async () => {
-      await fake.adapter.db.commit([{ type: 'set', path: 'likes/1766000000003', data: { ...fake.docs.get('likes/1766000000001'), date: '1766000000003', message: KIND.message } }]);
-    });
-    await flush();
-    expect(raised()).toEqual(['الاشعارات  رسائل جديدة؟', 'الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']);
+    await notice(3, KIND.message);
+    await waitFor(() => expect(raised()).toEqual(['الاشعارات  رسائل جديدة؟', 'الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']));
 
     plugin.schedule.mockClear();
-    await act(async () => {
-      await fake.adapter.db.commit([{ type: 'update', path: 'likes/1766000000003', data: { isRead: '1766000000950' } }]);
-    });
-    await flush();
-    expect(raised()).toEqual(['الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']);
+    await backend.write(me, { type: 'update', path: `likes/${dates + 3}`, data: { isRead: '1766000000950' } });
+    await waitFor(() => expect(raised()).toEqual(['الاشعارات  من يهتم بك؟', 'الاشعارات  من زار ملفك؟']));
   });
 
   it('a rebuild of the home screen raises again, in the language active then', async () => {
-    notice('1766000000001', KIND.visit);
+    await notice(1, KIND.visit);
     await open();
+    await waitFor(() => expect(raised()).toHaveLength(1));
     plugin.schedule.mockClear();
     act(() => switchLocale(en));
-    await flush();
-    expect(raised()).toEqual(['notifications  Who visited?']);
+    await waitFor(() => expect(raised()).toEqual(['notifications  Who visited?']));
   });
 
   it('examines only the newest notices the strip builds', async () => {
-    for (let i = 10; i < 40; i++) notice(`17660000000${i}`, KIND.visit);
+    for (let i = 10; i < 40; i++) await notice(i, KIND.visit);
     await open();
     const { last } = builtRange(0, 30);
     expect(last).toBeLessThan(30);
-    expect(raised()).toHaveLength(last);
+    await waitFor(() => expect(raised()).toHaveLength(last));
     // Scrolled down, further items are built.
     expect(builtRange(400, 30).last).toBe(30);
     expect(builtRange(400, 30).first).toBeGreaterThan(0);
@@ -280,8 +164,7 @@ describe('tiles', () => {
   };
 
   it.each(['ar', 'en', 'fr'] as const)('fourteen tiles in order, in %s', async (lang) => {
-    await open();
-    act(() => switchLocale({ languageCode: lang, countryCode: '' }));
+    await open(lang);
     const tiles = [...document.querySelectorAll('[data-tile]')];
     expect(tiles.map((t) => t.textContent)).toEqual(titles[lang]);
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(titles[lang]);
@@ -297,72 +180,95 @@ describe('tiles', () => {
   });
 
   it('"members" and "My Account" refresh datetime of the own record; the other tiles write nothing', async () => {
-    await open();
-    act(() => switchLocale(en));
-    fake.writes.length = 0;
-    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+    await open('en');
+    await waitFor(() => expect(header()).toBe('Salma'));
+    const commits = backend.spy('commit');
+    const writes = () => commits.mock.calls.flatMap(([ws]) => ws as { type: string; path: string; data?: object }[]);
+    // A tile whose screen exists opens it on top: back to the home screen for the next tile.
+    const tap = (name: string) => {
       fireEvent.click(screen.getByRole('button', { name }));
+      act(() => popRoutes(routeCount() - 1));
+    };
+    for (const name of ['search', 'nearby', 'messages', 'My Favourites', 'who liked me', 'Ignore list', 'success stories', 'notifications', 'Contact us', 'Settings', 'Questions']) {
+      tap(name);
     }
-    await flush();
-    expect(fake.writes).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'members' }));
-    fireEvent.click(screen.getByRole('button', { name: 'My Account' }));
-    await flush();
-    expect(fake.writes.map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
-      ['update', `users/${UID}`, ['datetime']],
-      ['update', `users/${UID}`, ['datetime']],
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(writes()).toEqual([]);
+    const before = (await backend.read(`users/${me.uid}`))?.datetime;
+    tap('members');
+    tap('My Account');
+    // The own profile, once open, also marks the member online: only the tiles' own writes count here.
+    const tileWrites = () => writes().filter((w) => w.data && 'datetime' in w.data);
+    await waitFor(() => expect(tileWrites()).toHaveLength(2));
+    expect(tileWrites().map((w) => [w.type, w.path, Object.keys(w.data ?? {})])).toEqual([
+      ['update', `users/${me.uid}`, ['datetime']],
+      ['update', `users/${me.uid}`, ['datetime']],
     ]);
-    // Their screens come later: nothing opens yet.
+    await waitFor(async () => expect((await backend.read(`users/${me.uid}`))?.datetime).not.toEqual(before));
     expect(routeCount()).toBe(1);
+  });
+
+  it.each([
+    ['members', 'talabat-mivaro'],
+    ['search', 'search'],
+    ['nearby', 'matching'],
+  ])('"%s" opens its screen', async (name, screenName) => {
+    await open('en');
+    await waitFor(() => expect(header()).toBe('Salma'));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitForTopScreen(screenName);
+    expect(routeCount()).toBe(2);
   });
 });
 
 describe('own record', () => {
   it('shows the name in the header and publishes name, country and role', async () => {
     await open();
-    expect(document.querySelector('[data-dashboard-header]')!.textContent).toBe('Salma');
+    await waitFor(() => expect(header()).toBe('Salma'));
     expect({ ...sessionValues, myEmail: undefined }).toEqual({ myName: 'Salma', myCountry: 'قطر', myStyle: 'female', myEmail: undefined });
   });
 
   it.each([
-    ['missing', undefined, 'your account not exist'],
+    ['missing', null, 'your account not exist'],
+    // No client may write this; older data can look like it.
     ['without keys', {}, 'your account i empty'],
   ])('a %s record: red toast, the values stay', async (_what, record, text) => {
-    if (record) fake.docs.set(`users/${UID}`, record);
-    else fake.docs.delete(`users/${UID}`);
+    if (record) backend.storeRaw(`users/${me.uid}`, record);
+    else await backend.write(me, { type: 'delete', path: `users/${me.uid}` });
     sessionValues.myName = 'earlier';
     await open();
-    expect(Utils.toastMessage).toHaveBeenCalledWith(text);
+    await waitFor(() => expect(toasts()).toEqual([text]));
     expect(sessionValues.myName).toBe('earlier');
-    expect(document.querySelector('[data-dashboard-header]')!.textContent).toBe('earlier');
+    expect(header()).toBe('earlier');
   });
 });
 
 describe('sign out', () => {
   it('leaves the login screen alone, ends the listeners and clears the member values', async () => {
-    notice('1766000000001', KIND.visit);
-    await open();
-    act(() => switchLocale(fr));
-    APIs.me = ChatUser.fromJson({ name: 'Salma', id: UID });
-    expect(fake.listeners.size).toBeGreaterThan(0);
+    await notice(1, KIND.visit);
+    const listeners = backend.trackListeners();
+    await open('fr');
+    await waitFor(() => expect(raised()).toHaveLength(1));
+    APIs.me = ChatUser.fromJson({ name: 'Salma', id: me.uid });
+    expect(listeners.open()).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'déconnexion' }));
-    await flush();
-    expect(screen.getByText('login stand-in')).toBeInTheDocument();
+    await waitForTopScreen('login');
     expect(document.querySelector('[data-screen="user-dashboard"]')).toBeNull();
     expect(routeCount()).toBe(1);
-    expect(fake.listeners.size).toBe(0);
+    expect(listeners.open()).toBe(0);
     expect(APIs.me).toBeUndefined();
     expect(sessionValues).toEqual({ myName: '', myEmail: '', myCountry: '', myStyle: '' });
   });
 
   it('a failed sign-out stays on the home screen', async () => {
-    fake.state.failSignOut = true;
-    await open();
-    act(() => switchLocale(en));
-    fireEvent.click(screen.getByRole('button', { name: 'sign out' }));
-    await flush();
-    expect(screen.queryByText('login stand-in')).toBeNull();
-    expect(document.querySelector('[data-screen="user-dashboard"]')).not.toBeNull();
+    await open('en');
+    // The embedded backend's sign-out always succeeds (the device forgets the session); Firebase's can fail.
+    backend.failNext('signOut');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'sign out' }));
+    });
+    expect(topScreen()).toBe('user-dashboard');
+    expect(routeCount()).toBe(1);
   });
 });
 
@@ -376,8 +282,7 @@ describe('notification taps', () => {
     expect(routeCount()).toBe(1);
     act(() => LocalNotification.onClickNotification.next(''));
     expect(routeCount()).toBe(1);
-    expect(document.querySelector('[data-screen="user-dashboard"]')).not.toBeNull();
+    expect(topScreen()).toBe('user-dashboard');
     expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 });

@@ -1,35 +1,40 @@
 // The member home screen: the member's name, fourteen tiles, and at the bottom the notice watcher,
 // a thin strip that follows the notices addressed to the member and raises a local notification
 // for each unread one it lays out.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
+import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { auth, signOut } from '../platform/auth';
-import { collection, doc, getDoc, onSnapshot, query, where, type DocumentData } from '../platform/db';
-import { defaultRoute, push, resetTo, slideRoute } from '../platform/navigator';
-import { pick, useLocale, type AppLocale } from '../platform/locale';
+import { auth } from '../platform/auth';
+import { collection, query, where } from '../platform/db';
+import { useLocale, type AppLocale } from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 import { Prefs } from '../platform/preferences';
 import { APIs } from '../api/apis';
-import { idSegment } from '../api/id_segment';
-import { sessionValues } from '../api/session_values';
+import { useLiveQuery } from '../api/live_query';
+import { compareByDate, docToLikesModel } from '../api/list_helpers';
+import {
+  NOTICE_PREFERENCE_KEYS,
+  PREFERENCE_OF_KIND,
+  isNoticeKind,
+  type NoticePreference,
+} from '../api/notice_kinds';
+import { sessionValues, useSessionValue } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { textOf } from '../models/read_values';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
-import { LoginScreen } from '../registerlogin/login_screen';
-import { assetUrl } from '../helpers/assets';
 import { debugLog } from '../helpers/debug_log';
+import { readOwnRecord } from '../helpers/own_record';
+import { openNamed } from '../helpers/routes';
+import { signOutToLogin } from '../helpers/sign_out';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
-import { WINE_RED } from '../utils/round_button';
-
-const PINK = '#F0CBDC';
+import { BLACK, PINK, RAISED_SHADOW, WINE_RED } from '../utils/colors';
+import { PhotogridTile } from '../widgets/photogrid_container';
 
 // ---- the screens the home screen opens ----
 
-type ScreenName =
+/** The screens of the tiles, by the names the route table gives them. */
+type HomeScreen =
   | 'TalabatMivaro'
   | 'UserProfile'
   | 'SearchScreen'
@@ -44,41 +49,11 @@ type ScreenName =
   | 'SettingScreen'
   | 'FaqScreen';
 
-/** Builds each target screen, without arguments; null while that screen does not exist, so its tile opens nothing. */
-const screens: Record<ScreenName, (() => ReactNode) | null> = {
-  TalabatMivaro: null,
-  UserProfile: null,
-  SearchScreen: null,
-  MatchingScreen: null,
-  LastMessageBox: null,
-  FavouriteScreen: null,
-  WhoLikedMe: null,
-  IgnoreScreen: null,
-  MabrookScreen: null,
-  InsideNotification: null,
-  ContactWithUs: null,
-  SettingScreen: null,
-  FaqScreen: null,
-};
-
-function openScreen(name: ScreenName, route: 'slide' | 'default'): void {
-  const build = screens[name];
-  if (!build) return;
-  void push(route === 'slide' ? slideRoute(build(), 'left') : defaultRoute(build()));
-}
-
-/** The "messages" tile's action, shared with the administration console. */
-export function openLastMessageBox(): void {
-  openScreen('LastMessageBox', 'slide');
-}
-
 export interface TileSpec {
-  readonly ar: string;
-  readonly en: string;
-  readonly fr: string;
+  readonly title: Texts;
   readonly picture: string;
   /** Opened with the slide route from the left; no screen means the sign-out tile. */
-  readonly screen?: ScreenName;
+  readonly screen?: HomeScreen;
   /** Refreshes `datetime` of the own record before opening. */
   readonly refreshDatetime?: true;
   /** Opens only once the own record is loaded. */
@@ -87,64 +62,46 @@ export interface TileSpec {
 
 /** The tiles in grid order. */
 export const TILES: readonly TileSpec[] = [
-  { ar: 'الاعضاء', en: 'members', fr: 'membres', picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
-  { ar: 'حسابي', en: 'My Account', fr: 'Mon compte', picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
-  { ar: 'البحث', en: 'search', fr: 'recherche', picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
-  { ar: 'قريب', en: 'nearby', fr: 'nearby', picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
-  { ar: 'الرسائل', en: 'messages', fr: 'messages', picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
-  { ar: 'قائمة اهتمامي', en: 'My Favourites', fr: 'Mes favoris', picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
-  { ar: 'من يهتم بي', en: 'who liked me', fr: "qui m'aime bien", picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
-  { ar: 'قائمة التجاهل', en: 'Ignore list', fr: 'ignorés', picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
-  { ar: 'قصص نجاح', en: 'success stories', fr: 'histoires de réussite', picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
-  { ar: 'الاشعارات', en: 'notifications', fr: 'notifications', picture: 'assets/images/notify.png', screen: 'InsideNotification' },
-  { ar: 'تواصل معنا', en: 'Contact us', fr: 'Contactez-nous', picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
-  { ar: 'الإعدادات', en: 'Settings', fr: 'Paramètres', picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
-  { ar: 'اسئلة شائعة', en: 'Questions', fr: 'Questions', picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
-  { ar: 'تسجيل خروج', en: 'sign out', fr: 'déconnexion', picture: 'assets/images/logout_icon.png' },
+  { title: ['الاعضاء', 'members', 'membres'], picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
+  { title: ['حسابي', 'My Account', 'Mon compte'], picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
+  { title: ['البحث', 'search', 'recherche'], picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
+  { title: ['قريب', 'nearby', 'nearby'], picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
+  { title: ['الرسائل', 'messages', 'messages'], picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
+  { title: ['قائمة اهتمامي', 'My Favourites', 'Mes favoris'], picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
+  { title: ['من يهتم بي', 'who liked me', "qui m'aime bien"], picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
+  { title: ['قائمة التجاهل', 'Ignore list', 'ignorés'], picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
+  { title: ['قصص نجاح', 'success stories', 'histoires de réussite'], picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
+  { title: ['الاشعارات', 'notifications', 'notifications'], picture: 'assets/images/notify.png', screen: 'InsideNotification' },
+  { title: ['تواصل معنا', 'Contact us', 'Contactez-nous'], picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
+  { title: ['الإعدادات', 'Settings', 'Paramètres'], picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
+  { title: ['اسئلة شائعة', 'Questions', 'Questions'], picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
+  { title: ['تسجيل خروج', 'sign out', 'déconnexion'], picture: 'assets/images/logout_icon.png' },
 ];
 
 // ---- notices ----
 
-/** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */
-export function compareByDate(a: LikesModel, b: LikesModel): number {
-  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+/** The notices newest first. */
+export function newestFirst(notices: readonly LikesModel[]): LikesModel[] {
+  return [...notices].sort(compareByDate).reverse();
 }
 
-export function docToLikesModel(d: { data(): DocumentData | undefined }): LikesModel {
-  return LikesModel.fromJson(d.data() ?? {});
-}
-
-/** The notices newest first; a document that does not parse is left out. */
-export function newestFirst(docs: readonly { id: string; data(): DocumentData | undefined }[]): LikesModel[] {
-  const notices: LikesModel[] = [];
-  for (const d of docs) {
-    try {
-      notices.push(docToLikesModel(d));
-    } catch (e) {
-      debugLog('skipped notice', d.id, e);
-    }
-  }
-  return notices.sort(compareByDate).reverse();
-}
-
-export const NOTICE_PREFERENCE_KEYS = ['isFavourite', 'isVisit', 'isIgnore', 'isSeephoto', 'isSend'] as const;
-export type NoticePreference = (typeof NOTICE_PREFERENCE_KEYS)[number];
 export type NoticeFlags = Record<NoticePreference, boolean>;
 
 const ALL_ALLOWED: NoticeFlags = { isFavourite: true, isVisit: true, isIgnore: true, isSeephoto: true, isSend: true };
 
-const KINDS: readonly { message: string; flag: NoticePreference; show: (locale: AppLocale) => void }[] = [
-  { message: 'اضافك الى قائمة الاهتمام', flag: 'isFavourite', show: (l) => LocalNotification.showNotificationFavourite(l) },
-  { message: 'اضافك الى قائمة التجاهل', flag: 'isIgnore', show: (l) => LocalNotification.showNotificationIgnore(l) },
-  { message: 'زار ملفك الشخصي', flag: 'isVisit', show: (l) => LocalNotification.showNotificationVisit(l) },
-  { message: 'اذن لك بمشاهدة صورته', flag: 'isSeephoto', show: (l) => LocalNotification.showNotificationSeePhoto(l) },
-  { message: 'ارسل لك رسالة', flag: 'isSend', show: (l) => LocalNotification.showNotificationNewMessage(l) },
-];
+const SHOW: Readonly<Record<NoticePreference, (locale: AppLocale) => void>> = {
+  isFavourite: (l) => LocalNotification.showNotificationFavourite(l),
+  isIgnore: (l) => LocalNotification.showNotificationIgnore(l),
+  isVisit: (l) => LocalNotification.showNotificationVisit(l),
+  isSeephoto: (l) => LocalNotification.showNotificationSeePhoto(l),
+  isSend: (l) => LocalNotification.showNotificationNewMessage(l),
+};
 
 /** Raises the local notification of a notice's kind when its preference allows it; other texts raise nothing. */
 export function swichedStringMessage(message: string, flags: NoticeFlags, locale: AppLocale): void {
-  const kind = KINDS.find((k) => k.message === message);
-  if (kind && flags[kind.flag]) kind.show(locale);
+  if (!isNoticeKind(message)) return;
+  const flag = PREFERENCE_OF_KIND[message];
+  if (flags[flag]) SHOW[flag](locale);
 }
 
 /** The stored notification preferences; an absent key allows its kind. */
@@ -170,19 +127,11 @@ export function builtRange(scrollTop: number, count: number): { first: number; l
 
 /** Follows the member's notices; every layout hands each unread laid-out notice, newest first, to `onUnread`. */
 function NoticeWatcher({ uid, onUnread }: { uid: string; onUnread: (notice: LikesModel) => void }) {
-  const [notices, setNotices] = useState<LikesModel[] | null>(null);
+  // A failed query counts as an empty delivery.
+  const live = useLiveQuery(uid ? query(collection('likes'), where('isReportedId', '==', uid)) : null, docToLikesModel, { quiet: true });
+  const notices = live.loading ? null : newestFirst(live.data);
   const list = useRef<HTMLDivElement>(null);
   const built = useRef({ first: 0, last: 0 });
-
-  useEffect(() => {
-    if (!uid) return;
-    return onSnapshot(
-      query(collection('likes'), where('isReportedId', '==', uid)),
-      (snap) => setNotices(newestFirst(snap.docs)),
-      // A failed query counts as an empty delivery.
-      () => setNotices([]),
-    );
-  }, [uid]);
 
   const layOut = (notice: LikesModel) => {
     if (notice.isRead === 'unread') onUnread(notice);
@@ -225,38 +174,13 @@ function NoticeWatcher({ uid, onUnread }: { uid: string; onUnread: (notice: Like
   );
 }
 
-// ---- the tile ----
-
-/** One tile: a white card with a round picture over its title. */
-export function PhotogridContainer({ image, title }: { image: string; title: string }) {
-  const scale = useAppScale();
-  const side = scale.scaledWidth(0.2);
-  return (
-    <Card
-      sx={{
-        m: 0,
-        height: '100%',
-        borderRadius: '12px',
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Avatar src={assetUrl(image)} alt="" sx={{ width: Math.min(side, 100), height: Math.min(side, 100) }} />
-        </div>
-        <span style={{ color: '#000000', fontWeight: 600, fontSize: scale.scaledWidth(0.035), textAlign: 'center' }}>{title}</span>
-      </div>
-    </Card>
-  );
-}
-
 // ---- the screen ----
 
 export function UserDashboard() {
   const locale = useLocale();
+  const scale = useAppScale();
+  // Follows a rename made on the own profile screen above.
+  const myName = useSessionValue('myName');
   // Taken once: a member is always signed in here.
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [mine, setMine] = useState<ChatUser | undefined>(undefined);
@@ -265,30 +189,26 @@ export function UserDashboard() {
   const mounted = useRef(false);
 
   const getuserDetailsh = (id: string) => {
-    getDoc(doc(`users/${idSegment(id)}`)).then(
-      (snap) => {
-        const data = snap.data();
-        if (!snap.exists() || data === undefined) {
+    readOwnRecord(id).then(
+      (own) => {
+        if (own.kind === 'missing') {
           Utils.toastMessage('your account not exist');
           return;
         }
-        if (Object.keys(data).length === 0) {
+        if (own.kind === 'empty') {
           Utils.toastMessage('your account i empty');
           return;
         }
         // Signed out or switched accounts meanwhile: the record is no longer this session's.
         if (auth.currentUser?.uid !== id) return;
-        let record: ChatUser;
-        try {
-          record = ChatUser.fromJson(data);
-        } catch (e) {
-          debugLog('own record does not parse', e);
+        if (own.kind === 'damaged') {
+          debugLog('own record does not parse', own.reason);
           return;
         }
-        sessionValues.myName = textOf(data.name);
-        sessionValues.myCountry = textOf(data.country);
-        sessionValues.myStyle = textOf(data.style);
-        setMine(record);
+        sessionValues.myName = textOf(own.data.name);
+        sessionValues.myCountry = textOf(own.data.country);
+        sessionValues.myStyle = textOf(own.data.style);
+        setMine(own.record);
       },
       () => {},
     );
@@ -304,7 +224,7 @@ export function UserDashboard() {
   };
 
   const listentoNotification = () =>
-    LocalNotification.onClickNotification.subscribe(() => openScreen('InsideNotification', 'default'));
+    LocalNotification.onClickNotification.subscribe(() => openNamed('default', 'InsideNotification'));
 
   useEffect(() => {
     mounted.current = true;
@@ -327,25 +247,14 @@ export function UserDashboard() {
     // Once per home screen.
   }, []);
 
-  const logOut = async () => {
-    try {
-      await signOut();
-    } catch {
-      return;
-    }
-    // The login screen alone: the home screen and its listeners end with the old stack.
-    void resetTo(defaultRoute(<LoginScreen />));
-  };
-
   const tap = (tile: TileSpec) => {
     if (!tile.screen) {
-      void logOut();
+      void signOutToLogin();
       return;
     }
     if (tile.needsMine && !mine) return;
     if (tile.refreshDatetime) APIs.updateDatetime();
-    if (tile.screen === 'LastMessageBox') openLastMessageBox();
-    else openScreen(tile.screen, 'slide');
+    openNamed('left', tile.screen);
   };
 
   const dashBg = () => (
@@ -360,7 +269,7 @@ export function UserDashboard() {
       data-dashboard-header=""
       style={{ flex: 'none', paddingTop: 2, paddingInline: 20, minHeight: 56, display: 'flex', alignItems: 'center', gap: 16 }}
     >
-      <span style={{ flex: 1, minWidth: 0, color: '#000000', fontSize: 22, overflowWrap: 'anywhere' }}>{sessionValues.myName}</span>
+      <span style={{ flex: 1, minWidth: 0, color: BLACK, fontSize: 22, overflowWrap: 'anywhere' }}>{myName}</span>
       <div style={{ flex: 'none', width: 40, height: 40, borderRadius: '50%', background: WINE_RED }} />
     </div>
   );
@@ -369,18 +278,20 @@ export function UserDashboard() {
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
         {TILES.map((tile) => {
-          const title = pick(locale, tile.ar, tile.en, tile.fr);
+          const title = tr(locale, tile.title);
           return (
-            <ButtonBase
-              key={tile.picture + tile.en}
-              component="div"
-              data-tile={tile.en}
-              aria-label={title}
-              onClick={() => tap(tile)}
-              sx={{ display: 'block', aspectRatio: '0.8', borderRadius: '12px' }}
-            >
-              <PhotogridContainer image={tile.picture} title={title} />
-            </ButtonBase>
+            <PhotogridTile
+              key={tile.picture + tile.title[1]}
+              tileKey={tile.title[1]}
+              image={tile.picture}
+              title={title}
+              side={Math.min(scale.scaledWidth(0.2), 100)}
+              fontSize={scale.scaledWidth(0.035)}
+              aspect={0.8}
+              shadow={RAISED_SHADOW}
+              lineHeight={1.5}
+              onTap={() => tap(tile)}
+            />
           );
         })}
       </div>

@@ -5,7 +5,6 @@ import {
   appLocalizationsFor,
   isSupported,
   lookupAppLocalizations,
-  pickText,
   supportedLocales,
   useAppLocalizations,
   type AppLocalizations,
@@ -13,7 +12,8 @@ import {
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFr } from './app_localizations_fr';
-import { pick, resetLocale, switchLocale } from '../platform/locale';
+import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
+import { texts, tr } from '../platform/texts';
 import { supportEmail } from '../config';
 
 afterEach(cleanup);
@@ -121,24 +121,26 @@ describe('the language rule for texts without a key', () => {
     ['ar', 'SA', 'نص'],
     ['en', 'US', 'text'],
     ['fr', 'FR', 'texte'],
-  ])('the %s part shows its own text, as pick() does', (languageCode, countryCode, expected) => {
+  ])('%s shows its own text, alone and from a table', (languageCode, countryCode, expected) => {
     const locale = { languageCode: languageCode as 'ar' | 'en' | 'fr', countryCode };
-    expect(pickText(appLocalizationsFor(locale), 'نص', 'text', 'texte')).toBe(expected);
-    expect(pick(locale, 'نص', 'text', 'texte')).toBe(expected);
+    expect(tr(locale, ['نص', 'text', 'texte'])).toBe(expected);
+    expect(texts({ word: ['نص', 'text', 'texte'] }).of(locale).word).toBe(expected);
   });
 
-  it('falls back to Arabic for any part that is neither French nor English', () => {
-    const other = { ...new AppLocalizationsEn() } as AppLocalizations; // same texts, not the English class
-    expect(pickText(other, 'نص', 'text', 'texte')).toBe('نص');
+  it('falls back to Arabic for any language that is neither French nor English', () => {
+    const other = { languageCode: 'de', countryCode: 'DE' } as unknown as AppLocale;
+    expect(tr(other, ['نص', 'text', 'texte'])).toBe('نص');
   });
 });
 
 describe('useAppLocalizations', () => {
   afterEach(() => act(() => resetLocale()));
 
+  const useProbeTexts = texts({ word: ['دخول', 'in', 'entrée'] });
+
   function Probe() {
     const l10n = useAppLocalizations();
-    return <p>{`${l10n.login}|${pickText(l10n, 'دخول', 'in', 'entrée')}`}</p>;
+    return <p>{`${l10n.login}|${useProbeTexts().word}`}</p>;
   }
 
   it('starts in Arabic and follows a language switch without remounting', () => {

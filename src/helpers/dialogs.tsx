@@ -4,10 +4,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { goBack, popRoutes, showDialogRoute } from '../platform/navigator';
 import { useFrameSize } from '../platform/frame';
-import { pick, useLocale, type AppLocale } from '../platform/locale';
+import { texts } from '../platform/texts';
 import { showSnackbar } from '../platform/snackbar';
-
-export const DIALOG_BLUE = '#2196F3';
+import { BLACK, BLACK_20, BLUE, DIALOG_SHADOW, DIALOG_SURFACE, IOS_ALERT_SURFACE, IOS_BLUE, IOS_HAIRLINE } from '../utils/colors';
 
 export interface AlertAction {
   text: ReactNode;
@@ -25,7 +24,7 @@ interface AlertProps {
 
 /** The iOS alert look: title over message, buttons in a row under a hairline. */
 export function CupertinoAlert({ title, content, actions, titleStyle, contentStyle }: AlertProps) {
-  const hairline = '0.5px solid rgba(60, 60, 67, 0.36)';
+  const hairline = `0.5px solid ${IOS_HAIRLINE}`;
   return (
     <div
       data-alert="cupertino"
@@ -33,10 +32,10 @@ export function CupertinoAlert({ title, content, actions, titleStyle, contentSty
         width: 270,
         borderRadius: 14,
         overflow: 'hidden',
-        background: 'rgba(242, 242, 242, 0.94)',
+        background: IOS_ALERT_SURFACE,
         backdropFilter: 'blur(20px)',
         textAlign: 'center',
-        color: '#000000',
+        color: BLACK,
       }}
     >
       {(title != null || content != null) && (
@@ -58,7 +57,7 @@ export function CupertinoAlert({ title, content, actions, titleStyle, contentSty
               border: 'none',
               borderInlineStart: i > 0 ? hairline : 'none',
               background: 'transparent',
-              color: '#007AFF',
+              color: IOS_BLUE,
               fontSize: 17,
               fontFamily: 'inherit',
               cursor: 'pointer',
@@ -83,9 +82,9 @@ export function MaterialAlert({ title, content, actions, titleStyle, contentStyl
         maxWidth: 560,
         borderRadius: 28,
         padding: 24,
-        background: 'var(--zawaj-dialog-surface, #F3EDEE)',
-        boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
-        color: '#000000',
+        background: `var(--zawaj-dialog-surface, ${DIALOG_SURFACE})`,
+        boxShadow: DIALOG_SHADOW,
+        color: BLACK,
       }}
     >
       {title != null && <div style={{ fontSize: 24, marginBottom: 16, whiteSpace: 'pre-wrap', ...titleStyle }}>{title}</div>}
@@ -104,7 +103,7 @@ export function MaterialAlert({ title, content, actions, titleStyle, contentStyl
 /** An iOS-look alert on the stack; a tap outside does not close it unless asked. */
 export function showCupertinoAlert(options: AlertProps & { barrierDismissible?: boolean }): Promise<unknown> {
   const { barrierDismissible = false, ...props } = options;
-  return showDialogRoute(() => <CupertinoAlert {...props} />, { barrierDismissible, barrierColor: 'rgba(0, 0, 0, 0.2)' });
+  return showDialogRoute(() => <CupertinoAlert {...props} />, { barrierDismissible, barrierColor: BLACK_20 });
 }
 
 /** A standard alert on the stack; a tap outside closes it unless asked otherwise. */
@@ -113,12 +112,12 @@ export function showMaterialAlert(options: AlertProps & { barrierDismissible?: b
   return showDialogRoute(() => <MaterialAlert {...props} />, { barrierDismissible });
 }
 
-type Texts = readonly [ar: string, en: string, fr: string];
+const useAlertTexts = texts({
+  title: ['تنبيه الإدارة', 'alert', 'alerte'],
+  ok: ['حسنًا', 'OK', "D'accord"],
+});
 
-const TITLE: Texts = ['تنبيه الإدارة', 'alert', 'alerte'];
-const OK: Texts = ['حسنًا', 'OK', "D'accord"];
-
-const MESSAGES = {
+const useMessages = texts({
   checkEmailAndPassword: [
     ' تحقق من صحة الايميل وكلمة المرور والاتصال بالانترنت ثم حاول مرة اخرى',
     'Check that the email, password, and Internet connection are correct, then try again.',
@@ -141,41 +140,39 @@ const MESSAGES = {
     'This member has blocked you. You cannot message him now.',
     'Ce membre vous a bloqué. Vous ne pouvez pas lui envoyer de message maintenant.',
   ],
-} as const satisfies Record<string, Texts>;
+});
 
-type MessageKey = keyof typeof MESSAGES;
-
-function textOf(locale: AppLocale, t: Texts): string {
-  return pick(locale, t[0], t[1], t[2]);
-}
+type MessageKey = keyof ReturnType<typeof useMessages>;
 
 const bold = 700;
 
 function IosAlertBox({ message, onOk }: { message: MessageKey; onOk: () => void }) {
-  const locale = useLocale();
+  const t = useAlertTexts();
+  const messages = useMessages();
   const { width } = useFrameSize();
   return (
     <CupertinoAlert
-      title={textOf(locale, TITLE)}
-      content={textOf(locale, MESSAGES[message])}
-      titleStyle={{ color: '#000000', fontWeight: bold, fontSize: width * 0.041 }}
-      contentStyle={{ color: '#000000', fontWeight: bold, fontSize: width * 0.035 }}
-      actions={[{ text: textOf(locale, OK), onPress: onOk, style: { color: '#000000', fontWeight: bold, fontSize: width * 0.041 } }]}
+      title={t.title}
+      content={messages[message]}
+      titleStyle={{ color: BLACK, fontWeight: bold, fontSize: width * 0.041 }}
+      contentStyle={{ color: BLACK, fontWeight: bold, fontSize: width * 0.035 }}
+      actions={[{ text: t.ok, onPress: onOk, style: { color: BLACK, fontWeight: bold, fontSize: width * 0.041 } }]}
     />
   );
 }
 
 function StandardAlertBox({ message }: { message: MessageKey }) {
-  const locale = useLocale();
+  const t = useAlertTexts();
+  const messages = useMessages();
   const { width } = useFrameSize();
-  const text: CSSProperties = { color: '#000000', fontWeight: bold, fontSize: width * 0.041, textAlign: 'center' };
+  const text: CSSProperties = { color: BLACK, fontWeight: bold, fontSize: width * 0.041, textAlign: 'center' };
   return (
     <MaterialAlert
-      title={textOf(locale, TITLE)}
-      content={textOf(locale, MESSAGES[message])}
+      title={t.title}
+      content={messages[message]}
       titleStyle={text}
       contentStyle={text}
-      actions={[{ text: textOf(locale, OK), onPress: () => goBack(), style: { color: DIALOG_BLUE, fontWeight: bold, fontSize: width * 0.041 } }]}
+      actions={[{ text: t.ok, onPress: () => goBack(), style: { color: BLUE, fontWeight: bold, fontSize: width * 0.041 } }]}
     />
   );
 }
@@ -183,7 +180,7 @@ function StandardAlertBox({ message }: { message: MessageKey }) {
 function iosAlert(message: MessageKey, onOk: () => void = () => goBack()): void {
   void showDialogRoute(() => <IosAlertBox message={message} onOk={onOk} />, {
     barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    barrierColor: BLACK_20,
   });
 }
 

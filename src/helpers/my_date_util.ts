@@ -3,9 +3,10 @@
 // active locale. Each operation takes an optional context first (a locale, or anything else,
 // which is ignored), then the time.
 import { now } from '../platform/clock';
-import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { currentLocale, type AppLocale } from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
 
-const MONTHS: readonly (readonly [ar: string, en: string, fr: string])[] = [
+const MONTHS: readonly Texts[] = [
   ['يناير', 'Jan', 'janvier'],
   ['فبراير', 'Feb', 'Février'],
   ['مارس', 'Mar', 'mars'],
@@ -20,10 +21,10 @@ const MONTHS: readonly (readonly [ar: string, en: string, fr: string])[] = [
   ['ديسمبر', 'Dec', 'décembre'],
 ];
 
-const DAYS: readonly [string, string, string] = ['يوم', 'days', 'jours'];
-const HOURS: readonly [string, string, string] = ['ساعة', 'hours', 'heures'];
-const MINUTES: readonly [string, string, string] = ['دقيقة', 'minutes', 'minutes'];
-const NOW_WORD: readonly [string, string, string] = ['متواجد الان', 'now', 'maintenant'];
+const DAYS: Texts = ['يوم', 'days', 'jours'];
+const HOURS: Texts = ['ساعة', 'hours', 'heures'];
+const MINUTES: Texts = ['دقيقة', 'minutes', 'minutes'];
+const NOW_WORD: Texts = ['متواجد الان', 'now', 'maintenant'];
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -72,16 +73,11 @@ function timeOfDay(locale: AppLocale, ms: number): string {
 }
 
 function monthName(locale: AppLocale, date: Date): string {
-  const m = MONTHS[date.getMonth()];
-  return pick(locale, m[0], m[1], m[2]);
+  return tr(locale, MONTHS[date.getMonth()]);
 }
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
-}
-
-function word(locale: AppLocale, w: readonly [string, string, string]): string {
-  return pick(locale, w[0], w[1], w[2]);
 }
 
 export const MyDateUtil = {
@@ -128,10 +124,10 @@ export const MyDateUtil = {
     const ms = toMillis(moment);
     if (!Number.isFinite(ms)) return '';
     const e = now() - ms;
-    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${word(locale, DAYS)}`;
-    if (e >= HOUR_MS) return `${Math.trunc(e / HOUR_MS)}  ${word(locale, HOURS)}`;
-    if (e >= MINUTE_MS) return `${Math.trunc(e / MINUTE_MS)}  ${word(locale, MINUTES)}`;
-    return word(locale, NOW_WORD);
+    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${tr(locale, DAYS)}`;
+    if (e >= HOUR_MS) return `${Math.trunc(e / HOUR_MS)}  ${tr(locale, HOURS)}`;
+    if (e >= MINUTE_MS) return `${Math.trunc(e / MINUTE_MS)}  ${tr(locale, MINUTES)}`;
+    return tr(locale, NOW_WORD);
   },
 
   /** The now word under one day (future included), otherwise whole days. */
@@ -140,12 +136,12 @@ export const MyDateUtil = {
     const ms = toMillis(moment);
     if (!Number.isFinite(ms)) return '';
     const e = now() - ms;
-    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${word(locale, DAYS)}`;
-    return word(locale, NOW_WORD);
+    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${tr(locale, DAYS)}`;
+    return tr(locale, NOW_WORD);
   },
 
   /** The now word of a language (member cards compare against it to show the online dot). */
   nowWord(locale: AppLocale = currentLocale()): string {
-    return word(locale, NOW_WORD);
+    return tr(locale, NOW_WORD);
   },
 };

@@ -1,18 +1,85 @@
-// The shared route builders: each gives a new instance of its screen, without arguments.
-// Callers wrap it in the platform's default page route: push(defaultRoute(loginRoute())).
-import type { ReactNode } from 'react';
-import { LoginScreen } from '../registerlogin/login_screen';
-import { UserDashboard } from '../dashboardusers/user_dashboard';
-import { AdminDashboard } from '../admindashboard/admin_dashboard';
+// The one table of screens. Every screen is loaded on first use, so the first page carries only
+// the splash; the console's screens come in their own chunk. Screens open each other only
+// through `openScreen` / `screen`, never by importing one another.
+import { createElement, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { defaultRoute, push, resetTo, slideRoute, type Route } from '../platform/navigator';
 
-export function loginRoute(): ReactNode {
-  return <LoginScreen />;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+function lazyScreen<M extends { [key in K]: AnyComponent }, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  return lazy(() => load().then((m) => ({ default: m[name] }))) as unknown as M[K];
 }
 
-export function userDashboardRoute(): ReactNode {
-  return <UserDashboard />;
+export const screens = {
+  // registration and login
+  TermsApp: lazyScreen(() => import('../registerlogin/terms_app'), 'TermsApp'),
+  LoginScreen: lazyScreen(() => import('../registerlogin/login_screen'), 'LoginScreen'),
+  SignUpScreen: lazyScreen(() => import('../registerlogin/sign_up_screen'), 'SignUpScreen'),
+  SignupWomen: lazyScreen(() => import('../registerlogin/signup_women'), 'SignupWomen'),
+  ForgotPasswordScreen: lazyScreen(() => import('../registerlogin/forgot_password_screen'), 'ForgotPasswordScreen'),
+  // member home
+  UserDashboard: lazyScreen(() => import('../dashboardusers/user_dashboard'), 'UserDashboard'),
+  // member lists, search, photos
+  TalabatMivaro: lazyScreen(() => import('../dashboardusers/talabat_mivaro'), 'TalabatMivaro'),
+  CountryOthers: lazyScreen(() => import('../dashboardusers/country_others'), 'CountryOthers'),
+  CountryOur: lazyScreen(() => import('../dashboardusers/country_our'), 'CountryOur'),
+  MatchingScreen: lazyScreen(() => import('../dashboardusers/matching_screen'), 'MatchingScreen'),
+  SearchScreen: lazyScreen(() => import('../dashboardusers/search_screen'), 'SearchScreen'),
+  ShowAllImages: lazyScreen(() => import('../dashboardusers/show_all_images'), 'ShowAllImages'),
+  // member profile, chat, report form
+  ChatDetailsId: lazyScreen(() => import('../dashboardusers/chat_details_id'), 'ChatDetailsId'),
+  ChatScreen: lazyScreen(() => import('../messagefolder/chat_screen'), 'ChatScreen'),
+  SelectReport: lazyScreen(() => import('../personal/select_report'), 'SelectReport'),
+  // conversations, interest lists, notifications
+  // own account and support
+  UserProfile: lazyScreen(() => import('../personal/user_profile'), 'UserProfile'),
+  UpdateProfileMan: lazyScreen(() => import('../personal/update_profile_man'), 'UpdateProfileMan'),
+  UpdateProfileWoman: lazyScreen(() => import('../personal/update_profile_woman'), 'UpdateProfileWoman'),
+  DeleteProfileScreen: lazyScreen(() => import('../personal/delete_profile_screen'), 'DeleteProfileScreen'),
+  ContactWithUs: lazyScreen(() => import('../common/contact_with_us'), 'ContactWithUs'),
+  SendingToAdmin: lazyScreen(() => import('../common/sending_to_admin'), 'SendingToAdmin'),
+  MabrookScreen: lazyScreen(() => import('../common/mabrook_screen'), 'MabrookScreen'),
+  SettingScreen: lazyScreen(() => import('../common/setting_screen'), 'SettingScreen'),
+  FaqScreen: lazyScreen(() => import('../common/faq_screen'), 'FaqScreen'),
+  // administration console
+  AdminDashboard: lazyScreen(() => import('../admindashboard/admin_dashboard'), 'AdminDashboard'),
+  // console lists and profile view
+  // console reports, deletion, stories, help
+};
+
+export type ScreenName = keyof typeof screens;
+export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof screens)[N]>;
+type PropsArg<N extends ScreenName> = object extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>];
+
+/** How a screen comes in: the platform's default page route, or the 200 ms slide from the left or the bottom. */
+export type RouteKind = 'default' | 'left' | 'bottom';
+
+/** A new instance of a screen. */
+export function screen<N extends ScreenName>(name: N, ...props: PropsArg<N>): ReactNode {
+  return createElement(screens[name] as AnyComponent, props[0] ?? {});
 }
 
-export function adminDashboardRoute(): ReactNode {
-  return <AdminDashboard />;
+export function routeOf(kind: RouteKind, page: ReactNode): Route {
+  return kind === 'default' ? defaultRoute(page) : slideRoute(page, kind);
+}
+
+/** Pushes a screen on top of the stack; resolves when it is popped. */
+export function openScreen<N extends ScreenName>(kind: RouteKind, name: N, ...props: PropsArg<N>): Promise<unknown> {
+  return push(routeOf(kind, screen(name, ...props)));
+}
+
+/** Leaves the screen as the only page (sign-out, account deletion). */
+export function resetToScreen<N extends ScreenName>(name: N, ...props: PropsArg<N>): Promise<unknown> {
+  return resetTo(defaultRoute(screen(name, ...props)));
+}
+
+/**
+ * Opens a screen named by text (a tile's target); false, and nothing opened, when the table does
+ * not have it.
+ */
+export function openNamed(kind: RouteKind, name: string, props: object = {}): boolean {
+  if (!Object.prototype.hasOwnProperty.call(screens, name)) return false;
+  void push(routeOf(kind, createElement(screens[name as ScreenName] as AnyComponent, props)));
+  return true;
 }

@@ -1,34 +1,26 @@
 // The routing after the splash screen: first run, member or administrator, decided from the
 // signed-in account and its member record. Every navigation waits 3 seconds and is pushed on top
 // of the splash screen, which stays at the bottom of the stack.
-import { createElement } from 'react';
 import { auth } from '../platform/auth';
-import { doc, getDoc, type DocumentData } from '../platform/db';
-import { defaultRoute, push } from '../platform/navigator';
 import { APIs } from '../api/apis';
-import { idSegment } from '../api/id_segment';
-import { ChatUser } from '../models/chat_user';
-import { textOf } from '../models/read_values';
-import { TermsApp } from '../registerlogin/terms_app';
 import { Utils } from '../utils/utils';
 import { debugLog } from './debug_log';
-import { adminDashboardRoute, userDashboardRoute } from './routes';
+import { homeOfRole, openHomeOfRole, readOwnRecord, reasonOf, type OwnRecord } from './own_record';
+import { openScreen } from './routes';
 
 export const SPLASH_DELAY_MS = 3000;
+/** How long the routing read may go unanswered before the member is told; it goes on waiting. */
+export const SLOW_READ_MS = 10_000;
 
 function later(open: () => void): void {
   setTimeout(open, SPLASH_DELAY_MS);
 }
 
 function openFirstRunTerms(): void {
-  later(() => void push(defaultRoute(createElement(TermsApp, { showAgreement: true }))));
+  later(() => void openScreen('default', 'TermsApp', { showAgreement: true }));
 }
 
-function reasonOf(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code !== '') return code;
-  return e instanceof Error && e.message ? e.message : String(e);
-}
+const readFailure = (reason: string) => `could not read your account: ${reason}`;
 
 export class SplashServices {
   /** Returns at once; navigates later. The context argument is not needed: routes go on the app's one stack. */
@@ -47,35 +39,30 @@ export class SplashServices {
       return;
     }
     const uid = user.uid;
-    let data: DocumentData | undefined;
+    let own: OwnRecord;
+    // An unreachable backend holds the read until it answers: say so, and route once it does.
+    const slow = setTimeout(() => Utils.toastMessage(readFailure('unavailable')), SLOW_READ_MS);
     try {
-      data = (await getDoc(doc(`users/${idSegment(uid)}`))).data();
+      own = await readOwnRecord(uid);
     } catch (e) {
-      Utils.toastMessage(`could not read your account: ${reasonOf(e)}`);
+      Utils.toastMessage(readFailure(reasonOf(e)));
       return;
+    } finally {
+      clearTimeout(slow);
     }
-    if (data === undefined || Object.keys(data).length === 0) {
+    if (own.kind === 'missing' || own.kind === 'empty') {
       openFirstRunTerms();
       return;
     }
-    let member: ChatUser;
-    try {
-      member = ChatUser.fromJson(data);
-    } catch (e) {
-      Utils.toastMessage(`your account data is damaged: ${reasonOf(e)}`);
+    if (own.kind === 'damaged') {
+      Utils.toastMessage(`your account data is damaged: ${own.reason}`);
       return;
     }
-    debugLog(member.name);
+    debugLog(own.record.name);
     APIs.updateMytime(uid);
-
-    const role = textOf(data.style);
-    if (role === 'male' || role === 'female') {
-      later(() => void push(defaultRoute(userDashboardRoute())));
-    } else if (role === 'admin') {
-      later(() => void push(defaultRoute(adminDashboardRoute())));
-    } else {
-      Utils.toastMessage('sorry your account not found');
-    }
+    const role = own.role;
+    if (homeOfRole(role) !== null) later(() => openHomeOfRole(role));
+    else Utils.toastMessage('sorry your account not found');
     debugLog(' from dialog splash : ' + role);
   }
 }

@@ -11,7 +11,9 @@ import {
 } from '@capacitor/local-notifications';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ReplaySubject } from 'rxjs';
-import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { currentLocale, type AppLocale } from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
+import { BLUE } from '../utils/colors';
 
 export const CHANNEL_ID = 'chats';
 export const NOTIFICATION_ID = 0;
@@ -19,10 +21,7 @@ export const NOTIFICATION_ID = 0;
 export const SILENT_SOUND = 'silence.wav';
 /** What the service worker posts to the page when one of its notifications is tapped. */
 export const TAP_MESSAGE = 'notification-tap';
-const ACCENT = '#2196F3';
 const WEB_ICON = 'icons/icon-192.png';
-
-type Texts = readonly [ar: string, en: string, fr: string];
 
 const WORD: Texts = ['الاشعارات', 'notifications', 'notifications'];
 const BODY: Texts = [' لديك اشعار غير مقروء', 'You have an unread notification', 'Vous avez une notification non lue'];
@@ -40,10 +39,6 @@ type Kind = keyof typeof TITLES;
 function localeOf(context: unknown): AppLocale {
   const c = context as { languageCode?: unknown } | null | undefined;
   return c && typeof c.languageCode === 'string' ? (c as AppLocale) : currentLocale();
-}
-
-function textOf(locale: AppLocale, t: Texts): string {
-  return pick(locale, t[0], t[1], t[2]);
 }
 
 export type TapHandler = (response: ActionPerformed) => void;
@@ -153,7 +148,7 @@ export class LocalNotification {
 
 /** The title and body of a kind in a language (the language is read when the notice is raised). */
 export function notificationTexts(kind: Kind, locale: AppLocale): { title: string; body: string } {
-  return { title: `${textOf(locale, WORD)}  ${textOf(locale, TITLES[kind])}`, body: textOf(locale, BODY) };
+  return { title: `${tr(locale, WORD)}  ${tr(locale, TITLES[kind])}`, body: tr(locale, BODY) };
 }
 
 /** Raises the notification through the page's service worker; false when there is none to use. */
@@ -179,7 +174,7 @@ function show(kind: Kind, locale: AppLocale): void {
     .then(async () => {
       if (await showThroughWorker(title, body, locale)) return;
       await plugin.schedule({
-        notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, iconColor: ACCENT, autoCancel: true }],
+        notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, iconColor: BLUE, autoCancel: true }],
       });
     })
     .catch(() => {

@@ -84,3 +84,22 @@ export async function loadCredentials(): Promise<Credentials> {
   }
   return { email, password };
 }
+
+/**
+ * Forgets the remembered login (after the account is deleted). The browser's password manager
+ * has no way to delete an entry; it is no longer handed out silently, and without the
+ * remembered e-mail the login form no longer asks for it.
+ */
+export async function forgetCredentials(): Promise<void> {
+  try {
+    await Prefs.remove(EMAIL_KEY);
+  } catch {
+    // unreadable preferences: nothing remembered anyway
+  }
+  try {
+    if (useSecureStorage()) await SecureStorage.removeItem(PASSWORD_KEY);
+    else if (passwordCredentialCtor()) await navigator.credentials.preventSilentAccess();
+  } catch {
+    // no protected store here
+  }
+}

@@ -1,6 +1,7 @@
 // The app's frame: the phone's screen, or a centred phone-width column on a wide screen.
 // Screen-relative sizes are fractions of this frame.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { DESK, WHITE } from '../utils/colors';
 
 export const FRAME_MAX_WIDTH = 480;
 
@@ -66,7 +67,7 @@ export function AppFrame({
 }) {
   const vars = dialogSurface ? ({ '--zawaj-dialog-surface': dialogSurface } as CSSProperties) : undefined;
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#2b2b2b', display: 'flex', justifyContent: 'center' }}>
+    <div style={{ position: 'fixed', inset: 0, background: DESK, display: 'flex', justifyContent: 'center' }}>
       <div
         data-app-frame=""
         dir={dir}
@@ -77,7 +78,7 @@ export function AppFrame({
           maxWidth: FRAME_MAX_WIDTH,
           height: '100%',
           overflow: 'hidden',
-          background: '#ffffff',
+          background: WHITE,
           ...vars,
         }}
       >

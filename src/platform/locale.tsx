@@ -52,8 +52,3 @@ export function useLocale(): AppLocale {
   const live = useSyncExternalStore(subscribe, currentLocale, currentLocale);
   return fromContext ?? live;
 }
-
-/** Picks a screen's own text: French for "fr", English for "en", Arabic otherwise. */
-export function pick(locale: AppLocale, ar: string, en: string, fr: string): string {
-  return locale.languageCode === 'fr' ? fr : locale.languageCode === 'en' ? en : ar;
-}

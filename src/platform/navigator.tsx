@@ -10,10 +10,12 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  Suspense,
   type ReactNode,
 } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { BLACK_54, WHITE } from '../utils/colors';
 
 type Transition = 'default' | 'left' | 'bottom' | 'dialog';
 
@@ -134,7 +136,7 @@ export function resetTo(route: Route): Promise<unknown> {
 /** Pushes a modal route with a barrier; a tap on the barrier closes it when barrierDismissible. */
 export function showDialogRoute(
   render: () => ReactNode,
-  { barrierDismissible, barrierColor = 'rgba(0, 0, 0, 0.54)' }: { barrierDismissible: boolean; barrierColor?: string },
+  { barrierDismissible, barrierColor = BLACK_54 }: { barrierDismissible: boolean; barrierColor?: string },
 ): Promise<unknown> {
   return push({ kind: 'dialog', transition: 'dialog', durationMs: 150, render, barrierDismissible, barrierColor });
 }
@@ -325,7 +327,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           }}
         >
           <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
-            {route.render()}
+            <Suspense fallback={null}>{route.render()}</Suspense>
           </div>
         </div>
       </RouteContext.Provider>
@@ -343,12 +345,13 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
-          background: 'var(--zawaj-page-background, #ffffff)',
+          background: `var(--zawaj-page-background, ${WHITE})`,
           animation: anim,
           pointerEvents: leaving ? 'none' : undefined,
         }}
       >
-        {route.render()}
+        {/* A screen still loading shows the page's own background, sliding in as the page would. */}
+        <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
       </div>
     </RouteContext.Provider>
   );

@@ -1,9 +1,9 @@
 // The app-wide floating snackbar: blue at 80 % opacity, one at a time, each for the toolkit's
 // usual 4 seconds.
 import { createMessageQueue } from './message_queue';
+import { SNACKBAR_BLUE, SNACKBAR_SHADOW, SNACKBAR_TEXT } from '../utils/colors';
 
 const SHOW_MS = 4000;
-export const SNACKBAR_BACKGROUND = 'rgba(33, 150, 243, 0.8)';
 
 const bars = createMessageQueue<{ message: string }>(() => SHOW_MS);
 
@@ -17,7 +17,7 @@ export function clearSnackbars(): void {
 }
 
 /** textColor: the theme's text colour for snackbars (inverse on-surface). */
-export function SnackbarHost({ textColor = '#F5EFF0' }: { textColor?: string }) {
+export function SnackbarHost({ textColor = SNACKBAR_TEXT }: { textColor?: string }) {
   const bar = bars.useCurrent();
   if (!bar) return null;
   return (
@@ -28,13 +28,13 @@ export function SnackbarHost({ textColor = '#F5EFF0' }: { textColor?: string }) 
         aria-live="polite"
         data-snackbar=""
         style={{
-          background: SNACKBAR_BACKGROUND,
+          background: SNACKBAR_BLUE,
           color: textColor,
           fontSize: 14,
           lineHeight: '20px',
           padding: '14px 16px',
           borderRadius: 4,
-          boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+          boxShadow: SNACKBAR_SHADOW,
           whiteSpace: 'pre-wrap',
         }}
       >

@@ -1,6 +1,7 @@
 // Short toasts at the bottom of the frame, one after another like the platform's toasts.
 // Showing one returns at once.
 import { createMessageQueue } from './message_queue';
+import { TOAST_SHADOW } from '../utils/colors';
 
 export interface ToastOptions {
   msg: string;
@@ -56,7 +57,7 @@ export function ToastHost() {
           borderRadius: 24,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+          boxShadow: TOAST_SHADOW,
         }}
       >
         {toast.msg}

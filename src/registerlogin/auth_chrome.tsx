@@ -1,7 +1,5 @@
-// The page colours shared by the login and password-reset screens.
-import { WINE_RED } from '../utils/round_button';
-
-export const PINK = '#F0CBDC';
+// The strip shared by the login and password-reset screens.
+import { WINE_RED } from '../utils/colors';
 
 /** The wine-red strip behind the phone's status bar. */
 export function StatusBarStrip() {

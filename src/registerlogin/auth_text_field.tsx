@@ -4,8 +4,7 @@
 import type { ReactNode } from 'react';
 import InputBase from '@mui/material/InputBase';
 import { useAppScale } from '../utils/app_scale';
-
-export const FIELD_ERROR_RED = '#B3261E';
+import { BLACK, FIELD_ERROR_RED, WHITE } from '../utils/colors';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -39,15 +38,15 @@ export function AuthTextField({ value, onChange, hint, error, kind, visible = fa
         endAdornment={endIcon}
         inputProps={{ ...keyboard, name, autoComplete, 'aria-invalid': error !== null || undefined, 'aria-label': hint }}
         sx={{
-          bgcolor: '#FFFFFF',
-          border: `1px solid ${error !== null ? FIELD_ERROR_RED : '#000000'}`,
+          bgcolor: WHITE,
+          border: `1px solid ${error !== null ? FIELD_ERROR_RED : BLACK}`,
           borderRadius: '10px',
-          color: '#000000',
+          color: BLACK,
           fontWeight: 700,
           fontSize: scale.labelDim,
           // Dense: no vertical padding; a little at the start so the text clears the outline.
           paddingInlineStart: '10px',
-          '& input': { p: 0, height: 'auto', fontWeight: 700, fontSize: scale.labelDim, color: '#000000' },
+          '& input': { p: 0, height: 'auto', fontWeight: 700, fontSize: scale.labelDim, color: BLACK },
           '& input::placeholder': { fontWeight: 700, fontSize: scale.labelDim, opacity: 0.6 },
         }}
       />

@@ -1,57 +1,44 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+// The password-reset screen against the real backend: its texts, the field's error, the request
+// and its two outcomes, and its way back.
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { validateText } from './forgot_password_screen';
+import { handleSystemBack, routeCount } from '../platform/navigator';
+import type { AppLocale } from '../platform/locale';
+import { renderScreen, toasts, useTestBackend } from '../test_support';
 
-const m = vi.hoisted(() => ({ reset: vi.fn() }));
-vi.mock('../platform/auth', () => ({ sendPasswordResetEmail: m.reset }));
-
-import { MyApp } from '../my_app';
-import { ForgotPasswordScreen, validateText } from './forgot_password_screen';
-import { defaultRoute, handleSystemBack, push, routeCount } from '../platform/navigator';
-import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
-import { setFrameSizeForTests } from '../platform/frame';
-import { clearToasts } from '../platform/toast';
+const backend = useTestBackend();
 
 const ar: AppLocale = { languageCode: 'ar', countryCode: 'SA' };
 const en: AppLocale = { languageCode: 'en', countryCode: 'US' };
 const fr: AppLocale = { languageCode: 'fr', countryCode: 'FR' };
 
+/** Pushed over a page, as the login screen opens it. */
 function open(locale: AppLocale = en) {
-  setFrameSizeForTests({ width: 400, height: 800 });
-  render(<MyApp home={<p>login below</p>} />);
-  act(() => switchLocale(locale));
-  act(() => void push(defaultRoute(<ForgotPasswordScreen />)));
+  return renderScreen('ForgotPasswordScreen', undefined, { locale: locale.languageCode, over: 'default' });
 }
+
+const sendLabel = (locale: AppLocale) => (locale === en ? 'send' : locale === fr ? 'envoyer' : 'ارسل');
 
 function field(): HTMLInputElement {
   return document.querySelector('input[name="email"]') as HTMLInputElement;
 }
-function toast(): string | null {
-  return document.querySelector('[data-toast]')?.textContent ?? null;
-}
-
-afterEach(() => {
-  cleanup();
-  resetLocale();
-  clearToasts();
-  setFrameSizeForTests(null);
-  vi.clearAllMocks();
-});
 
 describe('ForgotPasswordScreen', () => {
   it.each([
     [ar, 'نسيت كلمة المرور؟', 'ايميل', 'من فضلك ادخل الايميل', 'ارسل'],
     [en, 'Forgot Password?', 'Email', 'Please Enter Email', 'send'],
     [fr, 'Forgot Password?', 'Email', 'Please Enter Email', 'envoyer'],
-  ] as const)('in %o shows its texts, the empty-field error from the start', (locale, heading, hint, error, send) => {
-    open(locale);
+  ] as const)('in %o shows its texts, the empty-field error from the start', async (locale, heading, hint, error, send) => {
+    await open(locale);
     expect(screen.getByText(heading)).toBeInTheDocument();
     expect(field().placeholder).toBe(hint);
     expect(screen.getByText(error)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: send })).toBeInTheDocument();
   });
 
-  it('the error goes once the keyboard closes on a typed address, and comes back for an empty one', () => {
-    open();
+  it('the error goes once the keyboard closes on a typed address, and comes back for an empty one', async () => {
+    await open();
     fireEvent.focus(field());
     fireEvent.change(field(), { target: { value: 'x' } });
     fireEvent.blur(field());
@@ -67,15 +54,16 @@ describe('ForgotPasswordScreen', () => {
     [en, 'We have sent you a password recovery email, please check your email', 'OK'],
     [fr, 'Nous vous avons envoyé un e-mail de récupération de mot de passe, veuillez vérifier votre e-mail', "D'accord"],
   ] as const)('in %o a sent request shows the toast, then the dialog with the same text', async (locale, message, ok) => {
-    m.reset.mockResolvedValue(undefined);
-    open(locale);
-    fireEvent.change(field(), { target: { value: ' Salma@Example.com ' } });
-    fireEvent.click(screen.getByRole('button', { name: locale === en ? 'send' : locale === fr ? 'envoyer' : 'ارسل' }));
+    const salma = await backend.member();
+    const typed = salma.email.replace('salma', 'Salma');
+    const resets = backend.spy('sendPasswordReset');
+    await open(locale);
+    fireEvent.change(field(), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: sendLabel(locale) }));
     // exactly as typed
-    expect(m.reset).toHaveBeenCalledWith(' Salma@Example.com ');
-    await act(async () => {});
-    expect(toast()).toBe(message);
-    const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(resets).toHaveBeenCalledWith(typed));
+    const dialog = await screen.findByRole('dialog');
+    expect(toasts()).toEqual([message]);
     expect(within(dialog).getByText(message)).toBeInTheDocument();
     expect(routeCount()).toBe(3);
 
@@ -85,27 +73,28 @@ describe('ForgotPasswordScreen', () => {
 
     fireEvent.click(within(dialog).getByRole('button', { name: ok }));
     expect(routeCount()).toBe(2);
-    expect(field().value).toBe(' Salma@Example.com ');
+    expect(field().value).toBe(typed);
+    // The link went out to the account's address.
+    await waitFor(() => expect(backend.fixture().logs).toContainEqual(expect.stringContaining(`Password reset link for ${salma.email}:`)));
   });
 
   it.each([
     [ar, ''],
     [en, 'not an address'],
-    [fr, 'a@b.c'],
+    [fr, ' a@b.c '],
   ] as const)('in %o a failed request for %j shows the English red toast', async (locale, address) => {
-    m.reset.mockRejectedValue(Object.assign(new Error('nope'), { code: 'auth/invalid-email' }));
-    open(locale);
+    const resets = backend.spy('sendPasswordReset');
+    await open(locale);
     if (address) fireEvent.change(field(), { target: { value: address } });
-    fireEvent.click(screen.getByRole('button', { name: locale === en ? 'send' : locale === fr ? 'envoyer' : 'ارسل' }));
-    expect(m.reset).toHaveBeenCalledWith(address);
-    await act(async () => {});
-    expect(toast()).toBe('please write valid email');
+    fireEvent.click(screen.getByRole('button', { name: sendLabel(locale) }));
+    await waitFor(() => expect(resets).toHaveBeenCalledWith(address));
+    await waitFor(() => expect(toasts()).toEqual(['please write valid email']));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(routeCount()).toBe(2);
   });
 
-  it('pressing send leaves the focus in the field, so the error cannot vanish under the finger', () => {
-    open();
+  it('pressing send leaves the focus in the field, so the error cannot vanish under the finger', async () => {
+    await open();
     field().focus();
     const send = screen.getByRole('button', { name: 'send' });
     // false: the press's default (moving the focus) is prevented
@@ -114,17 +103,17 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('every tap is a new request', async () => {
-    m.reset.mockResolvedValue(undefined);
-    open();
+    const resets = backend.spy('sendPasswordReset');
+    await open();
     fireEvent.change(field(), { target: { value: 'a@b.c' } });
     fireEvent.click(screen.getByRole('button', { name: 'send' }));
     fireEvent.click(screen.getByRole('button', { name: 'send' }));
-    expect(m.reset).toHaveBeenCalledTimes(2);
-    await act(async () => {});
+    await waitFor(() => expect(resets).toHaveBeenCalledTimes(2));
+    await screen.findAllByRole('dialog');
   });
 
-  it('refuses the system back; the arrow returns to the screen below', () => {
-    open();
+  it('refuses the system back; the arrow returns to the screen below', async () => {
+    await open();
     expect(handleSystemBack()).toBe('refused');
     expect(routeCount()).toBe(2);
     const arrow = document.querySelector('header button') as HTMLElement;

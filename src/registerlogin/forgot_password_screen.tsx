@@ -1,23 +1,23 @@
 // The password-reset request: the service e-mails a reset link to the typed address.
 import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import { sendPasswordResetEmail } from '../platform/auth';
 import { goBack, PopScope, showDialogRoute } from '../platform/navigator';
-import { currentLocale, isRtl, pick, useLocale, type AppLocale } from '../platform/locale';
+import { currentLocale, useLocale, type AppLocale } from '../platform/locale';
+import { texts } from '../platform/texts';
 import { useFrameSize } from '../platform/frame';
-import { CupertinoAlert, DIALOG_BLUE } from '../helpers/dialogs';
+import { CupertinoAlert } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
-import { RoundButton, WINE_RED } from '../utils/round_button';
+import { RoundButton } from '../utils/round_button';
+import { BLACK, BLACK_20, BLUE, ICON_GREY, PINK, WINE_RED } from '../utils/colors';
+import { BackArrow } from '../widgets/icon_buttons';
 import { AuthTextField } from './auth_text_field';
-import { PINK, StatusBarStrip } from './auth_chrome';
+import { StatusBarStrip } from './auth_chrome';
 
-type Texts = readonly [ar: string, en: string, fr: string];
-
-const T = {
+const useTexts = texts({
   heading: ['نسيت كلمة المرور؟', 'Forgot Password?', 'Forgot Password?'],
   hint: ['ايميل', 'Email', 'Email'],
   send: ['ارسل', 'send', 'envoyer'],
@@ -27,40 +27,37 @@ const T = {
     'Nous vous avons envoyé un e-mail de récupération de mot de passe, veuillez vérifier votre e-mail',
   ],
   ok: ['حسنًا', 'OK', "D'accord"],
-} as const satisfies Record<string, Texts>;
+  emptyEmail: ['من فضلك ادخل الايميل', 'Please Enter Email', 'Please Enter Email'],
+});
 
 const FAILED = 'please write valid email';
-const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
-
-function text(locale: AppLocale, key: keyof typeof T): string {
-  return pick(locale, T[key][0], T[key][1], T[key][2]);
-}
 
 /** The field's error text: only an empty field is refused. */
 export function validateText(value: string, locale: AppLocale = currentLocale()): string | null {
-  return value === '' ? pick(locale, 'من فضلك ادخل الايميل', 'Please Enter Email', 'Please Enter Email') : null;
+  return value === '' ? useTexts.of(locale).emptyEmail : null;
 }
 
 function SentDialog({ message }: { message: string }) {
-  const locale = useLocale();
+  const t = useTexts();
   const { width } = useFrameSize();
   const bold = { fontWeight: 700, fontSize: width * 0.041 };
   return (
     <CupertinoAlert
       content={message}
-      contentStyle={{ color: '#000000', ...bold }}
-      actions={[{ text: text(locale, 'ok'), onPress: () => goBack(), style: { color: DIALOG_BLUE, ...bold } }]}
+      contentStyle={{ color: BLACK, ...bold }}
+      actions={[{ text: t.ok, onPress: () => goBack(), style: { color: BLUE, ...bold } }]}
     />
   );
 }
 
 /** The confirmation: no title, one button that closes only the dialog; a tap outside does nothing. */
 function showEmptyDialog(message: string): void {
-  void showDialogRoute(() => <SentDialog message={message} />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.2)' });
+  void showDialogRoute(() => <SentDialog message={message} />, { barrierDismissible: false, barrierColor: BLACK_20 });
 }
 
 export function ForgotPasswordScreen() {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [email, setEmail] = useState('');
   // The error follows the text the screen was last built with, not each keystroke: it shows
@@ -71,7 +68,7 @@ export function ForgotPasswordScreen() {
     // Exactly as typed, unchecked: the service decides. Every tap is a new request.
     sendPasswordResetEmail(email).then(
       () => {
-        const message = text(currentLocale(), 'sent');
+        const message = useTexts.of(currentLocale()).sent;
         Utils.toastMessage(message);
         showEmptyDialog(message);
       },
@@ -98,14 +95,12 @@ export function ForgotPasswordScreen() {
             paddingInline: 4,
           }}
         >
-          <IconButton onClick={() => goBack()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBackIcon sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
+          <BackArrow />
         </header>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: 10 }}>
           <div style={{ height: 50 }} />
-          <div style={{ color: '#000000', fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center' }}>
-            {text(locale, 'heading')}
+          <div style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center' }}>
+            {t.heading}
           </div>
           <div style={{ height: scale.betweenheightbig * 2 }} />
           <AuthTextField
@@ -114,10 +109,10 @@ export function ForgotPasswordScreen() {
             autoComplete="username"
             value={email}
             onChange={setEmail}
-            hint={text(locale, 'hint')}
+            hint={t.hint}
             error={validateText(builtWith, locale)}
             endIcon={
-              <IconButton onClick={() => {}} sx={{ color: ICON_GREY }}>
+              <IconButton aria-label={t.hint} onClick={() => {}} sx={{ color: ICON_GREY }}>
                 <EmailIcon sx={{ fontSize: scale.labelDim }} />
               </IconButton>
             }
@@ -126,7 +121,7 @@ export function ForgotPasswordScreen() {
           {/* The button takes no focus, as a touch button does not: the field keeps the keyboard,
               and the error under it cannot vanish between press and release and move the button. */}
           <div onMouseDown={(e) => e.preventDefault()}>
-            <RoundButton title={text(locale, 'send')} onTap={send} />
+            <RoundButton title={t.send} onTap={send} />
           </div>
         </div>
       </div>

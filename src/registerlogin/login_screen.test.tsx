@@ -1,68 +1,27 @@
+// The login screen against the real backend: its fields, texts, eye and links, and every outcome
+// of a sign-in and of the member record it reads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-const m = vi.hoisted(() => ({
-  signIn: vi.fn(),
-  getDoc: vi.fn(),
-  load: vi.fn(),
-  save: vi.fn(),
-  updateMytime: vi.fn(),
-}));
-
-vi.mock('../platform/auth', () => ({ signInWithEmailAndPassword: m.signIn }));
-vi.mock('../platform/db', () => ({ doc: (path: string) => ({ path }), getDoc: m.getDoc }));
+// The device's password store (secure storage / the browser's password manager) is not in jsdom.
+const m = vi.hoisted(() => ({ load: vi.fn(), save: vi.fn() }));
 vi.mock('../platform/credentials', () => ({ loadCredentials: m.load, saveCredentials: m.save }));
-vi.mock('../api/apis', () => ({ APIs: { updateMytime: m.updateMytime } }));
-vi.mock('../helpers/routes', () => ({
-  userDashboardRoute: () => <p>member home</p>,
-  adminDashboardRoute: () => <p>admin home</p>,
-}));
-vi.mock('./signup_women', () => ({ SignupWomen: () => <p>women form</p> }));
-vi.mock('./sign_up_screen', () => ({ SignUpScreen: () => <p>men form</p> }));
-vi.mock('./forgot_password_screen', () => ({ ForgotPasswordScreen: () => <p>reset screen</p> }));
 
-import { MyApp } from '../my_app';
-import { LoginScreen } from './login_screen';
-import { defaultRoute, handleSystemBack, push, routeCount } from '../platform/navigator';
-import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
-import { setFrameSizeForTests } from '../platform/frame';
-import { clearToasts } from '../platform/toast';
+import { handleSystemBack, routeCount } from '../platform/navigator';
+import type { LanguageCode } from '../platform/locale';
+import { renderScreen, toasts, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 
-const ar: AppLocale = { languageCode: 'ar', countryCode: 'SA' };
-const en: AppLocale = { languageCode: 'en', countryCode: 'US' };
-const fr: AppLocale = { languageCode: 'fr', countryCode: 'FR' };
+// Two failed sign-ins of one e-mail, and the third is refused as too many.
+const backend = useTestBackend({ limits: { signInFailuresPerEmail: { max: 2, windowMs: 60_000 } } });
 
 const CHECK_EMAIL = 'Check that the email, password, and Internet connection are correct, then try again.';
 const NOT_EXIST = 'This account no longer exists. Please read the terms and conditions and then register a new account.';
 
-function snap(data: Record<string, unknown> | undefined) {
-  return { exists: () => data !== undefined, data: () => (data === undefined ? undefined : { ...data }) };
-}
-
-function member(style: unknown): Record<string, unknown> {
-  const d: Record<string, unknown> = { name: 'Salma', id: 'uid1', email: 'a@b.c', age: 30, mytime: 1, one: 'y' };
-  if (style !== undefined) d.style = style;
-  return d;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function open(locale: AppLocale = en) {
-  setFrameSizeForTests({ width: 400, height: 800 });
-  render(<MyApp home={<p>below</p>} />);
-  act(() => switchLocale(locale));
-  act(() => void push(defaultRoute(<LoginScreen />)));
+/** The login screen pushed over a page, as the terms page and the sign-up forms open it. */
+async function open(locale: LanguageCode = 'en') {
+  await renderScreen('LoginScreen', undefined, { locale, over: 'default' });
   // the remembered credentials are read on opening
   await waitFor(() => expect(m.load).toHaveBeenCalled());
-  await act(async () => {});
 }
 
 function emailField(): HTMLInputElement {
@@ -77,21 +36,15 @@ function type(input: HTMLInputElement, value: string) {
 function pressLogin(name = 'Login') {
   fireEvent.click(screen.getByRole('button', { name }));
 }
-function toast(): string | null {
-  return document.querySelector('[data-toast]')?.textContent ?? null;
-}
+const dialog = () => screen.findByRole('dialog');
+const presence = async (who: TestMember) => (await backend.read(`users/${who.uid}`))?.mytime;
 
 beforeEach(() => {
   m.load.mockResolvedValue({ email: '', password: '' });
   m.save.mockResolvedValue(undefined);
-  m.signIn.mockResolvedValue({ user: { uid: 'uid1', email: 'a@b.c' } });
 });
 
 afterEach(() => {
-  cleanup();
-  resetLocale();
-  clearToasts();
-  setFrameSizeForTests(null);
   vi.clearAllMocks();
 });
 
@@ -141,10 +94,11 @@ describe('LoginScreen keyboard', () => {
 
 describe('LoginScreen texts', () => {
   it.each([
-    [ar, 'دخول', 'من فضلك ادخل الايميل', 'من فضلك ادخل كلمة المرور', ['ايميل', 'كلمة المرور', 'نسيت كلمة المرور؟', 'أو', 'ليس لديك حساب؟', 'تسجيل أنا امراة', 'تسجيل أنا رجل']],
-    [en, 'Login', 'Please Enter Email', 'Please Enter Password', ['Email', 'Password', 'Forgot Password?', 'OR', "Don't have an Account?", 'Register Woman', 'Register Man']],
-    [fr, 'Login', 'Please Enter Email', 'Please Enter Password', ['Email', 'Password', 'Forgot Password?', 'OR', "Don't have an Account?", 'Register Woman', 'Register Man']],
-  ] as const)('in %o: empty fields are refused with their texts and nothing is sent', async (locale, login, noEmail, noPassword, texts) => {
+    ['ar', 'دخول', 'من فضلك ادخل الايميل', 'من فضلك ادخل كلمة المرور', ['ايميل', 'كلمة المرور', 'نسيت كلمة المرور؟', 'أو', 'ليس لديك حساب؟', 'تسجيل أنا امراة', 'تسجيل أنا رجل']],
+    ['en', 'Login', 'Please Enter Email', 'Please Enter Password', ['Email', 'Password', 'Forgot Password?', 'OR', "Don't have an Account?", 'Register Woman', 'Register Man']],
+    ['fr', 'Login', 'Please Enter Email', 'Please Enter Password', ['Email', 'Password', 'Forgot Password?', 'OR', "Don't have an Account?", 'Register Woman', 'Register Man']],
+  ] as const)('in %s: empty fields are refused with their texts and nothing is sent', async (locale, login, noEmail, noPassword, texts) => {
+    const signIns = backend.spy('signIn');
     await open(locale);
     for (const t of texts.slice(2)) expect(screen.getByText(t)).toBeInTheDocument();
     expect(emailField().placeholder).toBe(texts[0]);
@@ -159,7 +113,7 @@ describe('LoginScreen texts', () => {
     pressLogin(login);
     expect(screen.queryByText(noEmail)).toBeNull();
     expect(screen.getByText(noPassword)).toBeInTheDocument();
-    expect(m.signIn).not.toHaveBeenCalled();
+    expect(signIns).not.toHaveBeenCalled();
     expect(m.save).not.toHaveBeenCalled();
   });
 });
@@ -181,119 +135,134 @@ describe('LoginScreen eye icon', () => {
 });
 
 describe('LoginScreen sign-in', () => {
-  async function signInWith(data: Record<string, unknown> | undefined, email = 'a@b.c', password = 'pw123456') {
-    m.getDoc.mockResolvedValue(snap(data));
+  async function signInAs(who: TestMember, password = who.password) {
     await open();
-    type(emailField(), email);
+    type(emailField(), who.email);
     type(passwordField(), password);
     pressLogin();
-    await act(async () => {});
   }
 
-  it('sends the e-mail and password exactly as typed (a trailing blank included) and remembers them', async () => {
-    await signInWith(member('male'), ' a@b.c ', ' pw ');
-    expect(m.signIn).toHaveBeenCalledWith(' a@b.c ', ' pw ');
-    expect(m.save).toHaveBeenCalledWith(' a@b.c ', ' pw ');
-    expect(m.getDoc).toHaveBeenCalledWith({ path: 'users/uid1' });
+  it('sends the e-mail and password exactly as typed (blanks included) and remembers them', async () => {
+    const who = await backend.member({ password: ' secret pass ' });
+    const signIns = backend.spy('signIn');
+    await open();
+    type(emailField(), ` ${who.email} `);
+    type(passwordField(), ' secret pass ');
+    pressLogin();
+    await waitFor(() => expect(m.save).toHaveBeenCalledWith(` ${who.email} `, ' secret pass '));
+    expect(signIns).toHaveBeenCalledExactlyOnceWith(` ${who.email} `, ' secret pass ');
+    // The backend takes no blanks around an e-mail: the member is told to check it.
+    expect(within(await dialog()).getByText(CHECK_EMAIL)).toBeInTheDocument();
   });
 
   it.each([
-    ['male', 'member home'],
-    ['female', 'member home'],
-    ['admin', 'admin home'],
-  ])('role %s opens %s at once and refreshes the presence', async (style, home) => {
-    await signInWith(member(style));
-    expect(screen.getByText(home)).toBeInTheDocument();
-    expect(m.updateMytime).toHaveBeenCalledWith('uid1');
+    ['male', () => backend.member({ style: 'male' }), 'user-dashboard'],
+    ['female', () => backend.member({ style: 'female' }), 'user-dashboard'],
+    ['admin', () => backend.admin(), 'admin-dashboard'],
+  ])('role %s opens its home screen at once and refreshes the presence', async (_role, make, home) => {
+    const who = await make();
+    const before = await presence(who);
+    const reads = backend.spy('getDoc');
+    await signInAs(who);
+    await waitForTopScreen(home);
+    expect(reads).toHaveBeenCalledWith(`users/${who.uid}`);
+    await waitFor(async () => expect(await presence(who)).not.toBe(before));
     // the login screen stays underneath
     expect(routeCount()).toBe(3);
   });
 
   it('a missing member record shows the account-no-longer-exists alert and stays', async () => {
-    await signInWith(undefined);
-    expect(within(screen.getByRole('dialog')).getByText(NOT_EXIST)).toBeInTheDocument();
-    expect(m.updateMytime).not.toHaveBeenCalled();
+    const who = await backend.member({ record: null });
+    const writes = backend.spy('commit');
+    await signInAs(who);
+    expect(within(await dialog()).getByText(NOT_EXIST)).toBeInTheDocument();
+    expect(writes).not.toHaveBeenCalled();
     expect(routeCount()).toBe(3);
   });
 
   it('an empty member record shows "this user has no data" and stays', async () => {
-    await signInWith({});
-    expect(toast()).toBe('this user has no data');
+    const who = await backend.member();
+    // No client may write this; older data can look like it.
+    backend.storeRaw(`users/${who.uid}`, {});
+    const writes = backend.spy('commit');
+    await signInAs(who);
+    await waitFor(() => expect(toasts()).toEqual(['this user has no data']));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(m.updateMytime).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
     expect(routeCount()).toBe(2);
   });
 
   it.each([['visitor'], [undefined], [null], ['Male']])('role %s shows "your account not found", presence written all the same', async (style) => {
-    await signInWith(member(style));
-    expect(toast()).toBe('your account not found');
-    expect(m.updateMytime).toHaveBeenCalledWith('uid1');
+    const who = await backend.member();
+    const record: Record<string, unknown> = { ...who.record, style };
+    if (style === undefined) delete record.style;
+    // Roles no client may write, as older data or the console may leave them.
+    backend.storeRaw(`users/${who.uid}`, record);
+    const before = await presence(who);
+    await signInAs(who);
+    await waitFor(() => expect(toasts()).toEqual(['your account not found']));
+    await waitFor(async () => expect(await presence(who)).not.toBe(before));
     expect(routeCount()).toBe(2);
     expect(screen.getByRole('button', { name: 'Login' })).not.toHaveAttribute('aria-busy');
   });
 
   it.each([
-    ['a wrong password', () => m.signIn.mockRejectedValue(Object.assign(new Error('bad'), { code: 'auth/invalid-credential' })), undefined],
-    ['too many requests', () => m.signIn.mockRejectedValue(Object.assign(new Error('slow down'), { code: 'auth/too-many-requests' })), undefined],
-    ['a failed record read', () => m.getDoc.mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' })), undefined],
-    ['a record that does not parse', () => {}, { ...member('male'), age: 'thirty' }],
-  ])('%s shows the check-e-mail alert; the typed credentials are remembered', async (_name, arrange, data) => {
-    m.getDoc.mockResolvedValue(snap(data ?? member('male')));
-    arrange();
-    await open();
-    type(emailField(), 'a@b.c');
-    type(passwordField(), 'wrong');
-    pressLogin();
-    await act(async () => {});
-    expect(within(screen.getByRole('dialog')).getByText(CHECK_EMAIL)).toBeInTheDocument();
-    expect(m.save).toHaveBeenCalledWith('a@b.c', 'wrong');
-    expect(screen.queryByText('member home')).toBeNull();
-    expect(m.updateMytime).not.toHaveBeenCalled();
+    // [case, the record, failed sign-ins before, the password typed (null: the right one), a call that fails]
+    ['a wrong password', {}, 0, 'wrong-pass', null],
+    ['too many requests', {}, 2, null, null],
+    ['a failed record read', {}, 0, null, 'getDoc' as const],
+    ['a record that does not parse', { age: 'thirty' }, 0, null, null],
+  ])('%s shows the check-e-mail alert; the typed credentials are remembered', async (_case, record, failures, typed, fails) => {
+    const who = await backend.member({ record });
+    for (let i = 0; i < failures; i++) await who.client.request('signIn', { email: who.email, password: 'not it' });
+    if (fails) backend.failNext(fails);
+    const writes = backend.spy('commit');
+    const password = typed ?? who.password;
+    await signInAs(who, password);
+    expect(within(await dialog()).getByText(CHECK_EMAIL)).toBeInTheDocument();
+    expect(m.save).toHaveBeenCalledWith(who.email, password);
+    expect(topScreen()).toBe('login');
+    expect(writes).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Login', hidden: true })).not.toHaveAttribute('aria-busy');
   });
 
   it('ignores a second press while the sign-in is under way: one home screen only', async () => {
-    const pending = deferred<{ user: { uid: string; email: string } }>();
-    m.signIn.mockReturnValue(pending.promise);
-    m.getDoc.mockResolvedValue(snap(member('female')));
+    const who = await backend.member({ style: 'female' });
+    const signIns = backend.spy('signIn');
     await open();
-    type(emailField(), 'a@b.c');
-    type(passwordField(), 'pw123456');
+    type(emailField(), who.email);
+    type(passwordField(), who.password);
+    backend.hold();
     pressLogin();
     expect(screen.getByRole('button', { name: 'Login' })).toHaveAttribute('aria-busy', 'true');
     pressLogin();
     pressLogin();
-    expect(m.signIn).toHaveBeenCalledTimes(1);
-    await act(async () => pending.resolve({ user: { uid: 'uid1', email: 'a@b.c' } }));
-    expect(screen.getAllByText('member home')).toHaveLength(1);
+    await waitFor(() => expect(signIns).toHaveBeenCalledTimes(1));
+    backend.release();
+    await waitForTopScreen('user-dashboard');
+    expect(document.querySelectorAll('[data-screen="user-dashboard"]')).toHaveLength(1);
     expect(routeCount()).toBe(3);
   });
 
   it('can sign in again after a failure', async () => {
-    m.signIn.mockRejectedValueOnce(new Error('bad'));
-    m.getDoc.mockResolvedValue(snap(member('male')));
-    await open();
-    type(emailField(), 'a@b.c');
-    type(passwordField(), 'pw');
+    const who = await backend.member({ style: 'male' });
+    await signInAs(who, 'wrong-pass');
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'OK' }));
+    type(passwordField(), who.password);
     pressLogin();
-    await act(async () => {});
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
-    pressLogin();
-    await act(async () => {});
-    expect(m.signIn).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('member home')).toBeInTheDocument();
+    await waitForTopScreen('user-dashboard');
   });
 });
 
 describe('LoginScreen links', () => {
   it.each([
-    ['Forgot Password?', 'reset screen'],
-    ['Register Woman', 'women form'],
-    ['Register Man', 'men form'],
+    ['Forgot Password?', 'forgot-password'],
+    ['Register Woman', 'signup-women'],
+    ['Register Man', 'signup-men'],
   ])('%s opens %s on top', async (link, target) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: link }));
-    expect(screen.getByText(target)).toBeInTheDocument();
+    await waitForTopScreen(target);
     expect(routeCount()).toBe(3);
   });
 });

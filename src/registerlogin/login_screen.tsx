@@ -7,36 +7,27 @@ import EmailIcon from '@mui/icons-material/Email';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { signInWithEmailAndPassword } from '../platform/auth';
-import { doc, getDoc } from '../platform/db';
 import { loadCredentials, saveCredentials } from '../platform/credentials';
-import { defaultRoute, PopScope, push } from '../platform/navigator';
-import { pick, useLocale } from '../platform/locale';
+import { PopScope } from '../platform/navigator';
+import { texts } from '../platform/texts';
 import { APIs } from '../api/apis';
-import { idSegment } from '../api/id_segment';
 import { ChatUser } from '../models/chat_user';
-import { textOf } from '../models/read_values';
 import { Dialogs } from '../helpers/dialogs';
 import { debugLog } from '../helpers/debug_log';
 import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
-import { adminDashboardRoute, userDashboardRoute } from '../helpers/routes';
+import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
+import { openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
-import { RoundButton, WINE_RED } from '../utils/round_button';
+import { RoundButton } from '../utils/round_button';
 import { RoundButtonRegister } from '../utils/round_button_register';
 import { AuthTextField } from './auth_text_field';
-import { PINK, StatusBarStrip } from './auth_chrome';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { SignupWomen } from './signup_women';
-import { SignUpScreen } from './sign_up_screen';
+import { BLUE_GREY, GREY, ICON_GREY, PINK, WINE_RED } from '../utils/colors';
+import { useIconNames } from '../widgets/icon_buttons';
+import { StatusBarStrip } from './auth_chrome';
 
-const ICON_GREY = 'rgba(128, 128, 128, 0.498)';
-const GREY = '#9E9E9E';
-const BLUE_GREY = '#607D8B';
-
-type Texts = readonly [ar: string, en: string, fr: string];
-
-const T = {
+const useTexts = texts({
   emailHint: ['ايميل', 'Email', 'Email'],
   passwordHint: ['كلمة المرور', 'Password', 'Password'],
   emptyEmail: ['من فضلك ادخل الايميل', 'Please Enter Email', 'Please Enter Email'],
@@ -47,12 +38,12 @@ const T = {
   noAccount: ['ليس لديك حساب؟', "Don't have an Account?", "Don't have an Account?"],
   registerWoman: ['تسجيل أنا امراة', 'Register Woman', 'Register Woman'],
   registerMan: ['تسجيل أنا رجل', 'Register Man', 'Register Man'],
-} as const satisfies Record<string, Texts>;
+});
 
 export function LoginScreen() {
-  const locale = useLocale();
   const scale = useAppScale();
-  const t = (key: keyof typeof T) => pick(locale, T[key][0], T[key][1], T[key][2]);
+  const t = useTexts();
+  const names = useIconNames();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -107,22 +98,20 @@ export function LoginScreen() {
     try {
       const { user: account } = await signIn;
       debugLog(' my id : ' + account.uid);
-      const snap = await getDoc(doc(`users/${idSegment(account.uid)}`));
-      const data = snap.data();
-      if (!snap.exists() || data === undefined) {
+      const own = await readOwnRecord(account.uid);
+      if (own.kind === 'missing') {
         Dialogs.showDialogBoxThisAccountNotExist();
-      } else if (Object.keys(data).length === 0) {
+      } else if (own.kind === 'empty') {
         Utils.toastMessage('this user has no data');
-      } else {
+      } else if (own.kind === 'damaged') {
         // A record that does not parse fails like a failed read.
-        user.current = ChatUser.fromJson(data);
-        const role = textOf(data.style);
-        debugLog(role);
+        throw new Error(own.reason);
+      } else {
+        user.current = own.record;
+        debugLog(own.role);
         APIs.updateMytime(account.uid);
-        if (role === 'male' || role === 'female') void push(defaultRoute(userDashboardRoute()));
-        else if (role === 'admin') void push(defaultRoute(adminDashboardRoute()));
-        else Utils.toastMessage('your account not found');
-        debugLog(role);
+        if (!openHomeOfRole(own.role)) Utils.toastMessage('your account not found');
+        debugLog(own.role);
       }
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
@@ -169,10 +158,10 @@ export function LoginScreen() {
               autoComplete="username"
               value={email}
               onChange={setEmail}
-              hint={t('emailHint')}
-              error={refused.email ? t('emptyEmail') : null}
+              hint={t.emailHint}
+              error={refused.email ? t.emptyEmail : null}
               endIcon={
-                <IconButton onClick={() => {}} sx={{ color: ICON_GREY }}>
+                <IconButton aria-label={t.emailHint} onClick={() => {}} sx={{ color: ICON_GREY }}>
                   <EmailIcon sx={{ fontSize: scale.labelDim }} />
                 </IconButton>
               }
@@ -185,11 +174,12 @@ export function LoginScreen() {
               visible={passwordVisible}
               value={password}
               onChange={setPassword}
-              hint={t('passwordHint')}
-              error={refused.password ? t('emptyPassword') : null}
+              hint={t.passwordHint}
+              error={refused.password ? t.emptyPassword : null}
               endIcon={
                 <IconButton
                   data-eye={passwordVisible ? 'visible' : 'hidden'}
+                  aria-label={names.showPassword}
                   aria-pressed={passwordVisible}
                   onClick={() => setPasswordVisible((v) => !v)}
                   sx={{ color: GREY }}
@@ -205,28 +195,28 @@ export function LoginScreen() {
             {gap(scale.betweenheight)}
           </form>
           {gap(scale.betweenheightbig)}
-          <RoundButton title={t('login')} loading={loading} onTap={() => void login()} />
+          <RoundButton title={t.login} loading={loading} onTap={() => void login()} />
           <div style={{ display: 'flex' }}>
             <ButtonBase
               disableRipple
-              onClick={() => void push(defaultRoute(<ForgotPasswordScreen />))}
+              onClick={() => void openScreen('default', 'ForgotPasswordScreen')}
               style={{ marginLeft: 'auto', padding: '8px 12px' }}
               sx={{ color: WINE_RED, fontWeight: 700, fontSize: scale.labelDims, fontFamily: 'inherit' }}
             >
-              {t('forgot')}
+              {t.forgot}
             </ButtonBase>
           </div>
           {gap(scale.betweenheight)}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {line}
-            <span style={{ color: BLUE_GREY, fontSize: scale.labelDim, paddingInline: 8 }}>{t('or')}</span>
+            <span style={{ color: BLUE_GREY, fontSize: scale.labelDim, paddingInline: 8 }}>{t.or}</span>
             {line}
           </div>
-          <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t('noAccount')}</div>
+          <div style={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDims }}>{t.noAccount}</div>
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerWoman')} onTap={() => void push(defaultRoute(<SignupWomen />))} />
+          <RoundButtonRegister title={t.registerWoman} onTap={() => void openScreen('default', 'SignupWomen')} />
           {gap(scale.betweenheight)}
-          <RoundButtonRegister title={t('registerMan')} onTap={() => void push(defaultRoute(<SignUpScreen />))} />
+          <RoundButtonRegister title={t.registerMan} onTap={() => void openScreen('default', 'SignUpScreen')} />
           {gap(scale.betweenheightbig)}
           {gap(scale.betweenheightbig)}
         </div>

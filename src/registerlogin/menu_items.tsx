@@ -3,6 +3,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactElement } from 'react';
 import { useAppScale } from '../utils/app_scale';
+import { BLACK } from '../utils/colors';
 
 // Blanks at either end belong to the text: keep them on screen too.
 const keepBlanks = { whiteSpace: 'pre-wrap' } as const;
@@ -10,7 +11,7 @@ const keepBlanks = { whiteSpace: 'pre-wrap' } as const;
 function BoldText({ text }: { text: string }) {
   const scale = useAppScale();
   return (
-    <span style={{ ...keepBlanks, color: '#000000', fontWeight: 'bold', fontSize: scale.labelDim }}>{text}</span>
+    <span style={{ ...keepBlanks, color: BLACK, fontWeight: 'bold', fontSize: scale.labelDim }}>{text}</span>
   );
 }
 

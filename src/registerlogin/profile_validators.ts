@@ -1,6 +1,7 @@
 // Validators of the profile fields. Each returns undefined when the value passes, else the
 // message to show under the field in the active language (French, English, else Arabic).
-import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { currentLocale, type AppLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
 import { validatorMessages, type ValidatorName } from './profile_lists_data';
 
 export type ValidationResult = string | undefined;
@@ -8,7 +9,7 @@ type Choice = string | null | undefined;
 
 function message(name: ValidatorName, locale: AppLocale): string {
   const m = validatorMessages[name];
-  return pick(locale, m.ar, m.en, m.fr);
+  return tr(locale, [m.ar, m.en, m.fr]);
 }
 
 // A list field has no choice while its value is none or the empty text.

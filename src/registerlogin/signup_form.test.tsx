@@ -1,78 +1,39 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../my_app';
-import { setFakeNow, useRealClock } from '../platform/clock';
-import { setFrameSizeForTests } from '../platform/frame';
-import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
+// The two sign-up forms against the real backend: validation, the field filters, the choice lists,
+// the account and member document a completed form makes, its failures and its links.
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+
+// The device's password store is not in jsdom.
+const saveCredentials = vi.hoisted(() => vi.fn());
+vi.mock('../platform/credentials', () => ({ saveCredentials, loadCredentials: async () => ({ email: '', password: '' }) }));
+
+import { auth } from '../platform/auth';
+import { adapterNow } from '../platform/backend';
+import { BackendError } from '../platform/backend_error';
+import { setFakeNow } from '../platform/clock';
+import { switchLocale, type LanguageCode } from '../platform/locale';
 import { handleSystemBack, routeCount } from '../platform/navigator';
 import { clearToasts } from '../platform/toast';
-import { BackendError } from '../platform/backend_error';
+import { Timestamp } from '../platform/timestamp';
+import { redToasts, renderScreen, topScreen, useTestBackend, waitForTopScreen } from '../test_support';
 import { provinces, socialListMen, socialListWomen } from './profile_lists';
-import { SignUpScreen } from './sign_up_screen';
-import { SignupWomen } from './signup_women';
 
-// The backend port, the credential store and the neighbouring screens are stand-ins here.
-const port = vi.hoisted(() => ({
-  currentUser: null as { uid: string; email: string | null } | null,
-  createUser: vi.fn(),
-  deleteUser: vi.fn(),
-  setDoc: vi.fn(),
-  deleteDoc: vi.fn(),
-  saveCredentials: vi.fn(),
-}));
+const backend = useTestBackend();
 
-vi.mock('../platform/auth', () => ({
-  auth: {
-    get currentUser() {
-      return port.currentUser;
-    },
-  },
-  createUserWithEmailAndPassword: port.createUser,
-  deleteUser: port.deleteUser,
-}));
-vi.mock('../platform/db', () => ({
-  doc: (path: string) => ({ path }),
-  setDoc: port.setDoc,
-  deleteDoc: port.deleteDoc,
-}));
-vi.mock('../platform/credentials', () => ({ saveCredentials: port.saveCredentials }));
-vi.mock('../helpers/routes', () => ({ loginRoute: () => <div data-screen="login" /> }));
-vi.mock('./terms_app', () => ({
-  TermsApp: ({ showAgreement }: { showAgreement: boolean }) => <div data-screen="terms" data-agreement={String(showAgreement)} />,
-}));
-
-const en: AppLocale = { languageCode: 'en', countryCode: 'US' };
-const fr: AppLocale = { languageCode: 'fr', countryCode: 'FR' };
-const UID = 'Uid0123456789abcdefghijklmn';
+const fr = { languageCode: 'fr', countryCode: 'FR' } as const;
 const NOW = 1_767_000_000_123;
+let emails = 0;
+/** A new address for each form sent: the accounts stay for the whole file. */
+const newEmail = () => `Man.One.${++emails}@Example.com`;
 
 beforeEach(() => {
-  setFrameSizeForTests({ width: 400, height: 800 });
+  // The written times come from the app's clock.
   setFakeNow(NOW);
-  port.currentUser = null;
-  port.createUser.mockReset().mockImplementation(async (email: string) => {
-    // The service reports the address as it keeps it, which need not be as typed.
-    port.currentUser = { uid: UID, email: email.trim().toLowerCase() };
-    return { user: port.currentUser };
-  });
-  port.deleteUser.mockReset().mockImplementation(async () => {
-    port.currentUser = null;
-  });
-  port.setDoc.mockReset().mockResolvedValue(undefined);
-  port.deleteDoc.mockReset().mockResolvedValue(undefined);
-  port.saveCredentials.mockReset().mockResolvedValue(undefined);
+  saveCredentials.mockReset().mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  cleanup();
-  clearToasts();
-  resetLocale();
-  useRealClock();
-  setFrameSizeForTests(null);
-});
-
-function open(screenElement = <SignUpScreen />) {
-  return render(<MyApp home={screenElement} />);
+function open(form: 'SignUpScreen' | 'SignupWomen' = 'SignUpScreen', locale: LanguageCode = 'ar') {
+  return renderScreen(form, undefined, { locale });
 }
 
 function fieldRoot(field: string): HTMLElement {
@@ -128,17 +89,6 @@ function pressSignUp() {
   fireEvent.click(document.querySelector('[data-action="sign-up"] button') as HTMLElement);
 }
 
-function redToasts(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('[data-toast]')]
-    .filter((t) => t.style.background === 'rgb(244, 67, 54)')
-    .map((t) => t.textContent ?? '');
-}
-
-function topScreen(): string | null {
-  const layers = [...document.querySelectorAll('[data-route]')].filter((l) => !l.hasAttribute('inert'));
-  return layers[layers.length - 1]?.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
-}
-
 const MEN = {
   social: 'مطلق',
   age: 34,
@@ -158,9 +108,9 @@ const MEN = {
   town: 'اعيش في قرية',
 } as const;
 
-function fillMen(values: Record<string, string | number> = MEN) {
+function fillMen(values: Record<string, string | number> = MEN, email = newEmail()) {
   put('name', 'أبو محمد');
-  put('email', 'Man.One@Example.com ');
+  put('email', email);
   put('password', 'secret pass');
   put('sel', 'ابحث عن زوجة صالحة  ');
   for (const [field, value] of Object.entries(values)) choose(field, value);
@@ -190,22 +140,21 @@ describe('validation at "Sign Up"', () => {
     ['sel', 'Please write about yourself'],
   ];
 
-  it('an untouched form shows a message under every field but the phone, and asks nothing', () => {
-    switchLocale(en);
-    open();
+  it('an untouched form shows a message under every field but the phone, and asks nothing', async () => {
+    const signUps = backend.spy('signUp');
+    await open('SignUpScreen', 'en');
     for (const [field] of messages) expect(messageUnder(field)).toBeNull();
     pressSignUp();
     for (const [field, english] of messages) expect(messageUnder(field), field).toContain(english);
     expect(messageUnder('phone')).toBeNull();
-    expect(port.createUser).not.toHaveBeenCalled();
+    expect(signUps).not.toHaveBeenCalled();
   });
 
   it.each([
     ['ar', ' يرجى كتابة اسمك ', ' يرجى كتابة بريد إلكتروني صالح ', 'من فضلك ادخل كلمة المرور', ' يرجى الكتابة عن نفسك ', 'يرجي اختيار طولك'],
     ['fr', 'Veuillez saisir votre nom', 'Veuillez entrer un email valide', 'Please Enter Password', 'Veuillez écrire sur vous', 'Veuillez sélectionner votre taille'],
-  ])('messages in %s keep their exact texts', (lang, name, email, password, sel, tall) => {
-    if (lang === 'fr') switchLocale(fr);
-    open();
+  ])('messages in %s keep their exact texts', async (lang, name, email, password, sel, tall) => {
+    await open('SignUpScreen', lang as LanguageCode);
     pressSignUp();
     expect(messageUnder('name')).toBe(name);
     expect(messageUnder('email')).toBe(email);
@@ -218,18 +167,16 @@ describe('validation at "Sign Up"', () => {
     ['ab', 'Please enter a valid email', false],
     ['@', null, true],
     ['not really@an address', null, true],
-  ])('the e-mail %j: message %j, icon green %s', (email, message, green) => {
-    switchLocale(en);
-    open();
+  ])('the e-mail %j: message %j, icon green %s', async (email, message, green) => {
+    await open('SignUpScreen', 'en');
     put('email', email);
     expect(fieldRoot('email').querySelector('[data-ok]')?.getAttribute('data-ok')).toBe(String(green));
     pressSignUp();
     expect(messageUnder('email')).toBe(message);
   });
 
-  it('a choice message goes as soon as an item is picked; a text message stays until the next press', () => {
-    switchLocale(en);
-    open();
+  it('a choice message goes as soon as an item is picked; a text message stays until the next press', async () => {
+    await open('SignUpScreen', 'en');
     pressSignUp();
     choose('tall', 'طولي 130 سم');
     expect(messageUnder('tall')).toBeNull();
@@ -240,9 +187,8 @@ describe('validation at "Sign Up"', () => {
     expect(messageUnder('name')).toBeNull();
   });
 
-  it('switching the language re-words the messages shown', () => {
-    switchLocale(en);
-    open();
+  it('switching the language re-words the messages shown', async () => {
+    await open('SignUpScreen', 'en');
     pressSignUp();
     act(() => switchLocale(fr));
     expect(messageUnder('age')).toBe("choisir l'âge");
@@ -251,8 +197,8 @@ describe('validation at "Sign Up"', () => {
 });
 
 describe('text fields', () => {
-  it('the name refuses digits of the three scripts, the slash and the at sign, typed or pasted', () => {
-    open();
+  it('the name refuses digits of the three scripts, the slash and the at sign, typed or pasted', async () => {
+    await open();
     // Key by key, as a keyboard delivers them.
     let typed = '';
     for (const ch of 'a1b۵c٣d/e@f٠') {
@@ -264,8 +210,8 @@ describe('text fields', () => {
     expect(input('name')).toHaveValue('xyzw');
   });
 
-  it('a refused paste in the middle leaves the text and the caret where they were', () => {
-    open();
+  it('a refused paste in the middle leaves the text and the caret where they were', async () => {
+    await open();
     put('name', 'abcdef');
     const el = input('name');
     el.focus();
@@ -278,8 +224,8 @@ describe('text fields', () => {
     expect(el.selectionStart).toBe(2);
   });
 
-  it('the name check turns green at 5 characters and the 21st is not taken, even from a paste', () => {
-    open();
+  it('the name check turns green at 5 characters and the 21st is not taken, even from a paste', async () => {
+    await open();
     const icon = () => fieldRoot('name').querySelector('[data-ok]')?.getAttribute('data-ok');
     put('name', 'abcd');
     expect(icon()).toBe('false');
@@ -292,16 +238,16 @@ describe('text fields', () => {
     expect(input('name')).toHaveValue('😀'.repeat(20));
   });
 
-  it('the phone takes only digits of the three scripts, the slash and the at sign, without limit', () => {
-    open();
+  it('the phone takes only digits of the three scripts, the slash and the at sign, without limit', async () => {
+    await open();
     put('phone', '+966 50-123/45@67 ٠١٢ ۳۴abc');
     expect(input('phone')).toHaveValue('96650123/45@67١٢۳۴');
     put('phone', '1'.repeat(40));
     expect(input('phone')).toHaveValue('1'.repeat(40));
   });
 
-  it('the about text stops at 70 characters, filters like the name and counts', () => {
-    open();
+  it('the about text stops at 70 characters, filters like the name and counts', async () => {
+    await open();
     put('sel', 'عن نفسي 123 / @ ');
     expect(input('sel')).toHaveValue('عن نفسي    ');
     expect(fieldRoot('sel').querySelector('[data-counter]')).toHaveTextContent('11/70');
@@ -310,8 +256,8 @@ describe('text fields', () => {
     expect(fieldRoot('sel').querySelector('[data-counter]')).toHaveTextContent('70/70');
   });
 
-  it('the eye shows and hides the password without losing it', () => {
-    open();
+  it('the eye shows and hides the password without losing it', async () => {
+    await open();
     put('password', 'pa ss');
     expect(input('password')).toHaveAttribute('type', 'password');
     fireEvent.click(document.querySelector('[data-action="toggle-password"]') as HTMLElement);
@@ -321,26 +267,25 @@ describe('text fields', () => {
     expect(input('password')).toHaveAttribute('type', 'password');
   });
 
-  it('the e-mail field is a text field with the e-mail keyboard', () => {
-    open();
+  it('the e-mail field is a text field with the e-mail keyboard', async () => {
+    await open();
     expect(input('email')).toHaveAttribute('type', 'text');
     expect(input('email')).toHaveAttribute('inputmode', 'email');
   });
 });
 
 describe('the choice lists', () => {
-  it('offer the lists of the form\'s sex', () => {
-    open(<SignupWomen />);
+  it('offer the lists of the form\'s sex', async () => {
+    await open('SignupWomen');
     expect(optionValues('social')).toEqual(socialListWomen);
     cleanup();
-    open(<SignUpScreen />);
+    await open('SignUpScreen');
     expect(optionValues('social')).toEqual(socialListMen);
     expect(optionValues('age')).toHaveLength(59);
   });
 
-  it('country to provinces: empty before a country, filled after, cleared by another country', () => {
-    switchLocale(en);
-    open();
+  it('country to provinces: empty before a country, filled after, cleared by another country', async () => {
+    await open('SignUpScreen', 'en');
     expect(combobox('gover')).toHaveAttribute('aria-disabled', 'true');
     choose('country', 'قطر');
     expect(optionValues('gover')).toEqual(provinces['قطر']);
@@ -361,21 +306,28 @@ describe('the choice lists', () => {
   });
 });
 
+const busy = () => document.querySelector('[data-action="sign-up"] [aria-busy="true"]');
+/** The signed-in account's stored member document, as an administrator reads it. */
+const storedRecord = async () => backend.read(`users/${auth.currentUser!.uid}`);
+
 // These fill the whole form through its menus, which takes a while in jsdom.
-describe('a completed sign-up', { timeout: 30_000 }, () => {
+describe('a completed sign-up', { timeout: 60_000 }, () => {
   it('writes the 31 keys of the member document with the values chosen, remembers the login, opens login', async () => {
-    open();
-    fillMen();
+    const signUps = backend.spy('signUp');
+    const commits = backend.spy('commit');
+    await open();
+    const email = newEmail();
+    fillMen(MEN, email);
     // The country written is the one shown at the press.
     choose('country', 'قطر');
     choose('gover', 'الوكرة ');
     pressSignUp();
-    await waitFor(() => expect(topScreen()).toBe('login'));
+    await waitForTopScreen('login');
 
-    expect(port.createUser).toHaveBeenCalledExactlyOnceWith('Man.One@Example.com ', 'secret pass');
-    expect(port.setDoc).toHaveBeenCalledTimes(1);
-    const [ref, data] = port.setDoc.mock.calls[0];
-    expect(ref).toEqual({ path: `users/${UID}` });
+    expect(signUps).toHaveBeenCalledExactlyOnceWith(email, 'secret pass');
+    expect(commits).toHaveBeenCalledTimes(1);
+    const uid = auth.currentUser!.uid;
+    const data = (await storedRecord())!;
     expect(Object.keys(data)).toEqual([
       'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill',
       'tall', 'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen',
@@ -387,11 +339,11 @@ describe('a completed sign-up', { timeout: 30_000 }, () => {
       gover: 'الوكرة ',
       name: 'أبو محمد',
       sel: 'ابحث عن زوجة صالحة  ',
-      id: UID,
+      id: uid,
       laststamp: String(NOW),
       timeStamp: String(NOW),
       mytime: NOW * 1000,
-      datetime: new Date(NOW),
+      datetime: Timestamp.fromMillis(NOW),
       ill: '',
       income: '',
       pushToken: '',
@@ -399,152 +351,196 @@ describe('a completed sign-up', { timeout: 30_000 }, () => {
       one: 'n',
       phoneNom: '',
       isOnline: false,
-      email: 'man.one@example.com',
+      // The service keeps the address in lower case: the record carries it as kept.
+      email: email.toLowerCase(),
     });
-    expect(port.saveCredentials).toHaveBeenCalledExactlyOnceWith('Man.One@Example.com ', 'secret pass');
+    expect(saveCredentials).toHaveBeenCalledExactlyOnceWith(email, 'secret pass');
     // The login screen is pushed over the form, which stays below; the account stays signed in.
     expect(routeCount()).toBe(2);
-    expect(port.currentUser?.uid).toBe(UID);
-    expect(port.deleteUser).not.toHaveBeenCalled();
+    expect(auth.currentUser?.email).toBe(email.toLowerCase());
     expect(redToasts()).toEqual([]);
   });
 
   it('the women\'s form writes style "female" and its own list items', async () => {
-    open(<SignupWomen />);
+    await open('SignupWomen');
     fillMen({ ...MEN, social: 'ارملة', job: 'ربة منزل', deen: 'منتقبة', skin: 'سمراء', qabaly: 'حضرية' });
     put('phone', '0501234567');
     pressSignUp();
-    await waitFor(() => expect(port.setDoc).toHaveBeenCalledTimes(1));
-    const data = port.setDoc.mock.calls[0][1];
+    await waitForTopScreen('login');
+    const data = (await storedRecord())!;
     expect(data).toMatchObject({ style: 'female', social: 'ارملة', job: 'ربة منزل', deen: 'منتقبة', qabaly: 'حضرية', phoneNom: '0501234567' });
     expect(Object.keys(data)).toHaveLength(31);
   });
 
   it('waits for the document before it opens the login screen', async () => {
-    let finishWrite!: () => void;
-    port.setDoc.mockImplementation(() => new Promise<void>((r) => (finishWrite = r)));
-    open();
+    const commits = backend.spy('commit');
+    backend.holdFrom('commit');
+    await open();
     fillMen();
     pressSignUp();
-    await waitFor(() => expect(port.setDoc).toHaveBeenCalled());
+    await waitFor(() => expect(commits).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(topScreen()).toBe('signup-men');
-    expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).not.toBeNull();
-    await act(async () => finishWrite());
-    await waitFor(() => expect(topScreen()).toBe('login'));
+    expect(busy()).not.toBeNull();
+    backend.release();
+    await waitForTopScreen('login');
   });
 });
 
-describe('failures', { timeout: 30_000 }, () => {
+describe('failures', { timeout: 60_000 }, () => {
   it('refused account creations: one red toast with the failure\'s text each; the form stays filled, nothing written', async () => {
-    open();
+    const taken = await backend.member();
+    const signUps = backend.spy('signUp');
+    const commits = backend.spy('commit');
+    await open();
     fillMen();
     const refusals = [
-      ['auth/email-already-in-use', 'the e-mail address is already in use by another account'],
-      ['auth/weak-password', 'the password must have at least 6 characters'],
-      ['auth/invalid-email', 'the e-mail address is badly formatted'],
+      ['auth/email-already-in-use', 'the e-mail address is already in use by another account', taken.email, 'secret pass'],
+      ['auth/weak-password', 'the password must have at least 6 characters', newEmail(), 'pw'],
+      ['auth/invalid-email', 'the e-mail address is badly formatted', 'not really@an address', 'secret pass'],
     ];
-    for (const [code, text] of refusals) {
+    for (const [code, text, email, password] of refusals) {
       clearToasts();
-      port.createUser.mockClear().mockRejectedValue(new BackendError(code, text));
+      signUps.mockClear();
+      put('email', email);
+      put('password', password);
       // Each refusal leaves the form ready to be sent again.
       pressSignUp();
       await waitFor(() => expect(redToasts()).toEqual([`[${code}] ${text}`]));
-      await waitFor(() => expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).toBeNull());
-      expect(port.createUser).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(busy()).toBeNull());
+      expect(signUps).toHaveBeenCalledTimes(1);
     }
-    expect(port.setDoc).not.toHaveBeenCalled();
-    expect(port.saveCredentials).not.toHaveBeenCalled();
+    expect(commits).not.toHaveBeenCalled();
+    expect(saveCredentials).not.toHaveBeenCalled();
     expect(topScreen()).toBe('signup-men');
-    expect(input('email')).toHaveValue('Man.One@Example.com ');
+    expect(input('email')).toHaveValue('not really@an address');
     expect(input('password')).toHaveValue('secret pass');
     expect(combobox('gover')).toHaveTextContent('عجمان');
   });
 
-  it('a failed document write shows its text in red and deletes the document, then the new account', async () => {
-    port.setDoc.mockRejectedValue(new BackendError('permission-denied', 'Missing or insufficient permissions.'));
-    open();
-    fillMen();
+  it('a failed document write shows its text in red and deletes the new account', async () => {
+    // The rules accept the form's document, so the refusal is made here.
+    backend.failNext('commit', 'permission-denied', 'Missing or insufficient permissions.');
+    const email = newEmail();
+    await open();
+    fillMen(MEN, email);
     pressSignUp();
-    await waitFor(() => expect(port.deleteUser).toHaveBeenCalledTimes(1));
-    expect(port.deleteDoc).toHaveBeenCalledWith({ path: `users/${UID}` });
-    expect(port.deleteDoc.mock.invocationCallOrder[0]).toBeLessThan(port.deleteUser.mock.invocationCallOrder[0]);
-    expect(port.deleteUser).toHaveBeenCalledWith(expect.objectContaining({ uid: UID }));
     await waitFor(() => expect(redToasts()).toEqual(['[permission-denied] Missing or insufficient permissions.']));
-    await waitFor(() => expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).toBeNull());
-    expect(port.saveCredentials).not.toHaveBeenCalled();
+    await waitFor(() => expect(busy()).toBeNull());
+    await waitFor(() => expect(auth.currentUser).toBeNull());
+    // The account is gone: the same e-mail and password no longer sign in.
+    const probe = await backend.fixture().client();
+    expect(await probe.request('signIn', { email, password: 'secret pass' })).toMatchObject({ ok: false, error: { code: 'auth/invalid-credential' } });
+    expect(saveCredentials).not.toHaveBeenCalled();
     expect(topScreen()).toBe('signup-men');
     expect(routeCount()).toBe(1);
   });
 
-  it.each([
-    ['the document cannot be deleted: the account stays', 'deleteDoc', 0],
-    ['the account cannot be deleted', 'deleteUser', 1],
-  ] as const)('a sign-up that cannot be taken back says so in its toast (%s)', async (_name, failing, accountDeletes) => {
-    port.setDoc.mockRejectedValue(new BackendError('unavailable', 'the outcome is unknown'));
-    port[failing].mockRejectedValue(new BackendError('unavailable', 'offline'));
-    open();
-    fillMen();
+  /** The uid of the account the form makes next. */
+  function nextAccount(): () => Promise<string> {
+    const signUps = backend.spy('signUp');
+    return async () => ((await signUps.mock.results[0].value) as { uid: string }).uid;
+  }
+
+  /** Watches the app's writes; the next one reaches the database but its answer is lost, as when the connection drops. */
+  function loseNextAnswer(): MockInstance {
+    const db = adapterNow()!.db;
+    const realCommit = db.commit.bind(db);
+    const commits = backend.spy('commit');
+    commits.mockImplementationOnce(async (writes: unknown) => {
+      await realCommit(writes as Parameters<typeof realCommit>[0]);
+      throw new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown');
+    });
+    return commits;
+  }
+
+  it('a lost answer: the record the server wrote is deleted, then the account', async () => {
+    const email = newEmail();
+    const uid = nextAccount();
+    const commits = loseNextAnswer();
+    await open();
+    fillMen(MEN, email);
     pressSignUp();
-    await waitFor(() => expect(redToasts()).toEqual(['[unavailable] the outcome is unknown\nتعذّر التراجع عن التسجيل: [unavailable] offline']));
-    expect(port.deleteDoc).toHaveBeenCalledTimes(1);
-    expect(port.deleteUser).toHaveBeenCalledTimes(accountDeletes);
-    await waitFor(() => expect(document.querySelector('[data-action="sign-up"] [aria-busy="true"]')).toBeNull());
+    await waitFor(() => expect(redToasts()).toEqual(['[unavailable] the connection was lost before the answer came; the outcome is unknown']));
+    await waitFor(() => expect(busy()).toBeNull());
+    // The first write did land, and the rollback's delete took it away before the account went.
+    expect(commits.mock.calls.map((c) => (c[0] as { type: string }[])[0].type)).toEqual(['set', 'delete']);
+    expect(await backend.read(`users/${await uid()}`)).toBeUndefined();
+    const probe = await backend.fixture().client();
+    expect(await probe.request('signIn', { email, password: 'secret pass' })).toMatchObject({ ok: false, error: { code: 'auth/invalid-credential' } });
+    expect(topScreen()).toBe('signup-men');
+  });
+
+  it.each([
+    ['the record cannot be deleted: the account stays with it', 'commit' as const, true],
+    ['the account cannot be deleted', 'deleteUser' as const, false],
+  ])('a sign-up that cannot be taken back says so in its toast (%s)', async (_name, failing, accountStays) => {
+    const email = newEmail();
+    const uid = nextAccount();
+    const commits = loseNextAnswer();
+    if (failing === 'commit') commits.mockImplementationOnce(async () => Promise.reject(new BackendError('unavailable', 'offline')));
+    else backend.failNext('deleteUser', 'unavailable', 'offline');
+    await open();
+    fillMen(MEN, email);
+    pressSignUp();
+    await waitFor(() =>
+      expect(redToasts()).toEqual([
+        '[unavailable] the connection was lost before the answer came; the outcome is unknown\nتعذّر التراجع عن التسجيل: [unavailable] offline',
+      ]),
+    );
+    await waitFor(() => expect(busy()).toBeNull());
+    const probe = await backend.fixture().client();
+    const signIn = await probe.request('signIn', { email, password: 'secret pass' });
+    expect(signIn.ok).toBe(true);
+    // Never a record left waiting for review without its account.
+    expect((await backend.read(`users/${await uid()}`)) !== undefined).toBe(accountStays);
     expect(topScreen()).toBe('signup-men');
   });
 
   it('presses while a sign-up is under way are ignored', async () => {
-    let answer!: () => void;
-    port.createUser.mockImplementation(
-      (email: string) =>
-        new Promise((resolve) => {
-          answer = () => {
-            port.currentUser = { uid: UID, email };
-            resolve({ user: port.currentUser });
-          };
-        }),
-    );
-    open();
+    const signUps = backend.spy('signUp');
+    const commits = backend.spy('commit');
+    await open();
     fillMen();
+    backend.hold();
     pressSignUp();
     pressSignUp();
     pressSignUp();
-    expect(port.createUser).toHaveBeenCalledTimes(1);
-    await act(async () => answer());
-    await waitFor(() => expect(topScreen()).toBe('login'));
-    expect(port.setDoc).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(signUps).toHaveBeenCalledTimes(1));
+    backend.release();
+    await waitForTopScreen('login');
+    expect(commits).toHaveBeenCalledTimes(1);
     expect(redToasts()).toEqual([]);
   });
 });
 
 describe('navigation', () => {
-  it('refuses the system back', () => {
-    open();
+  it('refuses the system back', async () => {
+    await open();
     expect(handleSystemBack()).toBe('refused');
     expect(topScreen()).toBe('signup-men');
   });
 
-  it('the terms link slides in the terms page from the left, without its agreement step', () => {
-    open(<SignupWomen />);
+  it('the terms link slides in the terms page from the left, without its agreement step', async () => {
+    await open('SignupWomen');
     const link = [...document.querySelectorAll('button')].find((b) => b.textContent === '  شروط و قوانين استخدام التطبيق   ');
     expect(link).toBeDefined();
     fireEvent.click(link!);
-    expect(topScreen()).toBe('terms');
-    const terms = document.querySelector('[data-screen="terms"]')!;
-    expect(terms).toHaveAttribute('data-agreement', 'false');
+    await waitForTopScreen('terms');
+    const terms = document.querySelector<HTMLElement>('[data-screen="terms"]')!;
+    expect(terms.querySelector('[type="checkbox"]')).toBeNull();
     expect((terms.closest('[data-route]') as HTMLElement).style.animation).toContain('zawaj-left-in 200ms linear');
   });
 
-  it('the "Login" link opens the login screen', () => {
-    switchLocale(en);
-    open();
+  it('the "Login" link opens the login screen', async () => {
+    await open('SignUpScreen', 'en');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    expect(topScreen()).toBe('login');
+    await waitForTopScreen('login');
     expect(routeCount()).toBe(2);
   });
 
-  it('shows the title and picture of its sex', () => {
-    switchLocale(en);
-    open(<SignupWomen />);
+  it('shows the title and picture of its sex', async () => {
+    await open('SignupWomen', 'en');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Register Woman');
     expect(document.querySelector('img')?.getAttribute('src')).toContain('avatar_female');
   });

@@ -1,51 +1,37 @@
 // The sign-up form shared by the men's and the women's screens: one long scrolling form whose
 // "Sign Up" creates the account, writes the member document (waiting for it), remembers the
 // login and opens the login screen. The two screens differ only in `sex`.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Visibility from '@mui/icons-material/Visibility';
 import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_localizations';
 import { useLocale } from '../platform/locale';
-import { defaultRoute, PopScope, push, slideRoute } from '../platform/navigator';
+import { PopScope } from '../platform/navigator';
 import { assetUrl } from '../helpers/assets';
-import { loginRoute } from '../helpers/routes';
+import { openScreen } from '../helpers/routes';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { Utils } from '../utils/utils';
-import { useAppScale, type AppScale } from '../utils/app_scale';
-import { RoundButton, WINE_RED } from '../utils/round_button';
-import { TermsApp } from './terms_app';
+import { useAppScale } from '../utils/app_scale';
+import { RoundButton } from '../utils/round_button';
+import { BLACK, BLUE, GREEN, GREY, HINT, LIGHT_GREY, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
+import { useIconNames } from '../widgets/icon_buttons';
 import { ABOUT_MAX, aboutInput, charCount, nameInput, phoneInput } from './input_filters';
-import { ageMenuItem, boldMenuItem, plainMenuItem } from './menu_items';
-import { ageList, choiceList, type ListKey, type Sex } from './profile_lists';
+import { ChoiceSelect, choiceItems, choiceRows, fieldLook, Gap, Heading, keepCaret, menuItemOf, NoteStrip, StatusIcon } from './profile_fields';
+import type { ListKey, Sex } from './profile_lists';
 import type { ChoiceField } from './profile_form_state';
 import { validateSel } from './profile_validators';
 import { useProfileFormState } from './use_profile_form_state';
 import { validateEmail, validateName, validatePassword } from './signup_validators';
 import { createAccount, failureText, rememberLogin, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
-
-const PINK = '#F0CBDC';
-const PURPLE = '#990492';
-const LIGHT_GREY = '#E1E1E1';
-const GREY = '#9E9E9E';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const BLUE_ACCENT = '#448AFF';
-const NOTE_STRIP = 'rgba(238, 213, 172, 0.69)'; // 0xB0EED5AC
-const BLACK = '#000000';
-const HINT = 'rgba(0, 0, 0, 0.6)';
 
 const bySex = {
   male: { picture: 'assets/images/avatar_male.png', title: 'male_register' },
@@ -54,209 +40,9 @@ const bySex = {
 
 type TextKey = 'name' | 'email' | 'password' | 'sel';
 
-type Row =
-  | { readonly heading: AppLocalizationKey }
-  | { readonly field: ChoiceField; readonly hint: AppLocalizationKey };
-
-// The choice part of the form, top to bottom, with its section headings.
-const choiceRows: readonly Row[] = [
-  { heading: 'data_card' },
-  { field: 'social', hint: 'select_social' },
-  { field: 'age', hint: 'select_age' },
-  { field: 'marry', hint: 'select_marry' },
-  { field: 'kids', hint: 'select_kids' },
-  { field: 'enjab', hint: 'select_enjab' },
-  { heading: 'learn_card' },
-  { field: 'learn', hint: 'select_learn' },
-  { field: 'job', hint: 'select_job' },
-  { field: 'deen', hint: 'select_deen' },
-  { heading: 'tall_card' },
-  { field: 'skin', hint: 'select_skin' },
-  { field: 'tall', hint: 'select_tall' },
-  { field: 'weight', hint: 'select_weight' },
-  { field: 'qabaly', hint: 'select_qabaly' },
-  { heading: 'stay_card' },
-  { field: 'nation', hint: 'select_nation' },
-  { field: 'country', hint: 'select_country' },
-  { field: 'gover', hint: 'select_gover' },
-  { field: 'town', hint: 'select_town' },
-];
-
-/**
- * Writes the kept text into the field at once, with the caret where the member was typing: a
- * controlled field left to itself would jump to the end (or stay put when nothing was kept).
- */
-function keepCaret(el: HTMLInputElement | HTMLTextAreaElement, typed: string, kept: string): void {
-  if (typed === kept) return;
-  const end = el.selectionEnd ?? typed.length;
-  const pos = Math.max(0, Math.min(kept.length, end - (typed.length - kept.length)));
-  el.value = kept;
-  el.setSelectionRange(pos, pos);
-}
-
-function Gap({ height }: { height: number }) {
-  return <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
-}
-
-function Heading({ text, scale }: { text: string; scale: AppScale }) {
-  return (
-    <Box
-      component="h2"
-      sx={{
-        m: 0,
-        mt: '10px',
-        p: '20px',
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: PURPLE,
-        border: `1px solid ${GREY}`,
-        borderRadius: '5px',
-        color: '#FFFFFF',
-        fontWeight: 'bold',
-        fontSize: scale.labelDim,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-function NoteStrip({ text, scale }: { text: string; scale: AppScale }) {
-  return (
-    <Box
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: NOTE_STRIP,
-        color: BLACK,
-        fontWeight: 'bold',
-        fontSize: scale.labelDims,
-        px: '4px',
-        py: '2px',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-/** The one look of the text and choice fields. */
-function fieldLook(labelDim: number) {
-  return {
-    '& .MuiOutlinedInput-root': {
-      bgcolor: '#FFFFFF',
-      borderRadius: '10px',
-      color: BLACK,
-      fontWeight: 'bold',
-      fontSize: labelDim,
-      '& fieldset': { borderColor: BLACK, borderWidth: '1px' },
-      '&:hover fieldset': { borderColor: BLACK },
-      '&.Mui-focused fieldset': { borderColor: BLUE_ACCENT, borderWidth: '1px' },
-      '&.Mui-error fieldset': { borderColor: RED },
-    },
-    '& .MuiOutlinedInput-input': {
-      py: '6px',
-      px: '8px',
-      '&::placeholder': { fontWeight: 'bold', opacity: 1, color: HINT },
-    },
-    '& .MuiFormHelperText-root': { mx: 0, fontWeight: 'bold', fontSize: labelDim },
-  } as const;
-}
-
-function StatusIcon({ ok, size }: { ok: boolean; size: number }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton tabIndex={-1} size="small" onClick={() => {}}>
-        <CheckCircle data-ok={ok} sx={{ fontSize: size, color: ok ? GREEN : RED }} />
-      </IconButton>
-    </InputAdornment>
-  );
-}
-
-interface ChoiceProps {
-  field: ChoiceField;
-  hint: string;
-  items: readonly (string | number)[];
-  build: (item: never) => ReactElement;
-  value: string | number | null;
-  error: string | undefined;
-  centredHint: boolean;
-  onPick: (field: ChoiceField, value: string) => void;
-  labelDim: number;
-  /** Height of the arrow icon, which also sets the field's height. */
-  arrow: number;
-}
-
-function Shown({ text, colour, centred, labelDim }: { text: string; colour: string; centred: boolean; labelDim: number }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: centred ? 'center' : 'start',
-        color: colour,
-        fontWeight: 'bold',
-        fontSize: labelDim,
-        whiteSpace: 'pre',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-// Props are plain values and stable callbacks, so a change in one field rebuilds only that field.
-const ChoiceSelect = memo(function ChoiceSelect({ field, hint, items, build, value, error, centredHint, onPick, labelDim, arrow }: ChoiceProps) {
-  const look = useMemo(() => fieldLook(labelDim), [labelDim]);
-  const selectLook = useMemo(
-    () => ({
-      // The arrow is as high as the field is: the field grows to it.
-      '&& .MuiSelect-select': {
-        minHeight: `${arrow}px`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        py: 0,
-        pl: '8px',
-        pr: `${arrow + 4}px`,
-      },
-      '& .MuiSelect-icon': { fontSize: arrow, top: 'calc(50% - 0.5em)', color: BLACK },
-    }),
-    [arrow],
-  );
-  const menuItems = useMemo(() => items.map((item) => build(item as never)), [items, build]);
-  return (
-    <FormControl fullWidth error={error !== undefined} data-field={field} sx={look}>
-      <Select
-        value={value ?? ''}
-        displayEmpty
-        // No items (a province before a country): the field cannot be opened.
-        disabled={items.length === 0}
-        onChange={(e) => onPick(field, String(e.target.value))}
-        renderValue={(v) =>
-          v === '' || v == null ? (
-            <Shown text={hint} colour={HINT} centred={centredHint} labelDim={labelDim} />
-          ) : (
-            <Shown text={String(v)} colour={BLACK} centred labelDim={labelDim} />
-          )
-        }
-        sx={selectLook}
-      >
-        {menuItems}
-      </Select>
-      {error !== undefined && <FormHelperText sx={{ color: `${RED} !important` }}>{error}</FormHelperText>}
-    </FormControl>
-  );
-});
-
 export function SignupForm({ sex }: { sex: Sex }) {
   const t = useAppLocalizations();
+  const names = useIconNames();
   const locale = useLocale();
   const scale = useAppScale();
   const form = useProfileFormState();
@@ -357,7 +143,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
     // Remembered before the login screen opens, so it finds both fields filled.
     await rememberLogin(typedEmail, typedPassword);
     done();
-    if (mounted.current) push(defaultRoute(loginRoute()));
+    if (mounted.current) void openScreen('default', 'LoginScreen');
   };
 
   const onSignUpPressed = () => {
@@ -374,20 +160,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
     void signUp(email, password, collect());
   };
 
-  const openTerms = () => push(slideRoute(<TermsApp showAgreement={false} />, 'left'));
-
-  const choiceItems = (field: ChoiceField): readonly (string | number)[] => {
-    if (field === 'age') return ageList;
-    if (field === 'country') return form.countryItems;
-    if (field === 'gover') return form.goverItems;
-    return choiceList(field, sex);
-  };
-
-  const builderOf = (field: ChoiceField): ((item: never) => ReactElement) => {
-    if (field === 'age') return ageMenuItem;
-    if (field === 'country' || field === 'gover') return boldMenuItem;
-    return plainMenuItem;
-  };
+  const openTerms = () => openScreen('left', 'TermsApp', { showAgreement: false });
 
   const pick = useCallback(
     (field: ChoiceField, value: string) => {
@@ -443,7 +216,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 sx={look}
                 slotProps={{
                   htmlInput: { type: 'text', autoComplete: 'nickname' },
-                  input: { endAdornment: <StatusIcon ok={nameOk} size={scale.labelDims} /> },
+                  input: { endAdornment: <StatusIcon ok={nameOk} size={scale.labelDims} label={t.name_nickname} /> },
                 }}
               />
               <NoteStrip text={t.name_define_register} scale={scale} />
@@ -467,7 +240,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                     autoCorrect: 'off',
                     spellCheck: false,
                   },
-                  input: { endAdornment: <StatusIcon ok={emailOk} size={scale.labelDims} /> },
+                  input: { endAdornment: <StatusIcon ok={emailOk} size={scale.labelDims} label={t.email} /> },
                 }}
               />
 
@@ -495,6 +268,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                         <IconButton
                           size="small"
                           data-action="toggle-password"
+                          aria-label={names.showPassword}
                           aria-pressed={passwordVisible}
                           onClick={() => setPasswordVisible((v) => !v)}
                         >
@@ -519,7 +293,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                   input: {
                     endAdornment: (
                       <InputAdornment position="end">
-                        <IconButton tabIndex={-1} size="small" onClick={() => {}}>
+                        <IconButton tabIndex={-1} size="small" onClick={() => {}} aria-label={t.phone_optinal}>
                           <PhoneAndroid sx={{ ...adornmentIcon, color: GREEN }} />
                         </IconButton>
                       </InputAdornment>
@@ -540,8 +314,8 @@ export function SignupForm({ sex }: { sex: Sex }) {
                     <ChoiceSelect
                       field={row.field}
                       hint={t[row.hint]}
-                      items={choiceItems(row.field)}
-                      build={builderOf(row.field)}
+                      items={choiceItems(row.field, sex, form)}
+                      build={menuItemOf(row.field)}
                       value={form.fieldValue(row.field)}
                       error={form.errorOf(row.field, locale)}
                       centredHint={row.field === 'age'}
@@ -583,7 +357,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
               <NoteStrip text={t.self_define_register} scale={scale} />
 
               <Gap height={scale.betweenheight} />
-              <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '10px', border: `3px solid ${GREEN}`, p: '3px' }}>
+              <Box sx={{ bgcolor: WHITE, borderRadius: '10px', border: `3px solid ${GREEN}`, p: '3px' }}>
                 <Box sx={{ border: `3px solid ${PURPLE}`, borderRadius: '8px', p: '6px' }}>
                   <Paper elevation={6} sx={{ bgcolor: WINE_RED, borderRadius: '5px', p: '4px' }}>
                     <Box
@@ -622,7 +396,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
               </Box>
               <Button
                 variant="text"
-                onClick={() => push(defaultRoute(loginRoute()))}
+                onClick={() => void openScreen('default', 'LoginScreen')}
                 sx={{ fontWeight: 'bold', fontSize: scale.labelDim, textTransform: 'none' }}
               >
                 {t.login}

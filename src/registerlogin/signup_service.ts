@@ -3,7 +3,8 @@
 import { auth, createUserWithEmailAndPassword, deleteUser, type User } from '../platform/auth';
 import { BackendError } from '../platform/backend_error';
 import { deleteDoc, doc, setDoc } from '../platform/db';
-import { currentLocale, pick } from '../platform/locale';
+import { currentLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
 import { nowMicros, nowText } from '../platform/clock';
 import { saveCredentials } from '../platform/credentials';
 import { debugLog } from '../helpers/debug_log';
@@ -123,7 +124,7 @@ export async function undoSignUp(user: User, waitMs = UNDO_WAIT_MS): Promise<str
 export function signUpFailureText(writeFailure: unknown, notUndone: string | null): string {
   const text = failureText(writeFailure);
   if (notUndone === null) return text;
-  const note = pick(currentLocale(), 'تعذّر التراجع عن التسجيل: ', 'The sign-up could not be undone: ', "L'inscription n'a pas pu être annulée : ");
+  const note = tr(currentLocale(), ['تعذّر التراجع عن التسجيل: ', 'The sign-up could not be undone: ', "L'inscription n'a pas pu être annulée : "]);
   return `${text}\n${note}${notUndone}`;
 }
 

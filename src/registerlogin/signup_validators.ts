@@ -1,7 +1,8 @@
 // Messages of the sign-up forms' own text fields (name, e-mail, password). Each validator returns
 // undefined when the text passes, else the message in the active language (French, English, else
 // Arabic). The Arabic blanks belong to the texts.
-import { currentLocale, pick, type AppLocale } from '../platform/locale';
+import { currentLocale, type AppLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
 import type { ValidationResult } from './profile_validators';
 
 const messages = {
@@ -14,7 +15,7 @@ type TextValidatorName = keyof typeof messages;
 
 function message(name: TextValidatorName, locale: AppLocale): string {
   const m = messages[name];
-  return pick(locale, m.ar, m.en, m.fr);
+  return tr(locale, [m.ar, m.en, m.fr]);
 }
 
 /** The name may not be empty (its length only colours the check icon). */

@@ -1,32 +1,8 @@
 // The splash screen and the routing it starts: every outcome of the member record, the 3-second
 // delay, and the routing started once however often the page is rebuilt.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 
-const port = vi.hoisted(() => ({
-  user: null as { uid: string; email: string | null } | null,
-  read: (_path: string): Promise<{ data(): Record<string, unknown> | undefined }> => Promise.resolve({ data: () => undefined }),
-}));
-
-vi.mock('../platform/auth', () => ({
-  auth: {
-    get currentUser() {
-      return port.user;
-    },
-    authStateReady: () => Promise.resolve(),
-  },
-}));
-vi.mock('../platform/db', () => ({
-  doc: (path: string) => ({ path }),
-  getDoc: vi.fn((ref: { path: string }) => port.read(ref.path)),
-}));
-vi.mock('../api/apis', () => ({ APIs: { init: vi.fn(), updateMytime: vi.fn(), clearSession: vi.fn() } }));
-vi.mock('../utils/utils', () => ({ Utils: { toastMessage: vi.fn() } }));
-vi.mock('../helpers/routes', () => ({
-  loginRoute: () => <p>login stand-in</p>,
-  userDashboardRoute: () => <p>member home stand-in</p>,
-  adminDashboardRoute: () => <p>admin home stand-in</p>,
-}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) },
 }));
@@ -34,21 +10,15 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 import lottie from 'lottie-web/build/player/lottie_light';
 import { MyApp } from '../my_app';
 import { appLocalizationsFor } from '../gen_l10n/app_localizations';
-import { getDoc } from '../platform/db';
-import { resetLocale, switchLocale } from '../platform/locale';
+import { switchLocale } from '../platform/locale';
 import { routeCount } from '../platform/navigator';
-import { APIs } from '../api/apis';
-import { Utils } from '../utils/utils';
 import { SplashServices } from '../helpers/splash_services';
+import { toasts, topScreen, until, useTestBackend, type TestMember } from '../test_support';
 import { SplashScreen } from './splash_screen';
 
-const UID = 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4';
+const backend = useTestBackend();
 
-function record(fields: Record<string, unknown>): Record<string, unknown> {
-  return { name: 'Salma', country: 'قطر', age: 30, id: UID, email: 'salma@example.com', one: 'y', ...fields };
-}
-
-/** Lets the auth check and the record read complete (their promises), without moving the clock. */
+/** Lets promises already answered complete, without moving the clock. */
 async function settle(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -65,114 +35,125 @@ function startApp(): void {
   render(<MyApp home={<SplashScreen />} />);
 }
 
+/** The presence time of the record as stored. */
+const presence = async (m: TestMember) => (await backend.read(`users/${m.uid}`))?.mytime;
+
+/** A member signed in on the app whose stored record ends up as `arrange` leaves it. */
+async function signedIn(arrange: (m: TestMember) => Promise<void> | void = () => {}): Promise<TestMember> {
+  const m = await backend.signedInMember();
+  await arrange(m);
+  return m;
+}
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  // Only the splash's delays run on the fake clock; the backend keeps real time.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.clearAllMocks();
-  port.user = null;
-  port.read = () => Promise.resolve({ data: () => undefined });
 });
 
 afterEach(() => {
-  cleanup();
-  resetLocale();
   vi.useRealTimers();
 });
 
 describe('routing after the splash screen', () => {
   it('no account: the terms page in its first-run form after 3 seconds, and no read', async () => {
+    const reads = backend.spy('getDoc');
     startApp();
     await settle();
     await wait(2999);
     expect(routeCount()).toBe(1);
     await wait(1);
     expect(routeCount()).toBe(2);
+    await until(() => expect(topScreen()).toBe('terms'));
     expect(screen.getByText(appLocalizationsFor({ languageCode: 'ar' }).i_agree)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
-    expect(getDoc).not.toHaveBeenCalled();
-    expect(APIs.updateMytime).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a deleted record', undefined],
-    ['a record without keys', {}],
-  ])('%s: the first-run terms page after 3 seconds, no presence update', async (_case, data) => {
-    port.user = { uid: UID, email: 'salma@example.com' };
-    port.read = () => Promise.resolve({ data: () => data });
+    ['a deleted record', (m: TestMember) => backend.write(m, { type: 'delete', path: `users/${m.uid}` }), null],
+    // No client may write this; older data can look like it.
+    ['a record without keys', (m: TestMember) => backend.storeRaw(`users/${m.uid}`, {}), {}],
+  ])('%s: the first-run terms page after 3 seconds, no presence update', async (_case, arrange, stored) => {
+    await signedIn(arrange);
+    const reads = backend.spy('getDoc');
+    const writes = backend.spy('commit');
     startApp();
-    await settle();
-    expect(getDoc).toHaveBeenCalledWith({ path: `users/${UID}` });
+    await until(() => expect(reads).toHaveBeenCalled());
+    await until(async () => expect(await reads.mock.results[0].value).toEqual(stored));
     await wait(2999);
     expect(routeCount()).toBe(1);
     await wait(1);
+    await until(() => expect(topScreen()).toBe('terms'));
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(APIs.updateMytime).not.toHaveBeenCalled();
-    expect(Utils.toastMessage).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
-    ['male', 'member home stand-in'],
-    ['female', 'member home stand-in'],
-    ['admin', 'admin home stand-in'],
-  ])('role %s: presence at once, its home screen 3 seconds after the read', async (style, home) => {
-    port.user = { uid: UID, email: 'salma@example.com' };
-    let finish: () => void = () => {};
-    port.read = () =>
-      new Promise((resolve) => {
-        finish = () => resolve({ data: () => record({ style }) });
-      });
-    startApp();
-    await settle();
+    ['male', () => backend.member({ style: 'male' }), 'user-dashboard'],
+    ['female', () => backend.member({ style: 'female' }), 'user-dashboard'],
+    ['admin', () => backend.admin(), 'admin-dashboard'],
+  ])('role %s: presence at once, its home screen 3 seconds after the read', async (_style, make, home) => {
+    const m = await make();
+    await backend.signIn(m);
+    const before = await presence(m);
     // The read takes 5 seconds: the delay starts when it completes.
+    backend.hold();
+    startApp();
     await wait(5000);
     expect(routeCount()).toBe(1);
-    expect(APIs.updateMytime).not.toHaveBeenCalled();
-    await act(async () => finish());
-    await settle();
-    expect(APIs.updateMytime).toHaveBeenCalledWith(UID);
+    expect(await presence(m)).toBe(before);
+    backend.release();
+    await until(async () => expect(await presence(m)).not.toBe(before));
     await wait(2999);
-    expect(screen.queryByText(home)).toBeNull();
+    expect(routeCount()).toBe(1);
     await wait(1);
-    expect(screen.getByText(home)).toBeInTheDocument();
+    await until(() => expect(topScreen()).toBe(home));
     expect(routeCount()).toBe(2);
-    expect(Utils.toastMessage).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an unknown role', record({ style: 'moderator' })],
-    ['no role at all', record({})],
-  ])('%s: presence, the red toast and the splash stays', async (_case, data) => {
-    port.user = { uid: UID, email: 'salma@example.com' };
-    port.read = () => Promise.resolve({ data: () => data });
+    // Roles no client may write, as older data or the console may leave them.
+    ['an unknown role', (m: TestMember) => backend.storeRaw(`users/${m.uid}`, { ...m.record, style: 'moderator' })],
+    // What the admin command leaves when it takes back the role of an account that had none.
+    ['no role at all', async (m: TestMember) => {
+      await backend.write(m, { type: 'delete', path: `users/${m.uid}` });
+      await backend.adminCommand('promote', m.email);
+      await backend.adminCommand('demote', m.email);
+    }],
+  ])('%s: presence, the red toast and the splash stays', async (_case, arrange) => {
+    const m = await signedIn(arrange);
+    const before = await presence(m);
     startApp();
-    await settle();
-    expect(APIs.updateMytime).toHaveBeenCalledWith(UID);
-    expect(Utils.toastMessage).toHaveBeenCalledWith('sorry your account not found');
+    await until(() => expect(toasts()).toEqual(['sorry your account not found']));
+    await until(async () => expect(await presence(m)).not.toBe(before));
     await wait(10_000);
     expect(routeCount()).toBe(1);
     expect(screen.getByText('ميفارو')).toBeInTheDocument();
   });
 
   it('a failed read: a red toast with the reason, no presence update, the splash stays', async () => {
-    port.user = { uid: UID, email: 'salma@example.com' };
-    port.read = () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    await signedIn();
+    const writes = backend.spy('commit');
+    backend.failNext('getDoc', 'unavailable');
     startApp();
-    await settle();
-    expect(Utils.toastMessage).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(Utils.toastMessage).mock.calls[0][0]).toMatch(/unavailable/);
+    await until(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/unavailable/);
     await wait(10_000);
     expect(routeCount()).toBe(1);
-    expect(APIs.updateMytime).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('a record that does not parse: a red toast naming the key, the splash stays', async () => {
-    port.user = { uid: UID, email: 'salma@example.com' };
-    port.read = () => Promise.resolve({ data: () => record({ style: 'male', age: 'thirty' }) });
+    const m = await backend.signedInMember({ record: { age: 'thirty' } });
+    const before = await presence(m);
     startApp();
-    await settle();
-    expect(vi.mocked(Utils.toastMessage).mock.calls[0][0]).toMatch(/age/);
+    await until(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/age/);
     await wait(10_000);
     expect(routeCount()).toBe(1);
-    expect(APIs.updateMytime).not.toHaveBeenCalled();
+    expect(await presence(m)).toBe(before);
   });
 });
 
@@ -186,7 +167,6 @@ describe('SplashScreen', () => {
     rerender(<MyApp home={<SplashScreen />} />);
     await settle();
     expect(isLogin).toHaveBeenCalledTimes(1);
-    isLogin.mockRestore();
   });
 
   it('the title reads the same in every language', () => {
@@ -203,9 +183,8 @@ describe('SplashScreen', () => {
 
   it('plays the animation once, without looping, loaded after the first paint', async () => {
     render(<MyApp home={<SplashScreen />} />);
-    await settle();
+    // Not while the first page is built: the player comes after it has painted.
     expect(lottie.loadAnimation).not.toHaveBeenCalled();
-    await wait(50);
     await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalled());
     await wait(500);
     expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import '@fontsource/cairo/800.css';
 import { SplashServices } from '../helpers/splash_services';
 import { useAppScale } from '../utils/app_scale';
+import { WHITE, WINE_RED } from '../utils/colors';
 
-const WINE_RED = '#A83C56';
 const TITLE = 'ميفارو';
 
 /** Runs `then` once the page has painted (the frame after the next). */
@@ -65,6 +65,7 @@ export function SplashScreen() {
   const scale = useAppScale();
   return (
     <Box
+      data-screen="splash"
       sx={{
         flex: 1,
         display: 'flex',
@@ -74,7 +75,7 @@ export function SplashScreen() {
         bgcolor: WINE_RED,
       }}
     >
-      <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 800, fontSize: scale.labelDim }}>
+      <Box component="h1" sx={{ m: 0, color: WHITE, fontWeight: 800, fontSize: scale.labelDim }}>
         {TITLE}
       </Box>
       <Box sx={{ height: scale.scaledWidth(0.3), display: 'flex', justifyContent: 'center' }}>

@@ -5,25 +5,15 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_localizations';
 import { useAppScale, type AppScale } from '../utils/app_scale';
-import { defaultRoute, goBack, push } from '../platform/navigator';
-import { isRtl, useLocale } from '../platform/locale';
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { privacyUrl, termsUrl } from '../config';
-import { loginRoute } from '../helpers/routes';
-
-const WINE_RED = '#A83C56';
-const PINK = '#F0CBDC';
-const PURPLE = '#990492';
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
-const BLUE = '#2196F3';
-const DARK_BLUE = '#0B1563';
+import { openScreen } from '../helpers/routes';
+import { BLACK, BLACK_54, BLUE, DARK_BLUE, GREEN, GREY, PINK, PURPLE, WHITE, WINE_RED } from '../utils/colors';
+import { BackArrow } from '../widgets/icon_buttons';
 
 /** The tick box is drawn this many times its standard size. */
 const TICK_SCALE = 1.3;
@@ -63,7 +53,7 @@ function Heading({ text, scale }: { text: string; scale: AppScale }) {
           m: 0,
           px: 1,
           bgcolor: WINE_RED,
-          color: '#FFFFFF',
+          color: WHITE,
           fontWeight: 700,
           fontSize: scale.labelDim,
           textAlign: 'center',
@@ -80,7 +70,7 @@ function Paragraph({ children, scale }: { children: ReactNode; scale: AppScale }
   return (
     <Box
       component="p"
-      sx={{ m: 0, color: '#000000', fontWeight: 700, fontSize: scale.labelDims, textAlign: 'start', whiteSpace: 'pre-wrap' }}
+      sx={{ m: 0, color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'start', whiteSpace: 'pre-wrap' }}
     >
       {children}
     </Box>
@@ -101,7 +91,7 @@ function Section({ children, scale }: { children: ReactNode; scale: AppScale }) 
     <Box
       component="section"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: WHITE,
         borderRadius: '10px',
         border: `2px solid ${PURPLE}`,
         boxShadow: `0 0 0 2px ${GREEN}`,
@@ -165,10 +155,10 @@ function TickIcon({ ticked }: { ticked: boolean }) {
         alignItems: 'center',
         justifyContent: 'center',
         bgcolor: ticked ? GREEN : 'transparent',
-        border: ticked ? 'none' : '2px solid rgba(0, 0, 0, 0.54)',
+        border: ticked ? 'none' : `2px solid ${BLACK_54}`,
       }}
     >
-      {ticked && <Check sx={{ color: '#FFFFFF', fontSize: 16 }} />}
+      {ticked && <Check sx={{ color: WHITE, fontSize: 16 }} />}
     </Box>
   );
 }
@@ -177,7 +167,7 @@ function AgreementPanel({ agreed, setAgreed, scale }: { agreed: boolean; setAgre
   const t = useAppLocalizations();
   const onContinue = () => {
     if (!agreed) return;
-    void push(defaultRoute(loginRoute()));
+    void openScreen('default', 'LoginScreen');
   };
   return (
     <Box data-agreement-panel="" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: PINK, px: 1 }}>
@@ -210,7 +200,7 @@ function AgreementPanel({ agreed, setAgreed, scale }: { agreed: boolean; setAgre
           py: '12px',
           borderRadius: '10px',
           bgcolor: agreed ? WINE_RED : GREY,
-          color: '#FFFFFF',
+          color: WHITE,
           fontWeight: 700,
           fontSize: scale.labelDim,
           fontFamily: 'inherit',
@@ -227,11 +217,10 @@ export function TermsApp({ showAgreement }: { showAgreement: boolean }) {
   const t = useAppLocalizations() as unknown as Record<AppLocalizationKey, string>;
   const scale = useAppScale();
   const [agreed, setAgreed] = useState(false);
-  // The back arrow points to the start of the line, as the toolkit's does.
-  const flip = isRtl(useLocale()) ? 'scaleX(-1)' : 'none';
   const big = scale.betweenheightbig;
   return (
     <Box
+      data-screen="terms"
       sx={{
         position: 'relative',
         flex: 1,
@@ -244,13 +233,11 @@ export function TermsApp({ showAgreement }: { showAgreement: boolean }) {
     >
       <Box component="header" sx={{ height: scale.heighttalabatTabs_small, flexShrink: 0, display: 'flex', alignItems: 'center', bgcolor: WINE_RED }}>
         {!showAgreement && (
-          <IconButton aria-label="back" onClick={() => goBack()} sx={{ color: '#FFFFFF' }}>
-            <ArrowBack sx={{ fontSize: scale.arrowSize, transform: flip }} />
-          </IconButton>
+          <BackArrow />
         )}
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: PINK }}>
-        <Box sx={{ m: 1, p: 1, bgcolor: '#FFFFFF', borderRadius: '10px', border: `4px solid ${PINK}`, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ m: 1, p: 1, bgcolor: WHITE, borderRadius: '10px', border: `4px solid ${PINK}`, display: 'flex', flexDirection: 'column' }}>
           <Heading text={t.rules_app} scale={scale} />
           <Gap height={scale.betweenheight} />
           <Item text={t.head_condition_is} scale={scale} />

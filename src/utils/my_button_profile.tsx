@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useAppScale } from './app_scale';
-import { WHITE } from './round_button';
+import { WHITE } from './colors';
 
 export interface MyButtonProfileProps {
   color: string;

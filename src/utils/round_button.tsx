@@ -3,9 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppScale } from './app_scale';
-
-export const WINE_RED = '#A83C56';
-export const WHITE = '#FFFFFF';
+import { WHITE, WINE_RED } from './colors';
 
 const SPINNER_SIZE = 36;
 // MUI draws the ring in a 44-unit box scaled to the spinner's size: this gives a 3 px stroke.

@@ -1,14 +1,11 @@
 // The red and green toasts, and the platform-default look used by the block list.
 import { showToast } from '../platform/toast';
-
-export const RED_500 = '#F44336';
-export const GREEN_500 = '#4CAF50';
-const WHITE = '#FFFFFF';
+import { BLACK, GREEN, RED, WHITE } from './colors';
 
 /** Red toast for errors. */
 export class Utils {
   static toastMessage(message: string): void {
-    showToast({ msg: message, background: RED_500, color: WHITE, fontSize: 22 });
+    showToast({ msg: message, background: RED, color: WHITE, fontSize: 22 });
   }
 
   toastMessage(message: string): void {
@@ -19,7 +16,7 @@ export class Utils {
 /** Green toast for the few confirmations. */
 export class UtilsGreen {
   static toastMessage(message: string): void {
-    showToast({ msg: message, background: GREEN_500, color: WHITE, fontSize: 22 });
+    showToast({ msg: message, background: GREEN, color: WHITE, fontSize: 22 });
   }
 
   toastMessage(message: string): void {
@@ -29,5 +26,5 @@ export class UtilsGreen {
 
 /** The toast facility's default look: black, white text, size 18. */
 export function toastDefault(message: string): void {
-  showToast({ msg: message, background: '#000000', color: WHITE, fontSize: 18 });
+  showToast({ msg: message, background: BLACK, color: WHITE, fontSize: 18 });
 }

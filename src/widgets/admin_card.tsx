@@ -5,14 +5,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { assetUrl } from '../helpers/assets';
+import { openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
+import { BLACK, LIGHT_GREY, THIN_SHADOW } from '../utils/colors';
 import type { ChatUser } from '../models/chat_user';
 
-const LIGHT_GREY = '#E1E1E1';
 const PICTURE = 'assets/images/admincontact.png';
 
-/** Opens the message form (SendingToAdmin) for this administrator; the form lands with the member account screens, and until then a tap opens nothing. */
-function openSendingToAdmin(_admin: ChatUser): void {}
+/** Opens the message form for this administrator. */
+function openSendingToAdmin(admin: ChatUser): void {
+  void openScreen('default', 'SendingToAdmin', { user: admin });
+}
 
 function AdminPicture({ side }: { side: number }) {
   return <Avatar src={assetUrl(PICTURE)} alt="" sx={{ width: side, height: side }} />;
@@ -31,7 +34,7 @@ export function AdminCard({ user }: { user: ChatUser }) {
         borderRadius: '20px',
         mx: '5px',
         my: '4px',
-        boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.2)',
+        boxShadow: THIN_SHADOW,
       }}
     >
       <ButtonBase
@@ -42,7 +45,7 @@ export function AdminCard({ user }: { user: ChatUser }) {
         <ButtonBase component="span" data-admin-picture="start" onClick={swallow} sx={{ borderRadius: '50%' }}>
           <AdminPicture side={side} />
         </ButtonBase>
-        <Box component="span" sx={{ flex: 1, color: '#000000', fontWeight: 700, fontSize: scale.labelDim, textAlign: 'start' }}>
+        <Box component="span" sx={{ flex: 1, color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'start' }}>
           {user.style}
         </Box>
         <Box component="span" data-admin-picture="end">

@@ -3,13 +3,18 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { assetUrl } from '../helpers/assets';
 import { MyDateUtil } from '../helpers/my_date_util';
-import { pick, useLocale } from '../platform/locale';
+import { useLocale } from '../platform/locale';
+import { texts } from '../platform/texts';
 import { useAppScale } from '../utils/app_scale';
+import { BLACK, BLUE, LIGHT_GREY, PINK } from '../utils/colors';
 import type { SuccessModel } from '../models/success_model';
 
-const PINK = '#F0CBDC';
-const LIGHT_GREY = '#E1E1E1';
-const BLUE = '#2196F3';
+const useTexts = texts({
+  country: ['الدولة ', ' country  ', 'le pays   '],
+  age: ['العمر', 'age', 'âge'],
+  reason: ['سبب الحذف', 'reason deletion', 'suppression du motif'],
+  date: ['التاريخ', 'date', 'date'],
+});
 
 // Written as code points: the shadda comes before the fatha here, an order that Unicode
 // normalisation (editors, formatters) would swap, so the text would no longer be the same bytes.
@@ -21,7 +26,8 @@ export const BLESSING =
 export function SuccessCard({ story }: { story: SuccessModel }) {
   const scale = useAppScale();
   const locale = useLocale();
-  const text = { color: '#000000', fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' } as const;
+  const t = useTexts();
+  const text = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' } as const;
   const picture = story.type === 'female' ? 'assets/images/female.png' : 'assets/images/male.png';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -60,14 +66,14 @@ export function SuccessCard({ story }: { story: SuccessModel }) {
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
             <Box component="span" sx={text}>
-              {pick(locale, 'الدولة ', ' country  ', 'le pays   ') + story.country}
+              {t.country + story.country}
             </Box>
             <Box component="span" sx={text}>
-              {pick(locale, 'العمر', 'age', 'âge') + ' ' + story.age}
+              {t.age + ' ' + story.age}
             </Box>
           </Box>
           <Box component="span" sx={{ ...text, color: BLUE }}>
-            {pick(locale, 'سبب الحذف', 'reason deletion', 'suppression du motif')}
+            {t.reason}
           </Box>
           <Box
             sx={{
@@ -86,7 +92,7 @@ export function SuccessCard({ story }: { story: SuccessModel }) {
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
             <Box component="span" sx={{ ...text, color: BLUE }}>
-              {pick(locale, 'التاريخ', 'date', 'date')}
+              {t.date}
             </Box>
             <Box component="span" data-story-date="" sx={text}>
               {MyDateUtil.getLastMessageTimetrans(locale, story.date)}
@@ -102,7 +108,7 @@ export function SuccessCard({ story }: { story: SuccessModel }) {
             sx={{ width: scale.scaledWidth(0.8), height: scale.scaledHeight(0.05), objectFit: 'cover', borderRadius: '5px', flexShrink: 0 }}
           />
           <Box sx={{ width: scale.scaledWidth(0.95), textAlign: 'center' }}>
-            <Box component="span" sx={{ color: '#000000', fontWeight: 700, fontSize: scale.scaledWidth(0.035) }}>
+            <Box component="span" sx={{ color: BLACK, fontWeight: 700, fontSize: scale.scaledWidth(0.035) }}>
               {BLESSING}
             </Box>
           </Box>

@@ -1,0 +1,50 @@
+// The operator's photo commands against a running server: a member's photos-list listener sees
+// the photo come and go at once.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Push } from '../src/platform/local/wire';
+import { AdminError, runAdmin } from './admin';
+import { member, ok, startFixture, type Fixture } from './test_fixture';
+
+let f: Fixture;
+beforeAll(async () => {
+  f = await startFixture();
+});
+afterAll(() => f.stop());
+
+const PHOTOS = { collection: 'users', where: [['isPhoto', '==', 'y']], orderBy: [] };
+type Snapshot = Extract<Push, { push: 'snapshot' }>;
+
+it('photo sets image and isPhoto "y"; photo-off sets isPhoto "n"; a listener sees both at once', async () => {
+  const her = await member(f, 'Hind', {}, 'female');
+  const viewer = await member(f, 'Omar', {}, 'male');
+  ok(await viewer.client.request('listen', { lid: 1, target: { query: PHOTOS } }));
+  await viewer.client.waitForPush((p) => p.lid === 1);
+
+  expect(await runAdmin(['photo', her.email, 'https://example.org/hind.jpg'], { dataDir: f.dataDir })).toContain(her.email);
+  const added = (await viewer.client.waitForPush((p) => p.lid === 1, 3000)) as Snapshot;
+  expect(added.changes.map((c) => [c.type, c.id, c.data?.image, c.data?.isPhoto])).toEqual([
+    ['added', her.uid, 'https://example.org/hind.jpg', 'y'],
+  ]);
+
+  await runAdmin(['photo-off', her.email], { dataDir: f.dataDir });
+  const removed = (await viewer.client.waitForPush((p) => p.lid === 1, 3000)) as Snapshot;
+  expect(removed.changes.map((c) => [c.type, c.id])).toEqual([['removed', her.uid]]);
+  const record = ok<{ data: Record<string, unknown> }>(await her.client.request('get', { path: her.path })).data;
+  expect(record).toMatchObject({ image: 'https://example.org/hind.jpg', isPhoto: 'n' });
+});
+
+it.each([
+  [['photo', 'nobody@example.com', 'https://example.org/a.jpg'], /No account/],
+  [['photo'], /usage/],
+  [['photo', 'x@example.com'], /usage/],
+  [['photo', 'x@example.com', '  '], /usage/],
+  [['photo-off', 'x@example.com', 'extra'], /usage/],
+])('refuses %j', async (args, message) => {
+  await expect(runAdmin(args, { dataDir: f.dataDir })).rejects.toThrow(message);
+  await expect(runAdmin(args, { dataDir: f.dataDir })).rejects.toBeInstanceOf(AdminError);
+});
+
+it('refuses an account without a member record', async () => {
+  const bare = await member(f, 'Bare', null);
+  await expect(runAdmin(['photo', bare.email, 'https://example.org/b.jpg'], { dataDir: f.dataDir })).rejects.toThrow(/no member record/);
+});

@@ -1,0 +1,152 @@
+// Live data for screens: a query (or one document) followed through the port, its documents
+// parsed by the records' reading rules. A document that does not parse is skipped, never fatal
+// to the list; a failed listen shows a red toast with its reason and leaves an empty list.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { onSnapshot, Query, type DocumentData, type DocumentReference } from '../platform/db';
+import { debugLog } from '../helpers/debug_log';
+import { reasonOf } from '../helpers/own_record';
+import { Utils } from '../utils/utils';
+
+export interface LiveDoc {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** Reads one document into a record; throws when it does not parse. */
+export type ReadDoc<T> = (doc: LiveDoc) => T;
+
+export interface Live<T> {
+  /** True until the first delivery (or failure). */
+  readonly loading: boolean;
+  readonly data: readonly T[];
+  readonly error: unknown;
+}
+
+export interface LiveOptions {
+  /** No red toast on a failed listen (the screen reports it itself). */
+  readonly quiet?: boolean;
+}
+
+/** A stable text for a query: two equal queries give the same key. */
+export function queryKey(q: Query | DocumentReference | null | undefined): string {
+  if (!q) return '';
+  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null]);
+  return JSON.stringify([q.path]);
+}
+
+/** Parses each document once per stored version: unchanged documents keep their record. */
+function useParser<T>(read: ReadDoc<T>) {
+  const cache = useRef(new WeakMap<object, { ok: true; value: T } | { ok: false }>());
+  const readRef = useRef(read);
+  readRef.current = read;
+  return (docs: readonly LiveDoc[]): T[] => {
+    const out: T[] = [];
+    for (const d of docs) {
+      let hit = cache.current.get(d.data);
+      if (!hit) {
+        try {
+          hit = { ok: true, value: readRef.current(d) };
+        } catch (e) {
+          debugLog('skipped document', d.id, e);
+          hit = { ok: false };
+        }
+        cache.current.set(d.data, hit);
+      }
+      if (hit.ok) out.push(hit.value);
+    }
+    return out;
+  };
+}
+
+function failed(error: unknown, options: LiveOptions | undefined): void {
+  if (!options?.quiet) Utils.toastMessage(`could not load: ${reasonOf(error)}`);
+}
+
+const LOADING: Live<never> = { loading: true, data: [], error: null };
+
+/**
+ * Follows a query; `null` waits (spinner state) until the caller has what the query needs.
+ * Listens again whenever the query's key changes and stops on unmount.
+ */
+export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>, options?: LiveOptions): Live<T> {
+  const key = queryKey(q);
+  const parse = useParser(read);
+  const [state, setState] = useState<{ key: string; live: Live<T> }>({ key, live: LOADING });
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  useEffect(() => {
+    if (!q) return;
+    setState({ key, live: LOADING });
+    return onSnapshot(
+      q,
+      (snap) => {
+        const docs = snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
+        setState({ key, live: { loading: false, data: parse(docs), error: null } });
+      },
+      (e) => {
+        failed(e, optionsRef.current);
+        setState({ key, live: { loading: false, data: [], error: e } });
+      },
+    );
+    // The key stands for the query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  return state.key === key && q ? state.live : LOADING;
+}
+
+/** Follows one document: `data` holds its record, or nothing while it is missing or does not parse. */
+export function useLiveDoc<T>(ref: DocumentReference | null | undefined, read: ReadDoc<T>, options?: LiveOptions): Live<T> & { exists: boolean } {
+  const key = queryKey(ref);
+  const parse = useParser(read);
+  const [state, setState] = useState<{ key: string; live: Live<T>; exists: boolean }>({ key, live: LOADING, exists: false });
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  useEffect(() => {
+    if (!ref) return;
+    setState({ key, live: LOADING, exists: false });
+    return onSnapshot(
+      ref,
+      (snap) => {
+        const data = snap.data();
+        const docs = data === undefined ? [] : [{ id: snap.id, data }];
+        setState({ key, live: { loading: false, data: parse(docs), error: null }, exists: data !== undefined });
+      },
+      (e) => {
+        failed(e, optionsRef.current);
+        setState({ key, live: { loading: false, data: [], error: e }, exists: false });
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  return state.key === key && ref ? { ...state.live, exists: state.exists } : { ...LOADING, exists: false };
+}
+
+/**
+ * A trigger collection, then a query built from its documents: the inner query is built anew on
+ * every delivery of the outer one (a new key listens again). `build` returning null gives an
+ * empty, loaded list (nothing to ask for).
+ */
+export function useNestedLiveQuery<T>(
+  outer: Query | null | undefined,
+  build: (outerDocs: readonly LiveDoc[]) => Query | null,
+  read: ReadDoc<T>,
+  options?: LiveOptions,
+): Live<T> & { outer: readonly LiveDoc[] } {
+  const trigger = useLiveQuery<LiveDoc>(outer, (d) => d, options);
+  const buildRef = useRef(build);
+  buildRef.current = build;
+  // A new outer delivery is a new array; the inner query only changes when its key does.
+  const inner = useMemo(
+    () => (trigger.loading || trigger.error ? null : buildRef.current(trigger.data)),
+    [trigger.loading, trigger.error, trigger.data],
+  );
+  const live = useLiveQuery(inner, read, options);
+  if (trigger.loading) return { ...LOADING, outer: [] };
+  if (trigger.error) return { loading: false, data: [], error: trigger.error, outer: trigger.data };
+  if (!inner) return { loading: false, data: [], error: null, outer: trigger.data };
+  return { ...live, outer: trigger.data };
+}

@@ -1,0 +1,127 @@
+// One member as a card: avatar with the online dot, name, place and age. A tap opens the
+// member's profile from the bottom.
+import { useEffect, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { doc, getDoc } from '../../platform/db';
+import { useLocale } from '../../platform/locale';
+import { idSegment } from '../../api/id_segment';
+import { ChatUser } from '../../models/chat_user';
+import { assetUrl } from '../../helpers/assets';
+import { MyDateUtil } from '../../helpers/my_date_util';
+import { openNamed } from '../../helpers/routes';
+import { useAppScale } from '../../utils/app_scale';
+import { Utils } from '../../utils/utils';
+import { AMBER, BLACK, GREEN, GREY, WHITE } from '../../utils/colors';
+import { tr } from '../../platform/texts';
+
+const MINUTE_MS = 60_000;
+
+/** Re-renders the caller every minute: a filtered list is re-delivered seldom, yet a dot must turn grey on time. */
+export function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), MINUTE_MS);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+type Read = 'pending' | 'found' | 'absent';
+
+/** The card's one read of its member's document, once per member. */
+function useMemberRead(id: string): Read {
+  const [read, setRead] = useState<{ id: string; state: Read }>({ id, state: 'pending' });
+  useEffect(() => {
+    let live = true;
+    const done = (state: Read) => {
+      if (live) setRead({ id, state });
+    };
+    let path: string;
+    try {
+      path = `users/${idSegment(id)}`;
+    } catch {
+      done('absent');
+      return;
+    }
+    getDoc(doc(path)).then(
+      (snap) => {
+        const data = snap.data();
+        if (data && Object.keys(data).length > 0) done('found');
+        else {
+          if (live) Utils.toastMessage('your account i empty');
+          done('absent');
+        }
+      },
+      // A failed read leaves the member offline, silently.
+      () => done('pending'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+  return read.id === id ? read.state : 'pending';
+}
+
+export function UsersCard({ user }: { user: ChatUser }) {
+  const locale = useLocale();
+  const scale = useAppScale();
+  useMinuteTick();
+  const read = useMemberRead(user.id);
+  // A last-activity text that is not a number gives an empty text: offline.
+  const onlineText = read === 'found' ? MyDateUtil.convertToAgotranforcardusersonline(locale, user.laststamp) : '';
+  const online = onlineText !== '' && onlineText === MyDateUtil.nowWord(locale);
+  const avatar = user.style === 'male' ? 'assets/images/avatar_male.png' : 'assets/images/avatar_female.png';
+  const years = tr(locale, ['سنة', 'years', 'years']);
+  const bold = { fontWeight: 700, color: BLACK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+  const tap = () => {
+    try {
+      openNamed('bottom', 'ChatDetailsId', { userId: idSegment(user.id) });
+    } catch {
+      Utils.toastMessage('your account i empty');
+    }
+  };
+
+  return (
+    <div
+      data-users-card={user.id}
+      data-online={online ? 'y' : 'n'}
+      style={{ background: AMBER, borderRadius: 15, margin: '4px 5px', overflow: 'hidden', boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)' }}
+    >
+      <ButtonBase onClick={tap} sx={{ display: 'block', width: '100%', textAlign: 'start', fontFamily: 'inherit' }}>
+        <div style={{ background: WHITE, marginRight: 14, display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ position: 'relative', flex: 'none', width: scale.scaledWidth(0.2), display: 'flex', justifyContent: 'center' }}>
+            <img
+              src={assetUrl(avatar)}
+              alt=""
+              style={{ width: Math.min(scale.scaledWidth(0.2), 100), height: Math.min(scale.scaledWidth(0.2), 100), borderRadius: '50%', objectFit: 'contain' }}
+            />
+            <span
+              data-online-dot=""
+              aria-hidden
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: scale.scaledWidth(0.06),
+                width: scale.scaledWidth(0.02),
+                height: scale.scaledWidth(0.02),
+                borderRadius: '50%',
+                background: online ? GREEN : GREY,
+              }}
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div data-card-name="" style={{ ...bold, fontSize: scale.labelDim }}>
+              {user.name}
+            </div>
+            <div data-card-place="" style={{ ...bold, fontSize: scale.labelDims }}>
+              {`${user.country}  ${user.gover}`}
+            </div>
+          </div>
+          <div data-card-age="" style={{ flex: 'none', fontWeight: 700, color: BLACK, fontSize: scale.labelDims, paddingInlineEnd: 8 }}>
+            {`${user.age} ${years}`}
+          </div>
+        </div>
+      </ButtonBase>
+    </div>
+  );
+}

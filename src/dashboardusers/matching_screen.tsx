@@ -1,0 +1,41 @@
+// The nearby list: approved members of the other sex who live in my country, newest first,
+// fetched 30 more at a time as the list scrolls.
+import { useCallback } from 'react';
+import { useLocale } from '../platform/locale';
+import { docToChatUser } from '../api/list_helpers';
+import { LIST_CAP, nearbyQuery } from '../api/member_queries';
+import { usePagedLiveQuery } from '../api/paged_live_query';
+import { useSessionValue } from '../api/session_values';
+import { PINK, WINE_RED } from '../utils/colors';
+import { ListAppBar } from './cardsuser/list_app_bar';
+import { MemberListArea } from './cardsuser/member_list_area';
+import { tr } from '../platform/texts';
+
+const pageSize = (page: number) => page * LIST_CAP;
+
+export function MatchingScreen() {
+  const locale = useLocale();
+  const myStyle = useSessionValue('myStyle');
+  const myCountry = useSessionValue('myCountry');
+  const waiting = myStyle === '' || myCountry === '';
+  const build = useCallback((max: number) => nearbyQuery(myStyle, myCountry, max), [myStyle, myCountry]);
+  const live = usePagedLiveQuery(waiting ? null : build, docToChatUser, pageSize);
+  const noList = !waiting && build(LIST_CAP) === null;
+  return (
+    <div
+      data-screen="matching"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
+    >
+      <ListAppBar title={tr(locale, ['قريب', 'nearby', 'nearby'])} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
+        <MemberListArea
+          loading={!noList && live.loading}
+          failed={live.error != null}
+          shown={noList ? [] : live.data}
+          emptyText="No Users Found!"
+          onNearEnd={live.more}
+        />
+      </div>
+    </div>
+  );
+}

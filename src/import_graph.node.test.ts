@@ -1,0 +1,118 @@
+// No module of the app imports itself back through its static imports: a cycle makes the order
+// modules run in depend on who is loaded first. A dynamic import() is not an edge (it is how the
+// route table loads screens); type-only imports leave nothing at run time and are not edges either.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(__dirname);
+const EXTENSIONS = ['.ts', '.tsx'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return EXTENSIONS.some((e) => name.endsWith(e)) && !name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null; // a package
+  const base = resolve(dirname(from), spec);
+  const found = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => join(base, 'index' + e))].find(
+    (p) => statSync(p, { throwIfNoEntry: false })?.isFile(),
+  );
+  return found && found.startsWith(SRC) ? found : null;
+}
+
+/** The modules `file` loads by its static, value-carrying imports and re-exports. */
+export function staticImports(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const specs: string[] = [];
+  for (const s of source.statements) {
+    if (ts.isImportDeclaration(s)) {
+      const clause = s.importClause;
+      if (clause?.isTypeOnly) continue;
+      const named = clause?.namedBindings;
+      const onlyTypes = clause && !clause.name && named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) specs.push((s.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(s) && s.moduleSpecifier && !s.isTypeOnly) {
+      const named = s.exportClause;
+      const onlyTypes = named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) specs.push((s.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  return specs.map((spec) => resolveImport(file, spec)).filter((p): p is string => p !== null);
+}
+
+/** Every cycle's modules (strongly connected groups of more than one module, or a module importing itself). */
+export function cycles(graph: Map<string, string[]>): string[][] {
+  // Tarjan's algorithm.
+  let index = 0;
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    order.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!order.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, order.get(w)!));
+    }
+    if (low.get(v) !== order.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) found.push(group.sort());
+  };
+  for (const v of graph.keys()) if (!order.has(v)) visit(v);
+  return found;
+}
+
+describe('the static import graph of src/', () => {
+  it('has no cycle', () => {
+    const files = sourceFiles(SRC).filter((f) => !/\.test\.tsx?$/.test(f));
+    const graph = new Map(files.map((f) => [f, staticImports(f, readFileSync(f, 'utf8'))]));
+    const named = cycles(graph).map((group) => group.map((f) => relative(SRC, f)));
+    expect(named).toEqual([]);
+  });
+
+  // Read as if written in src/test_support/, where './index' is a module of the app.
+  it.each([
+    ['a static import', "import { b } from './index';", true],
+    ['a re-export', "export { b } from './index';", true],
+    ['a side-effect import', "import './index';", true],
+    ['a value beside a type', "import { b, type B } from './index';", true],
+    ['a dynamic import', "const m = () => import('./index');", false],
+    ['a type-only import', "import type { B } from './index';", false],
+    ['named imports that are all types', "import { type B } from './index';", false],
+    ['a type-only re-export', "export type { B } from './index';", false],
+  ])('%s is an edge: %s', (_case, text, edge) => {
+    const index = join(SRC, 'test_support', 'index.ts');
+    expect(staticImports(join(SRC, 'test_support', 'a.ts'), text)).toEqual(edge ? [index] : []);
+  });
+
+  it('packages and modules outside src/ are not edges', () => {
+    expect(staticImports(join(SRC, 'main.tsx'), "import React from 'react';\nimport { ok } from '../backend/test_fixture';")).toEqual([]);
+  });
+
+  it('finds a cycle of three and a module that imports itself, and nothing in a chain', () => {
+    const graph = new Map([
+      ['a', ['b']], ['b', ['c']], ['c', ['a']],
+      ['d', ['d']],
+      ['e', ['f']], ['f', []],
+    ]);
+    expect(cycles(graph)).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+});

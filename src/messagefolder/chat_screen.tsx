@@ -1,0 +1,225 @@
+// One conversation: the live messages, newest at the bottom, an input line with a send button, and
+// a title bar with the other side's name and last activity that opens their profile (or the
+// contact screen for an administrator). Only the bar's arrow leaves the screen.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Send from '@mui/icons-material/Send';
+import { auth } from '../platform/auth';
+import { isRtl, useLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
+import { goBack, PopScope } from '../platform/navigator';
+import { APIs } from '../api/apis';
+import { Chatblock } from '../api/chatblock';
+import { useLiveQuery } from '../api/live_query';
+import { docToMessage } from '../api/list_helpers';
+import { ChatUser } from '../models/chat_user';
+import type { Message } from '../models/message';
+import { Dialogs } from '../helpers/dialogs';
+import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { MyDateUtil } from '../helpers/my_date_util';
+import { readOwnRecord } from '../helpers/own_record';
+import { openNamed, openScreen } from '../helpers/routes';
+import { useAppScale } from '../utils/app_scale';
+import { BLACK, BLUE_ACCENT, CHAT_BACKGROUND, GREEN, WHITE, WINE_RED } from '../utils/colors';
+import { Utils } from '../utils/utils';
+import { MessageCard } from './messagescards/message_card';
+import { giveBack, isTooLong, toastNotSent, toastTooLong } from './message_send';
+
+export interface ChatScreenProps {
+  name: string;
+  id: string;
+  laststamp: string;
+  style: string;
+}
+
+const WRITE_A_MESSAGE = ['اكتب رسالة', 'write a message', 'écrire un message'] as const;
+const LAST_SEEN = ['اخر ظهور', 'Last Seen', 'Dernière vue'] as const;
+const BACK = ['رجوع', 'back', 'retour'] as const;
+const SEND = ['ارسل', 'send', 'envoyer'] as const;
+
+export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
+  const locale = useLocale();
+  const scale = useAppScale();
+  const t = (texts: readonly [string, string, string]) => tr(locale, [texts[0], texts[1], texts[2]]);
+  const [myUid] = useState(() => auth.currentUser?.uid ?? '');
+  const [lastSeenText, setLastSeenText] = useState('');
+  const [messageController, setMessageController] = useState('');
+  const mounted = useRef(true);
+  const localeRef = useRef(locale);
+  localeRef.current = locale;
+
+  // The other side as the services take it; null when the uid cannot name a conversation.
+  const other = useMemo(() => {
+    const user = ChatUser.fromJson({});
+    user.id = id;
+    try {
+      APIs.getConversationID(id);
+      return user;
+    } catch {
+      return null;
+    }
+  }, [id]);
+
+  const getAllMessages = useMemo(() => (other ? APIs.getAllMessages(other) : null), [other]);
+  const live = useLiveQuery(getAllMessages, docToMessage);
+  const messageList: readonly Message[] = live.data;
+  const listRef = useRef(messageList);
+  listRef.current = messageList;
+
+  const getuserDetailsh = (uid: string) => {
+    readOwnRecord(uid).then(
+      (own) => {
+        if (!mounted.current) return;
+        if (own.kind === 'missing' || own.kind === 'empty') {
+          Utils.toastMessage('your account i empty');
+          return;
+        }
+        // A last activity that is not a number shows no elapsed time.
+        setLastSeenText(MyDateUtil.convertToAgotran(localeRef.current, laststamp));
+      },
+      () => {},
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (myUid) {
+      try {
+        getuserDetailsh(myUid);
+      } catch {
+        // not a usable uid: the bar simply shows no elapsed time
+      }
+    }
+    if (!other) Utils.toastMessage('your account i empty');
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen.
+  }, []);
+
+  const sendMessage = (text: string) => APIs.sendMessage(other!, text);
+  const sendFirstMessage2 = (text: string) => APIs.sendFirstMessage2(other!, text);
+
+  const onSend = () => {
+    const text = messageController;
+    if (!other) return;
+    const at = localeRef.current;
+    new Chatblock().isUserBlocked(myUid, id).then(
+      (blocked) => {
+        if (!mounted.current) return;
+        if (blocked) {
+          Dialogs.showAlreadybanned();
+          return;
+        }
+        if (text === '') return;
+        if (isTooLong(text)) {
+          toastTooLong(at);
+          return;
+        }
+        const road = listRef.current.length > 0 ? sendMessage : sendFirstMessage2;
+        road(text).catch((e) => {
+          // Nothing is lost: the text comes back to the input with the reason.
+          if (mounted.current) setMessageController((current) => giveBack(text, current));
+          toastNotSent(at, e);
+        });
+        setMessageController((current) => (current === text ? '' : current));
+      },
+      (e) => mounted.current && toastNotSent(at, e),
+    );
+  };
+
+  const openTitle = () => {
+    if (style === 'admin') openNamed('default', 'ContactWithUs');
+    else void openScreen('default', 'ChatDetailsId', { userId: id });
+  };
+
+  const _appBar = () => (
+    <div
+      data-chat-title=""
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      onClick={openTitle}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openTitle();
+      }}
+      style={{ flex: 'none', height: scale.scaledWidth(0.2), background: WINE_RED, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <IconButton
+        aria-label={t(BACK)}
+        onClick={(e) => {
+          e.stopPropagation();
+          goBack();
+        }}
+        sx={{ color: WHITE }}
+      >
+        <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
+      </IconButton>
+      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span data-chat-name="" style={{ color: WHITE, fontWeight: 500, fontSize: scale.labelDim, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {name}
+        </span>
+        <span data-last-seen="" style={{ color: WHITE, fontWeight: 700, fontSize: scale.labelDims }}>
+          {t(LAST_SEEN)}
+          {`:  ${lastSeenText}`}
+        </span>
+      </div>
+    </div>
+  );
+
+  const _chatInput = () => (
+    <div style={{ flex: 'none', display: 'flex', alignItems: 'flex-end', gap: 6, padding: '6px 8px' }}>
+      <div style={{ flex: 1, minWidth: 0, background: WHITE, borderRadius: 15, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', padding: '8px 12px' }}>
+        <InputBase
+          value={messageController}
+          onChange={(e) => setMessageController(e.target.value)}
+          multiline
+          fullWidth
+          placeholder={t(WRITE_A_MESSAGE)}
+          inputProps={{ 'aria-label': t(WRITE_A_MESSAGE), name: 'message', style: { textAlign: 'center' } }}
+          sx={{ color: BLACK, fontSize: scale.labelDims, '& textarea::placeholder': { color: BLUE_ACCENT, opacity: 1 } }}
+        />
+      </div>
+      <IconButton aria-label={t(SEND)} onClick={onSend} sx={{ bgcolor: GREEN, color: WHITE, '&:hover': { bgcolor: GREEN }, width: 48, height: 48 }}>
+        <Send sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
+      </IconButton>
+    </div>
+  );
+
+  const messages = () => {
+    if (live.loading) return <div style={{ flex: 1 }} />;
+    if (messageList.length === 0) {
+      return (
+        <div data-empty-chat="" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: scale.labelDim, color: BLACK }}>
+          {t(WRITE_A_MESSAGE)}
+        </div>
+      );
+    }
+    // Reversed: the newest (first) message stands at the bottom and the list opens scrolled there.
+    return (
+      <div data-messages={messageList.length} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain', padding: '4px 6px' }}>
+        {messageList.map((m) => (
+          <MessageCard key={m.sent} message={m} />
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <PopScope canPop={false}>
+      <div
+        data-screen="chat"
+        onClick={hideKeyboardOnPageTap}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      >
+        {_appBar()}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: CHAT_BACKGROUND }}>
+          {messages()}
+          {_chatInput()}
+        </div>
+      </div>
+    </PopScope>
+  );
+}

@@ -1,0 +1,391 @@
+// The member's own account page: picture (kept on the phone only), name with its rename dialog,
+// registration and last-seen texts, the sixteen-row data card and the about text; from here the
+// profile edit form and the account deletion open. The record is read once per opening.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Edit from '@mui/icons-material/Edit';
+import Person from '@mui/icons-material/Person';
+import { auth } from '../platform/auth';
+import { doc, getDoc, type DocumentData } from '../platform/db';
+import {useLocale, type AppLocale} from '../platform/locale';
+import { tr, type Texts } from '../platform/texts';
+import { goBack, showDialogRoute } from '../platform/navigator';
+import { Prefs } from '../platform/preferences';
+import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
+import { APIs } from '../api/apis';
+import { Chatblock } from '../api/chatblock';
+import { idSegment } from '../api/id_segment';
+import { setSessionValue } from '../api/session_values';
+import { ChatUser } from '../models/chat_user';
+import { assetUrl } from '../helpers/assets';
+import { debugLog } from '../helpers/debug_log';
+import { MyDateUtil } from '../helpers/my_date_util';
+import { reasonOf } from '../helpers/own_record';
+import { openScreen } from '../helpers/routes';
+import { limitChars, charCount } from '../registerlogin/input_filters';
+import { useAppScale, type AppScale } from '../utils/app_scale';
+import { BLACK, BLUE, GREEN, GREY, PINK, PURPLE, RED, WHITE } from '../utils/colors';
+import { MyButtonProfile } from '../utils/my_button_profile';
+import { Utils } from '../utils/utils';
+import { BackAppBar } from '../widgets/back_app_bar';
+
+const NAME_MAX = 15;
+const IMAGE_PREF = 'image';
+
+
+const T = {
+  updateImage: ['تحديث الصورة', 'Update Image', 'Mettre à jour'],
+  registration: ['بيانات التسجيل', 'registration data', "données d'enregistrement"],
+  lastSeen: ['اخر ظهور', 'Last Seen', 'Dernière vue'],
+  since: ['التسجيل منذ', 'Registration since', 'Inscription depuis'],
+  dataCard: ['بطاقة البيانات', 'data card', 'carte de données'],
+  about: ['نبذة عن نفسي و عن الشريك', 'write about myself and my partner', 'écrire sur moi et mon partenaire'],
+  edit: [' تعديل الحساب', 'Edit account', 'Modifier le compte'],
+  delete: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
+  userName: ['اسم المستخدم ', 'User Name', "Nom d'utilisateur"],
+  cancel: ['الغاء', 'cancel', 'annuler'],
+  update: ['تحديث', 'Update', 'Mise à jour'],
+  rename: ['تغيير الاسم', 'Rename', 'Renommer'],
+  picture: ['الصورة الشخصية', 'profile picture', 'photo de profil'],
+} as const satisfies Record<string, Texts>;
+
+/** The data card's rows: label and the key of the kept value ('age' is the integer). */
+const ROWS: readonly { label: Texts; key: string }[] = [
+  { label: ['العمر', 'age', 'âge'], key: 'age' },
+  { label: ['الحالة الاجتماعية', 'social status', 'statut social'], key: 'social' },
+  { label: ['نوع الزواج', 'type of marriage', 'type de mariage'], key: 'marry' },
+  { label: ['الجنسية', 'nationality', 'nationalité'], key: 'nation' },
+  { label: [' بلد الاقامة', ' country', ' pays'], key: 'country' },
+  { label: ['المدينة', 'city', 'ville'], key: 'gover' },
+  { label: ['عدد الاطفال ', 'number of children', "nombre d'enfants"], key: 'kids' },
+  { label: ['الوزن', 'weight', 'poids'], key: 'weight' },
+  { label: ['الطول', 'tall', 'tall'], key: 'tall' },
+  { label: ['لون البشرة', 'skin color', 'couleur de peau'], key: 'skin' },
+  { label: ['الوظيفة', 'job', 'travail'], key: 'job' },
+  { label: ['التعليم', 'Education', 'Éducation'], key: 'learn' },
+  { label: ['درجة التدين', 'degree of religiosity', 'degré de religiosité'], key: 'deen' },
+  { label: ['الرغبة في الانجاب', 'desire to conceive', 'envie de concevoir'], key: 'enjab' },
+  { label: ['المدينة او القرية', 'town or village', 'ville ou village'], key: 'town' },
+  { label: ['قبلي ام لا', 'Qabaly or not', 'Qabaly ou pas'], key: 'qabaly' },
+];
+
+const TEXT_KEYS = [
+  'name', 'social', 'country', 'marry', 'gover', 'deen', 'enjab', 'job', 'learn', 'qabaly', 'nation', 'town',
+  'skin', 'tall', 'weight', 'sel', 'style', 'kids', 'timeStamp',
+] as const;
+
+interface Kept {
+  texts: Record<string, string>;
+  age: number;
+  registered: string;
+  datetime: unknown;
+}
+
+const EMPTY: Kept = { texts: {}, age: 0, registered: '', datetime: null };
+
+
+/** A stored value as the page shows it; a missing one shows nothing. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function keptOf(data: DocumentData): Kept {
+  const texts: Record<string, string> = {};
+  for (const k of TEXT_KEYS) texts[k] = shown(data[k]);
+  return { texts, age: Number.isInteger(data.age) ? data.age : 0, registered: texts.timeStamp, datetime: data.datetime ?? null };
+}
+
+function HeadingBox({ text, scale, onClick }: { text: string; scale: AppScale; onClick?: () => void }) {
+  return (
+    <Box
+      component="h2"
+      onClick={onClick}
+      sx={{
+        m: '8px 0',
+        p: '10px',
+        bgcolor: PURPLE,
+        border: `1px solid ${GREY}`,
+        borderRadius: '5px',
+        color: WHITE,
+        fontWeight: 700,
+        fontSize: scale.labelDim,
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Row({ label, value, scale }: { label: string; value: ReactNode; scale: AppScale }) {
+  const cell = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, padding: '4px 6px', whiteSpace: 'pre-wrap' } as const;
+  return (
+    <tr>
+      <th scope="row" style={{ ...cell, textAlign: 'start', width: '45%' }}>
+        {label}
+      </th>
+      <td style={cell}>{':  '}{value}</td>
+    </tr>
+  );
+}
+
+/** The picture at the kept path, or the default avatar when there is none or it cannot be shown. */
+function Avatar({ path, scale, alt }: { path: string | null; scale: AppScale; alt: string }) {
+  const [address, setAddress] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    setBroken(false);
+    setAddress(null);
+    if (!path) return;
+    let live = true;
+    let made: string | null = null;
+    pictureAddress(path).then(
+      (a) => {
+        made = a;
+        if (live) setAddress(a);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  if (address && !broken) {
+    const side = scale.scaledWidth(0.4);
+    return (
+      <img
+        data-own-picture=""
+        src={address}
+        alt={alt}
+        onError={() => setBroken(true)}
+        style={{ width: side, height: side, borderRadius: '50%', objectFit: 'cover' }}
+      />
+    );
+  }
+  return <img data-own-picture="default" src={assetUrl('assets/images/couple.png')} alt={alt} style={{ width: 140, height: 140, borderRadius: '50%', objectFit: 'cover' }} />;
+}
+
+function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (name: string) => void; onDone: (update: boolean) => void }) {
+  const locale = useLocale();
+  const [name, setName] = useState(initial);
+  return (
+    <Box
+      role="dialog"
+      aria-label={tr(locale, T.userName)}
+      sx={{ bgcolor: WHITE, borderRadius: '20px', p: 3, minWidth: 280, maxWidth: 340, boxShadow: 8 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, fontSize: 20 }}>
+        <Person sx={{ color: BLUE }} />
+        <span>{tr(locale, T.userName)}</span>
+      </Box>
+      <TextField
+        fullWidth
+        autoFocus
+        value={name}
+        onChange={(e) => {
+          const next = limitChars(name, e.target.value, NAME_MAX);
+          setName(next);
+          onType(next);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onDone(true);
+        }}
+        helperText={`${charCount(name)}/${NAME_MAX}`}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
+          formHelperText: { sx: { textAlign: 'end' } },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => onDone(false)} />
+        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => onDone(true)} />
+      </Box>
+    </Box>
+  );
+}
+
+export function UserProfile() {
+  const locale = useLocale();
+  const scale = useAppScale();
+  const [uid] = useState(() => auth.currentUser?.uid ?? '');
+  const [kept, setKept] = useState<Kept>(EMPTY);
+  // The name as shown: follows the rename field while the dialog is open.
+  const [name, setName] = useState('');
+  const storedName = useRef('');
+  const [mine, setMine] = useState<ChatUser | undefined>(undefined);
+  const [picture, setPicture] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const getuserDetailsh = () => {
+    getDoc(doc(`users/${idSegment(uid)}`)).then(
+      (snap) => {
+        if (!mounted.current) return;
+        const data = snap.data();
+        if (data === undefined) {
+          Utils.toastMessage('this user not exist');
+          return;
+        }
+        if (Object.keys(data).length === 0) {
+          Utils.toastMessage('this user has no data');
+          return;
+        }
+        const next = keptOf(data);
+        try {
+          setMine(ChatUser.fromJson(data));
+        } catch (e) {
+          // Shown as stored; the edit and the deletion need a readable record.
+          debugLog('own record does not parse', reasonOf(e));
+        }
+        setKept(next);
+        storedName.current = next.texts.name;
+        setName(next.texts.name);
+      },
+      (e) => Utils.toastMessage(`could not load: ${reasonOf(e)}`),
+    );
+  };
+
+  const getdata = () => {
+    Prefs.getString(IMAGE_PREF).then(
+      (path) => {
+        if (mounted.current) setPicture(path);
+      },
+      () => {},
+    );
+  };
+
+  const savedata = async (path: string) => {
+    await Prefs.setString(IMAGE_PREF, path);
+    getdata();
+  };
+
+  const getImage = () => {
+    pickGalleryImage().then(
+      (path) => {
+        if (path) void savedata(path).catch(() => {});
+      },
+      (e) => Utils.toastMessage(`could not keep the picture: ${reasonOf(e)}`),
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (uid) getuserDetailsh();
+    getdata();
+    if (uid) APIs.getSelfInfo().catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening.
+  }, []);
+
+  const rename = async (newName: string, renameUid: string) => {
+    // A member's name is never empty, as at sign-up: nothing is written.
+    if (newName === '') {
+      setName(storedName.current);
+      return;
+    }
+    try {
+      if (!(await new Chatblock().isUserIdExist(renameUid))) {
+        setName(storedName.current);
+        Utils.toastMessage('this user not exist');
+        return;
+      }
+      await APIs.updateName(newName, renameUid);
+      storedName.current = newName;
+      setSessionValue('myName', newName);
+      if (APIs.me && APIs.me.id === renameUid) APIs.me.name = newName;
+    } catch (e) {
+      if (mounted.current) setName(storedName.current);
+      Utils.toastMessage(`could not rename: ${reasonOf(e)}`);
+    }
+  };
+
+  const _showUserNameUpdateDialog = () => {
+    const dialogUid = auth.currentUser?.uid ?? '';
+    let update = false;
+    let typed = name;
+    void showDialogRoute(
+      () => (
+        <RenameDialog
+          initial={name}
+          onType={(n) => {
+            typed = n;
+            setName(n);
+          }}
+          onDone={(u) => {
+            update = u;
+            goBack();
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    ).then(() => {
+      if (!mounted.current) return;
+      if (update) void rename(typed, dialogUid);
+      // Cancelled (button or a tap outside): the stored name again.
+      else setName(storedName.current);
+    });
+  };
+
+  const openEdit = () => {
+    if (!mine) return;
+    void openScreen('left', kept.texts.style === 'female' ? 'UpdateProfileWoman' : 'UpdateProfileMan', { user: mine });
+  };
+
+  const openDelete = () => {
+    if (!mine) return;
+    void openScreen('left', 'DeleteProfileScreen', { user: mine });
+  };
+
+  const text = (key: string) => kept.texts[key] ?? '';
+  const lastSeen = kept.datetime === null ? '' : MyDateUtil.convertToAgotran(locale, kept.datetime as never);
+
+  return (
+    <div data-screen="user-profile" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
+      <BackAppBar title={name} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 24px' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
+          <Avatar path={picture} scale={scale} alt={tr(locale, T.picture)} />
+        </div>
+        <div
+          style={{ background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '4px 8px' }}
+        >
+          <span data-own-name="" style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+            {name}
+          </span>
+          <IconButton aria-label={tr(locale, T.rename)} onClick={_showUserNameUpdateDialog} sx={{ color: BLUE }}>
+            <Edit />
+          </IconButton>
+        </div>
+        <MyButtonProfile color={BLUE} title={tr(locale, T.updateImage)} onPressed={getImage} />
+        <HeadingBox text={tr(locale, T.registration)} scale={scale} />
+        <table style={{ width: '100%', borderCollapse: 'collapse' }}>
+          <tbody>
+            <Row label={tr(locale, T.lastSeen)} value={lastSeen} scale={scale} />
+            <Row label={tr(locale, T.since)} value={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)} scale={scale} />
+          </tbody>
+        </table>
+        <HeadingBox text={tr(locale, T.dataCard)} scale={scale} onClick={() => {}} />
+        <table data-data-card="" style={{ width: '100%', borderCollapse: 'collapse' }}>
+          <tbody>
+            {ROWS.map((r) => (
+              <Row key={r.key} label={tr(locale, r.label)} value={r.key === 'age' ? String(kept.age) : text(r.key)} scale={scale} />
+            ))}
+          </tbody>
+        </table>
+        <div aria-hidden style={{ height: 1, background: GREY, margin: '8px 0' }} />
+        <HeadingBox text={tr(locale, T.about)} scale={scale} />
+        <div data-own-about="" style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' }}>
+          {text('sel')}
+        </div>
+        <MyButtonProfile color={GREEN} title={tr(locale, T.edit)} onPressed={openEdit} />
+        <MyButtonProfile color={RED} title={tr(locale, T.delete)} onPressed={openDelete} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// A screen's own texts, written [ar, en, fr]: French for "fr", English for "en", Arabic otherwise.
+import { useLocale, type AppLocale } from './locale';
+
+export type Texts = readonly [ar: string, en: string, fr: string];
+
+/** The text of the locale's language. */
+export function tr(locale: AppLocale, t: Texts): string {
+  return locale.languageCode === 'fr' ? t[2] : locale.languageCode === 'en' ? t[1] : t[0];
+}
+
+/** A table's texts in one language, by key. */
+export type TextsOf<K extends string> = Readonly<Record<K, string>>;
+
+export interface TextTable<K extends string> {
+  /** The texts of the active language; re-renders the caller when the language changes. */
+  (): TextsOf<K>;
+  /** The texts of a given language, outside React. */
+  of(locale: AppLocale): TextsOf<K>;
+}
+
+/**
+ * A table of a screen's own texts, e.g.
+ * `const useTexts = texts({ send: ['ارسل', 'send', 'envoyer'] });` then `useTexts().send` in the screen.
+ */
+export function texts<K extends string>(table: Readonly<Record<K, Texts>>): TextTable<K> {
+  const byLanguage = new Map<string, TextsOf<K>>();
+  const of = (locale: AppLocale): TextsOf<K> => {
+    let shown = byLanguage.get(locale.languageCode);
+    if (!shown) {
+      const entries = Object.entries<Texts>(table).map(([key, t]) => [key, tr(locale, t)]);
+      shown = Object.fromEntries(entries) as TextsOf<K>;
+      byLanguage.set(locale.languageCode, shown);
+    }
+    return shown;
+  };
+  return Object.assign(() => of(useLocale()), { of });
+}

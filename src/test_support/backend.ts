@@ -1,0 +1,278 @@
+// The real embedded backend for component tests: the server runs in this process on a temporary
+// database, and the app's own port (db.ts, auth.ts) talks to it over a real WebSocket. Fixtures go
+// in through the protocol (members write their own data, an administrator made by the admin
+// command moderates); nothing in the app is replaced.
+import { afterAll, afterEach, beforeAll, vi, type MockInstance } from 'vitest';
+import { WebSocket } from 'ws';
+import { runAdmin } from '../../backend/admin';
+import type { ServerOptions } from '../../backend/server';
+import { Store } from '../../backend/store';
+import { ok, startFixture, type Fixture } from '../../backend/test_fixture';
+import type { TestClient } from '../../backend/test_client';
+import { adapterNow, closeBackend, initBackend } from '../platform/backend';
+import { BackendError } from '../platform/backend_error';
+import { auth, signInWithEmailAndPassword, signOut } from '../platform/auth';
+import { memoryStore, type WebSocketCtor, type WebSocketLike } from '../platform/local/client';
+import { decodeData, encodeData } from '../platform/local/wire';
+
+export type DocData = Record<string, unknown>;
+
+export interface TestMember {
+  uid: string;
+  email: string;
+  password: string;
+  /** The member's own connection (raw protocol), signed in as the member. */
+  client: TestClient;
+  /** The record as written; null when the account has none. */
+  record: DocData | null;
+}
+
+export interface MemberOptions {
+  style?: 'male' | 'female';
+  /** Approved by an administrator (`one: 'y'`); new members wait for review (`'n'`). */
+  approved?: boolean;
+  /** Fields over the full record; `null` makes an account without a record. */
+  record?: DocData | null;
+  /** The account's password; 'secret-pass' by default. */
+  password?: string;
+}
+
+/** Every field the sign-up forms write, for a man or a woman (uid and e-mail filled in per account). */
+export function memberRecord(style: 'male' | 'female', overrides: DocData = {}): DocData {
+  const t = 1_766_000_000_000;
+  return {
+    name: style === 'male' ? 'Ahmed' : 'Salma', country: 'قطر', social: style === 'male' ? 'اعزب' : 'عزباء',
+    gover: 'الدوحة', age: 30, id: '', laststamp: String(t), timeStamp: String(t), mytime: t * 1000, datetime: new Date(t),
+    ill: '', tall: 'طولي 170 سم', weight: 'وزني 70 كيلو', learn: 'جامعي', enjab: 'ارغب بالانجاب', job: 'مهندس',
+    qabaly: 'قبلي', nation: 'قطر', skin: 'ابيض', sel: 'عن نفسي', town: 'اعيش في مدينة', style, deen: 'ملتزم',
+    marry: 'زواج معلن', income: '', kids: 'لا يوجد', one: 'n', phoneNom: '', isOnline: false, email: '', pushToken: '',
+    ...overrides,
+  };
+}
+
+/** A WebSocket that can hold back what the server sends, as a slow network would. */
+const network = { held: false, holdOn: null as string | null, queue: [] as (() => void)[] };
+
+class SlowableWebSocket implements WebSocketLike {
+  private readonly ws: WebSocket;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  constructor(url: string) {
+    this.ws = new WebSocket(url);
+    this.ws.onopen = (ev) => this.onopen?.(ev);
+    this.ws.onerror = (ev) => this.onerror?.(ev);
+    this.ws.onclose = (ev) => this.onclose?.(ev);
+    this.ws.onmessage = (ev) => {
+      const deliver = () => this.onmessage?.({ data: String(ev.data) });
+      if (network.held) network.queue.push(deliver);
+      else deliver();
+    };
+  }
+  get readyState(): number {
+    return this.ws.readyState;
+  }
+  send(data: string): void {
+    if (network.holdOn !== null && (JSON.parse(data) as { op?: string }).op === network.holdOn) {
+      network.holdOn = null;
+      network.held = true;
+    }
+    this.ws.send(data);
+  }
+  close(code?: number, reason?: string): void {
+    this.ws.close(code, reason);
+  }
+}
+
+let emails = 0;
+
+const AUTH_METHODS = ['signIn', 'signUp', 'signOut', 'deleteUser', 'sendPasswordReset'] as const;
+type AdapterMethod = 'getDoc' | 'getDocs' | 'commit' | 'listenQuery' | 'listenDoc' | (typeof AUTH_METHODS)[number];
+
+function adapterSpy(method: AdapterMethod): MockInstance {
+  const adapter = adapterNow();
+  if (!adapter) throw new Error('the app is not connected');
+  const part = (AUTH_METHODS as readonly string[]).includes(method) ? adapter.auth : adapter.db;
+  return vi.spyOn(part as unknown as Record<string, (...args: unknown[]) => unknown>, method);
+}
+
+export interface TestBackend {
+  /** The running server: its log lines, data folder and raw protocol clients. */
+  fixture(): Fixture;
+  /** Signs a new account up through the protocol and writes its full record (see MemberOptions). */
+  member(opts?: MemberOptions): Promise<TestMember>;
+  /** A new account made administrator by the admin command, as an operator would. */
+  admin(): Promise<TestMember>;
+  /** Runs the operator's admin command (`promote <email>`, `demote <email>`) on the test database. */
+  adminCommand(...args: string[]): Promise<string>;
+  /** Signs the app in as this account (the port's own sign-in); resolves once it is signed in. */
+  signIn(m: TestMember): Promise<void>;
+  /** A new member, signed in on the app. */
+  signedInMember(opts?: MemberOptions): Promise<TestMember>;
+  /** Reads a document as an administrator (app values: timestamps as Timestamps); undefined when missing. */
+  read(path: string): Promise<DocData | undefined>;
+  /** Writes as an administrator through the protocol (the rules decide, as for the console). */
+  adminWrite(write: { type: 'set' | 'update' | 'delete'; path: string; data?: DocData }): Promise<void>;
+  /** Writes as this member through the protocol. */
+  write(m: TestMember, write: { type: 'set' | 'update' | 'delete'; path: string; data?: DocData }): Promise<void>;
+  /**
+   * Only for data the rules never let anyone write (an empty record, an unknown role), as older
+   * clients or the Firebase console left it: into the temporary database beside the server, the way
+   * the admin command writes. Live listeners hear of it within a poll.
+   */
+  storeRaw(path: string, data: DocData | null): void;
+  /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does; `isRead` other than 'unread' is then set by `to`. */
+  notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
+  /** Counts the live listeners the app opens from now on; `open()` is how many it has not closed. */
+  trackListeners(): { open(): number };
+  /** Holds back everything the server sends the app (answers and live results) until `release()`; the app's requests still go out. */
+  hold(): void;
+  release(): void;
+  /** Watches the app's calls of this adapter method (they still reach the backend). */
+  spy(method: AdapterMethod): MockInstance;
+  /** Holds back what the server sends from the app's next request of this protocol op ('commit', 'get', 'signUp', …) on. */
+  holdFrom(op: string): void;
+  /** Makes the app's next call of this adapter method fail with `code` (a lost answer; Firebase's sign-out error). */
+  failNext(method: AdapterMethod, code?: string, message?: string): void;
+}
+
+/**
+ * Call once at the top of a test file: starts the server and the app's connection before the
+ * file's tests, and after each test signs the app out and lets held messages through. `server`
+ * sets the server's options (e.g. tight sign-in limits); the limits are roomy otherwise.
+ */
+export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend {
+  let f: Fixture | null = null;
+  let adminMember: TestMember | null = null;
+  const fx = () => {
+    if (!f) throw new Error('the test backend starts in beforeAll');
+    return f;
+  };
+
+  beforeAll(async () => {
+    f = await startFixture(server);
+    await closeBackend();
+    await initBackend({
+      backend: 'local',
+      url: f.server.wsUrl,
+      sessionStore: memoryStore(),
+      WebSocket: SlowableWebSocket as unknown as WebSocketCtor,
+      reconnect: { initialMs: 20, maxMs: 100 },
+    });
+  });
+
+  afterEach(async () => {
+    api.release();
+    vi.restoreAllMocks();
+    if (auth.currentUser) await signOut();
+  });
+
+  afterAll(async () => {
+    await closeBackend();
+    await f?.stop();
+    f = null;
+    adminMember = null;
+  });
+
+  const request = async (client: TestClient, op: string, fields: DocData) => ok(await client.request(op, fields));
+  const commit = (client: TestClient, w: { type: string; path: string; data?: DocData }) =>
+    request(client, 'commit', { writes: [{ ...w, ...(w.data ? { data: encodeData(w.data) } : {}) }] });
+
+  async function account(name: string, password = 'secret-pass'): Promise<TestMember> {
+    const client = await fx().client();
+    const email = `${name}.${++emails}@example.com`;
+    const { uid } = await request(client, 'signUp', { email, password }) as { uid: string };
+    return { uid, email, password, client, record: null };
+  }
+
+  const api: TestBackend = {
+    fixture: fx,
+    async member({ style = 'female', approved = false, record = {}, password } = {}) {
+      const m = await account(style === 'male' ? 'ahmed' : 'salma', password);
+      if (record === null) return m;
+      // Members create their record unapproved; approval is the administrator's.
+      m.record = { ...memberRecord(style, record), id: m.uid, email: m.email };
+      await commit(m.client, { type: 'set', path: `users/${m.uid}`, data: { ...m.record, one: 'n' } });
+      if (approved) await api.adminWrite({ type: 'update', path: `users/${m.uid}`, data: { one: 'y' } });
+      if (approved) m.record.one = 'y';
+      return m;
+    },
+    async admin() {
+      const m = await account('admin');
+      await api.adminCommand('promote', m.email);
+      m.record = (await request(m.client, 'get', { path: `users/${m.uid}` }) as { data: DocData }).data;
+      return m;
+    },
+    adminCommand: (...args) => runAdmin(args, { dataDir: fx().dataDir }),
+    async signIn(m) {
+      await signInWithEmailAndPassword(m.email, m.password);
+    },
+    async signedInMember(opts) {
+      const m = await api.member(opts);
+      await api.signIn(m);
+      return m;
+    },
+    async read(path) {
+      adminMember ??= await api.admin();
+      const r = await request(adminMember.client, 'get', { path }) as { exists: boolean; data?: Record<string, never> };
+      return r.exists ? decodeData(r.data ?? {}) : undefined;
+    },
+    async adminWrite(w) {
+      adminMember ??= await api.admin();
+      await commit(adminMember.client, w);
+    },
+    async write(m, w) {
+      await commit(m.client, w);
+    },
+    async notice(from, to, { date, message, isRead = 'unread' }) {
+      const path = `likes/${date}`;
+      const data = {
+        senderName: from.record?.name ?? '', senderId: from.uid, message, date,
+        isReportedName: to.record?.name ?? '', isReportedId: to.uid, isRead: 'unread',
+      };
+      await commit(from.client, { type: 'set', path, data });
+      if (isRead !== 'unread') await commit(to.client, { type: 'update', path, data: { isRead } });
+    },
+    trackListeners() {
+      const open = new Set<object>();
+      for (const method of ['listenQuery', 'listenDoc'] as const) {
+        const original = adapterNow()?.db[method] as (...args: unknown[]) => () => void;
+        adapterSpy(method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+          const stop = original.apply(this, args);
+          const token = {};
+          open.add(token);
+          return () => {
+            open.delete(token);
+            stop();
+          };
+        });
+      }
+      return { open: () => open.size };
+    },
+    storeRaw(path, data) {
+      const store = new Store(fx().dataDir);
+      try {
+        store.commit([data === null ? { type: 'delete', path } : { type: 'set', path, data: encodeData(data) }], { log: true });
+      } finally {
+        store.close();
+      }
+    },
+    hold() {
+      network.held = true;
+    },
+    release() {
+      network.held = false;
+      network.holdOn = null;
+      for (const deliver of network.queue.splice(0)) deliver();
+    },
+    spy: adapterSpy,
+    holdFrom(op) {
+      network.holdOn = op;
+    },
+    failNext(method, code = 'unavailable', message = `${method} failed in the test`) {
+      adapterSpy(method).mockRejectedValueOnce(new BackendError(code, message));
+    },
+  };
+  return api;
+}
