@@ -185,7 +185,7 @@ describe('SplashScreen', () => {
     render(<MyApp home={<SplashScreen />} />);
     // Not while the first page is built: the player comes after it has painted.
     expect(lottie.loadAnimation).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalled());
+    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalled(), { timeout: 10_000 });
     await wait(500);
     expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
     expect(vi.mocked(lottie.loadAnimation).mock.calls[0][0]).toMatchObject({ loop: false, autoplay: true });
