@@ -4,6 +4,7 @@
 // server passes the change on to its live listeners.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { normalEmail } from './accounts';
 import { Store, type Account } from './store';
 
@@ -25,7 +26,8 @@ export async function runAdmin(args: string[], opts: { dataDir: string }): Promi
       if (saved === undefined) store.saveRole(account.uid, style);
       if (doc) store.commit([{ type: 'update', path, data: { style: 'admin' } }], { log: true });
       else {
-        const name = account.email.slice(0, account.email.indexOf('@'));
+        // Within the name length the forms allow, so the record passes the access rules' shape check.
+        const name = [...account.email.slice(0, account.email.indexOf('@'))].slice(0, NAME_MAX).join('');
         store.commit([{ type: 'set', path, data: { id: account.uid, email: account.email, name, style: 'admin' } }], { log: true });
       }
       return `${account.email} is now an administrator (was ${style ?? 'without a role'})`;

@@ -22,9 +22,10 @@ it('photo sets image and isPhoto "y"; photo-off sets isPhoto "n"; a listener see
 
   expect(await runAdmin(['photo', her.email, 'https://example.org/hind.jpg'], { dataDir: f.dataDir })).toContain(her.email);
   const added = (await viewer.client.waitForPush((p) => p.lid === 1, 3000)) as Snapshot;
-  expect(added.changes.map((c) => [c.type, c.id, c.data?.image, c.data?.isPhoto])).toEqual([
-    ['added', her.uid, 'https://example.org/hind.jpg', 'y'],
-  ]);
+  // A write from another process reaches listeners that may or may not hold the document: it comes
+  // as a change with the whole document, which the client files as new when it did not hold it.
+  expect(added.changes.map((c) => [c.id, c.data?.image, c.data?.isPhoto])).toEqual([[her.uid, 'https://example.org/hind.jpg', 'y']]);
+  expect(['added', 'modified']).toContain(added.changes[0].type);
 
   await runAdmin(['photo-off', her.email], { dataDir: f.dataDir });
   const removed = (await viewer.client.waitForPush((p) => p.lid === 1, 3000)) as Snapshot;

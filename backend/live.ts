@@ -1,12 +1,33 @@
-// Live queries: the listeners of every connection, indexed by document and collection path.
-// After a commit only the listeners on the touched documents and collections are looked at, and
-// each gets only what changed for it, as its caller may see it.
-import { matches, runQuery } from '../src/platform/local/query_engine';
-import type { Change, Push, QuerySpec, ServerMessage, Target } from '../src/platform/local/wire';
+// Live queries: the listeners of every connection, indexed by document and by query.
+// Commits only queue their changed documents; one flush after the commits of the same turn
+// brings every listener up to date from those documents alone, and sends each listener one push.
+// Listeners hold no documents: a listener is kept in step with the store as of the last flush
+// (a new one first flushes what is queued), so what it holds follows from the document's state
+// before the flush. Queries with a limit share one window per distinct query.
+import { keyComparator, matches, sortKeys, type Keyed } from '../src/platform/local/query_engine';
+import type { QuerySpec, ServerMessage, Target } from '../src/platform/local/wire';
 import { allowGet, allowList, redact, type RuleContext } from './rules';
 import { isDocPath, idOf, parentOf } from './paths';
-import type { Body, DocRow, Store } from './store';
+import type { Body, DocChange, DocRow, Store } from './store';
 import { RequestError } from './validate';
+
+export interface Caps {
+  /** Open listeners on one connection. */
+  listenersPerConnection: number;
+  /** Open connections from one client address. */
+  connectionsPerAddress: number;
+  /** Open connections signed in to one account. */
+  connectionsPerAccount: number;
+  /** Bytes a connection may leave unsent (a client that stops reading) before it is closed. */
+  unsentBytes: number;
+}
+
+export const DEFAULT_CAPS: Caps = {
+  listenersPerConnection: 1000,
+  connectionsPerAddress: 64,
+  connectionsPerAccount: 16,
+  unsentBytes: 32 * 1024 * 1024,
+};
 
 export interface SignedIn {
   uid: string;
@@ -17,26 +38,57 @@ export interface SignedIn {
 export interface Conn {
   address: string;
   account: SignedIn | null;
-  /** The role last seen for the account, to notice a promotion or demotion. */
+  /** The role in the account's record as of the last flush: pushes are shaped by it. */
   role: string | null;
   listeners: Map<number, Listener>;
   send(msg: ServerMessage): void;
-}
-
-interface Seen {
-  json: string;
-  data: Body;
+  /** Sends a message already in JSON (text, or its UTF-8 bytes). */
+  sendText(text: string | Buffer): void;
+  close(code: number, reason: string): void;
 }
 
 export interface Listener {
   conn: Conn;
   lid: number;
   target: Target;
-  /** What the client holds now: document id → body as sent. */
-  sent: Map<string, Seen>;
+  /** The shared state of a query listener. */
+  state?: QueryState;
+}
+
+interface QueryState {
+  key: string;
+  qs: QuerySpec;
+  listeners: Set<Listener>;
+  /** A limited query's result, in order (its ids and order values only). */
+  window: Keyed[] | null;
+  /** The window holds every matching document (fewer than the limit match). */
+  exhaustive: boolean;
 }
 
 type Log = (line: string) => void;
+
+/** The whole record, or the one other members see. */
+type Vis = 0 | 1;
+const FULL: Vis = 0;
+const PROBE: Body = Object.freeze({});
+
+/** Which form of a document at `path` this reader gets. Redaction hides fields by reader and path
+ * only, and shows every reader who is not shown the whole record the same form. */
+function visOf(ctx: RuleContext, path: string): Vis {
+  return redact(ctx, path, PROBE) === PROBE ? FULL : 1;
+}
+
+function entryText(type: 'added' | 'modified' | 'removed', id: string, path: string, data?: string): string {
+  return `{"type":"${type}","id":${JSON.stringify(id)},"path":${JSON.stringify(path)}${data === undefined ? '' : `,"data":${data}`}}`;
+}
+
+function pushText(lid: number, initial: boolean, entries: string[]): string {
+  return `{"push":"snapshot","lid":${lid},"initial":${initial},"changes":[${entries.join(',')}]}`;
+}
+
+function rowText(row: DocRow, vis: Vis, ctx: RuleContext): string {
+  return vis === FULL ? row.text : JSON.stringify(redact(ctx, row.path, row.data));
+}
 
 /** Calls a rule; a rule that throws denies. */
 function decide(log: Log, what: string, fn: () => boolean): boolean {
@@ -48,46 +100,113 @@ function decide(log: Log, what: string, fn: () => boolean): boolean {
   }
 }
 
+/** A document changed since the last flush: its state then (undefined when not known: a write of
+ * another process) and now, each text made once per form and shared by every push. */
+class Changed {
+  readonly id: string;
+  private readonly red: (string | undefined)[] = [undefined, undefined];
+  private readonly entries = new Map<string, string>();
+
+  constructor(
+    readonly path: string,
+    readonly before: Body | null | undefined,
+    private readonly beforeText: string | null | undefined,
+    readonly after: Body | null,
+    private readonly afterText: string | null,
+  ) {
+    this.id = idOf(path);
+  }
+
+  private text(side: 0 | 1, vis: Vis, ctx: RuleContext): string | null {
+    const body = side ? this.after : this.before;
+    if (!body) return null;
+    if (vis === FULL) return (side ? this.afterText : this.beforeText) ?? JSON.stringify(body);
+    return (this.red[side] ??= JSON.stringify(redact(ctx, this.path, body)));
+  }
+
+  /** Whether a reader who held the old state in form `was` must be sent the new one in form `now`. */
+  changedFor(was: Vis, wasCtx: RuleContext, now: Vis, ctx: RuleContext): boolean {
+    return this.before === undefined || this.text(0, was, wasCtx) !== this.text(1, now, ctx);
+  }
+
+  entry(type: 'added' | 'modified' | 'removed', vis: Vis, ctx: RuleContext): string {
+    const key = type + vis;
+    let e = this.entries.get(key);
+    if (e === undefined) {
+      e = entryText(type, this.id, this.path, type === 'removed' ? undefined : this.text(1, vis, ctx)!);
+      this.entries.set(key, e);
+    }
+    return e;
+  }
+}
+
+/** What became of one document for a query: it joined, left, stayed (and changed), or its earlier
+ * state is not known (sent as modified). A joining document that did not change comes as a row. */
+type Outcome =
+  | { kind: 'added'; cd?: Changed; row?: DocRow }
+  | { kind: 'removed' | 'kept' | 'upsert'; cd: Changed }
+  | { kind: 'removed'; id: string; path: string };
+
+interface Pending {
+  before: Body | null | undefined;
+  beforeText: string | null | undefined;
+  after?: Body | null;
+  afterText?: string | null;
+  /** Changed by another process: read the state at the flush. */
+  reread: boolean;
+}
+
+/** One flush: the changed documents, the pushes being built and those already encoded. */
+interface Round {
+  docs: Map<string, Changed>;
+  out: Map<Listener, string[]>;
+  encoded: Map<string, Buffer>;
+  /** Connections whose role changed in this flush, with their reader as of before it. */
+  was: Map<Conn, RuleContext>;
+}
+
+function newRound(): Round {
+  return { docs: new Map(), out: new Map(), encoded: new Map(), was: new Map() };
+}
+
+function roleIn(body: Body | null): string | null {
+  return typeof body?.style === 'string' ? body.style : null;
+}
+
 export class Live {
   readonly conns = new Set<Conn>();
   private readonly byDoc = new Map<string, Set<Listener>>();
-  private readonly byCollection = new Map<string, Set<Listener>>();
+  private readonly byCollection = new Map<string, Map<string, QueryState>>();
+  private pending = new Map<string, Pending>();
+  private readonly readers = new WeakMap<Conn, RuleContext>();
+  private waiters: (() => void)[] = [];
+  private scheduled = false;
+  private flushing = false;
 
-  /** Reads shared by all listeners while one commit is dispatched. */
-  private cache: { docs: Map<string, Body | null>; lists: Map<string, DocRow[]> } | null = null;
-
-  constructor(private readonly store: Store, private readonly log: Log) {}
-
-  private read(path: string): Body | null {
-    if (!this.cache) return this.store.get(path);
-    let body = this.cache.docs.get(path);
-    if (body === undefined) this.cache.docs.set(path, (body = this.store.get(path)));
-    return body;
-  }
-
-  private listOf(collection: string): DocRow[] {
-    if (!this.cache) return this.store.list(collection);
-    let rows = this.cache.lists.get(collection);
-    if (!rows) this.cache.lists.set(collection, (rows = this.store.list(collection)));
-    return rows;
-  }
+  constructor(
+    private readonly store: Store,
+    private readonly log: Log,
+    readonly caps: Caps = DEFAULT_CAPS,
+  ) {}
 
   // ---- access ----
 
   roleOf(uid: string | null): string | null {
-    if (!uid) return null;
-    const style = this.store.get(`users/${uid}`)?.style;
-    return typeof style === 'string' ? style : null;
+    return uid ? roleIn(this.store.get(`users/${uid}`)) : null;
   }
 
-  ctxFor(conn: Conn): RuleContext {
-    const uid = conn.account?.uid ?? null;
+  private context(conn: Conn, role: string | null): RuleContext {
     return {
-      uid,
+      uid: conn.account?.uid ?? null,
       email: conn.account?.email ?? null,
-      role: this.roleOf(uid),
+      role,
       get: (path: string) => (isDocPath(path) ? this.store.get(path) : null),
     };
+  }
+
+  /** The reader of a request: its role read afresh. */
+  ctxFor(conn: Conn): RuleContext {
+    return this.context(conn, this.roleOf(conn.account?.uid ?? null));
   }
 
   mayGet(ctx: RuleContext, path: string, stored: Body | null): boolean {
@@ -102,38 +221,83 @@ export class Live {
     return redact(ctx, path, body);
   }
 
-  // ---- listeners ----
-
-  private keyOf(target: Target): [Map<string, Set<Listener>>, string] {
-    return 'doc' in target ? [this.byDoc, target.doc] : [this.byCollection, target.query.collection];
+  private allowed(l: Listener, ctx: RuleContext): boolean {
+    return 'doc' in l.target ? this.mayGet(ctx, l.target.doc, this.store.get(l.target.doc)) : this.mayList(ctx, l.target.query);
   }
 
-  /** Registers a listener and returns its first push (all current documents as "added"). */
-  listen(conn: Conn, lid: number, target: Target): Push {
-    const ctx = this.ctxFor(conn);
-    if ('doc' in target) {
-      if (!this.mayGet(ctx, target.doc, this.store.get(target.doc))) throw new RequestError('permission-denied', 'no access to this document');
-    } else if (!this.mayList(ctx, target.query)) {
-      throw new RequestError('permission-denied', 'no access to this query');
+  countWhere(pred: (c: Conn) => boolean): number {
+    let n = 0;
+    for (const c of this.conns) if (pred(c)) n++;
+    return n;
+  }
+
+  // ---- listeners ----
+
+  /** Registers a listener and returns the text of its first push (all current documents as "added"). */
+  listen(conn: Conn, lid: number, target: Target): string {
+    if (conn.listeners.size >= this.caps.listenersPerConnection) {
+      throw new RequestError('resource-exhausted', `a connection may hold at most ${this.caps.listenersPerConnection} listeners`);
     }
-    const l: Listener = { conn, lid, target, sent: new Map() };
-    const changes = this.diffAll(l, this.current(l, ctx));
+    this.flush();
+    const ctx = this.ctxFor(conn);
+    const l: Listener = { conn, lid, target };
+    let rows: DocRow[];
+    if ('doc' in target) {
+      const row = this.store.getRow(target.doc);
+      if (!this.mayGet(ctx, target.doc, row?.data ?? null)) throw new RequestError('permission-denied', 'no access to this document');
+      rows = row ? [row] : [];
+      let set = this.byDoc.get(target.doc);
+      if (!set) this.byDoc.set(target.doc, (set = new Set()));
+      set.add(l);
+    } else {
+      const qs = target.query;
+      if (!this.mayList(ctx, qs)) throw new RequestError('permission-denied', 'no access to this query');
+      rows = this.store.query(qs);
+      l.state = this.stateFor(qs, rows);
+      l.state.listeners.add(l);
+    }
     conn.listeners.set(lid, l);
-    const [index, key] = this.keyOf(target);
-    let set = index.get(key);
-    if (!set) index.set(key, (set = new Set()));
-    set.add(l);
-    return { push: 'snapshot', lid, initial: true, changes };
+    return pushText(lid, true, rows.map((r) => entryText('added', r.id, r.path, rowText(r, visOf(ctx, r.path), ctx))));
+  }
+
+  private stateFor(qs: QuerySpec, rows: DocRow[]): QueryState {
+    const key = JSON.stringify(qs);
+    let states = this.byCollection.get(qs.collection);
+    if (!states) this.byCollection.set(qs.collection, (states = new Map()));
+    let state = states.get(key);
+    if (!state) {
+      const limited = qs.limit !== undefined;
+      state = {
+        key,
+        qs,
+        listeners: new Set(),
+        window: limited ? rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) })) : null,
+        exhaustive: limited && rows.length < qs.limit!,
+      };
+      states.set(key, state);
+    }
+    return state;
   }
 
   unlisten(conn: Conn, lid: number): void {
     const l = conn.listeners.get(lid);
     if (!l) return;
     conn.listeners.delete(lid);
-    const [index, key] = this.keyOf(l.target);
-    const set = index.get(key);
-    set?.delete(l);
-    if (set && set.size === 0) index.delete(key);
+    if ('doc' in l.target) {
+      const set = this.byDoc.get(l.target.doc);
+      set?.delete(l);
+      if (set?.size === 0) this.byDoc.delete(l.target.doc);
+    } else if (l.state) {
+      this.release(l.state, l);
+    }
+  }
+
+  private release(state: QueryState, l: Listener): void {
+    state.listeners.delete(l);
+    if (state.listeners.size > 0) return;
+    const states = this.byCollection.get(state.qs.collection);
+    states?.delete(state.key);
+    if (states?.size === 0) this.byCollection.delete(state.qs.collection);
   }
 
   drop(conn: Conn): void {
@@ -142,144 +306,330 @@ export class Live {
   }
 
   private fail(l: Listener, code: string, message: string): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
     this.unlisten(l.conn, l.lid);
     l.conn.send({ push: 'error', lid: l.lid, error: { code, message } });
   }
 
-  private seen(ctx: RuleContext, path: string, body: Body): Seen {
-    const data = this.visible(ctx, path, body);
-    return { json: JSON.stringify(data), data };
+  private denied(l: Listener): void {
+    this.fail(l, 'permission-denied', 'doc' in l.target ? 'no access to this document' : 'no access to this query');
   }
 
-  /** The whole current result of a listener, in result order. */
-  private current(l: Listener, ctx: RuleContext): Map<string, Seen> {
-    const out = new Map<string, Seen>();
-    if ('doc' in l.target) {
-      const body = this.read(l.target.doc);
-      if (body) out.set(idOf(l.target.doc), this.seen(ctx, l.target.doc, body));
-    } else {
-      const qs = l.target.query;
-      for (const r of runQuery(qs, this.listOf(qs.collection))) {
-        out.set(r.id, this.seen(ctx, `${qs.collection}/${r.id}`, r.data));
-      }
-    }
-    return out;
-  }
-
-  private pathOf(l: Listener, id: string): string {
-    return 'doc' in l.target ? l.target.doc : `${l.target.query.collection}/${id}`;
-  }
-
-  /** Compares one document's new state with what the client holds; updates `sent`. */
-  private diffOne(l: Listener, id: string, next: Seen | undefined, out: Change[]): void {
-    const before = l.sent.get(id);
-    const path = this.pathOf(l, id);
-    if (!next) {
-      if (before) {
-        l.sent.delete(id);
-        out.push({ type: 'removed', id, path });
-      }
-      return;
-    }
-    if (before && before.json === next.json) return;
-    l.sent.set(id, next);
-    out.push({ type: before ? 'modified' : 'added', id, path, data: next.data });
-  }
-
-  /** Compares a whole new result with what the client holds: removals first, then in result order. */
-  private diffAll(l: Listener, next: Map<string, Seen>): Change[] {
-    const out: Change[] = [];
-    for (const id of [...l.sent.keys()]) if (!next.has(id)) this.diffOne(l, id, undefined, out);
-    for (const [id, seen] of next) this.diffOne(l, id, seen, out);
-    return out;
-  }
-
-  private push(l: Listener, changes: Change[]): void {
-    if (changes.length > 0) l.conn.send({ push: 'snapshot', lid: l.lid, initial: false, changes });
-  }
-
-  private update(l: Listener, ids: Set<string>, ctx: RuleContext): void {
+  private guard(ls: Iterable<Listener>, fn: () => void): void {
     try {
-      if ('doc' in l.target) {
-        const body = this.read(l.target.doc);
-        if (!this.mayGet(ctx, l.target.doc, body)) return this.fail(l, 'permission-denied', 'no longer any access to this document');
-        const id = idOf(l.target.doc);
-        const out: Change[] = [];
-        this.diffOne(l, id, body ? this.seen(ctx, l.target.doc, body) : undefined, out);
-        return this.push(l, out);
-      }
-      const qs = l.target.query;
-      if (qs.limit !== undefined) return this.push(l, this.diffAll(l, this.current(l, ctx)));
-      // Without a limit each document decides alone whether it is in the result.
-      const out: Change[] = [];
-      for (const id of ids) {
-        const path = `${qs.collection}/${id}`;
-        const body = this.read(path);
-        this.diffOne(l, id, body && matches(qs, body) ? this.seen(ctx, path, body) : undefined, out);
-      }
-      this.push(l, out);
+      fn();
     } catch (e) {
-      this.log(`listener ${l.lid} failed: ${(e as Error).message}`);
-      this.fail(l, 'internal', 'the listener failed');
+      this.log(`listener failed: ${(e as Error).message}`);
+      for (const l of [...ls]) this.fail(l, 'internal', 'the listener failed');
     }
   }
 
-  /** Brings every listener on these documents (or their collections) up to date. */
-  dispatch(paths: Iterable<string>): void {
-    const touched = new Map<Listener, Set<string>>();
-    const add = (l: Listener, id: string) => {
-      let ids = touched.get(l);
-      if (!ids) touched.set(l, (ids = new Set()));
-      ids.add(id);
-    };
-    const users = new Set<string>();
-    for (const path of new Set(paths)) {
-      const id = idOf(path);
-      for (const l of this.byDoc.get(path) ?? []) add(l, id);
-      for (const l of this.byCollection.get(parentOf(path)) ?? []) add(l, id);
-      const m = /^users\/([^/]+)$/.exec(path);
-      if (m) users.add(m[1]);
+  // ---- changes ----
+
+  /** Queues a commit's changes; resolves once they have been pushed to every listener. */
+  changed(changes: DocChange[]): Promise<void> {
+    for (const c of changes) {
+      const p = this.pending.get(c.path);
+      if (p) Object.assign(p, { after: c.after, afterText: c.afterText, reread: false });
+      else this.pending.set(c.path, { before: c.before, beforeText: c.beforeText, after: c.after, afterText: c.afterText, reread: false });
     }
-    const contexts = new Map<Conn, RuleContext>();
-    this.cache = { docs: new Map(), lists: new Map() };
+    return this.schedule();
+  }
+
+  /** Queues documents another process has written. */
+  changedPaths(paths: Iterable<string>): Promise<void> {
+    for (const path of paths) {
+      const p = this.pending.get(path);
+      if (p) p.reread = true;
+      else this.pending.set(path, { before: undefined, beforeText: undefined, reread: true });
+    }
+    return this.schedule();
+  }
+
+  private schedule(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.waiters.push(resolve));
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.flush();
+      });
+    }
+    return done;
+  }
+
+  /** Pushes everything queued; then the commits waiting for it answer. */
+  flush(): void {
+    if (this.flushing) return;
+    const pending = this.pending;
+    const waiters = this.waiters;
+    this.pending = new Map();
+    this.waiters = [];
+    this.flushing = true;
     try {
-      for (const [l, ids] of touched) {
-        if (l.conn.listeners.get(l.lid) !== l) continue; // dropped meanwhile
-        let ctx = contexts.get(l.conn);
-        if (!ctx) contexts.set(l.conn, (ctx = this.ctxFor(l.conn)));
-        this.update(l, ids, ctx);
-      }
+      if (pending.size > 0) this.push(pending);
     } finally {
-      this.cache = null;
+      this.flushing = false;
+      for (const w of waiters) w();
     }
-    // A changed role changes what its connections may see: look at all their listeners again.
-    if (users.size > 0) {
-      for (const conn of this.conns) {
-        if (conn.account && users.has(conn.account.uid) && this.roleOf(conn.account.uid) !== conn.role) this.recheck(conn);
+  }
+
+  private push(pending: Map<string, Pending>): void {
+    const round = newRound();
+    for (const [path, p] of pending) {
+      let { after = null, afterText = null } = p;
+      if (p.reread) {
+        const row = this.store.getRow(path);
+        after = row?.data ?? null;
+        afterText = row?.text ?? null;
+      }
+      round.docs.set(path, new Changed(path, p.before, p.beforeText, after, afterText));
+    }
+    this.noteRoles(round);
+
+    const byCollection = new Map<string, Changed[]>();
+    for (const cd of round.docs.values()) {
+      for (const l of this.byDoc.get(cd.path) ?? []) {
+        this.guard([l], () => {
+          this.docUpdate(l, cd, round);
+          this.ready(round, l);
+        });
+      }
+      const collection = parentOf(cd.path);
+      const list = byCollection.get(collection);
+      if (list) list.push(cd);
+      else byCollection.set(collection, [cd]);
+    }
+    for (const [collection, list] of byCollection) {
+      for (const state of [...(this.byCollection.get(collection)?.values() ?? [])]) {
+        this.guard(state.listeners, () => {
+          const outcomes = this.outcomes(state, list);
+          if (outcomes.length === 0) return;
+          for (const l of state.listeners) {
+            this.queryUpdate(l, outcomes, round);
+            this.ready(round, l);
+          }
+        });
+      }
+    }
+    for (const [conn, was] of round.was) {
+      for (const l of [...conn.listeners.values()]) this.guard([l], () => this.reshape(l, was, this.reader(conn), round));
+    }
+    for (const [l, entries] of round.out) this.sendPush(round, l, entries);
+  }
+
+  /** A member's own record holds the role; a changed role ends what it no longer allows at once. */
+  private noteRoles(round: Round): void {
+    const roles = new Map<string, string | null>();
+    for (const cd of round.docs.values()) {
+      const m = /^users\/([^/]+)$/.exec(cd.path);
+      if (m) roles.set(m[1], roleIn(cd.after));
+    }
+    if (roles.size === 0) return;
+    for (const conn of this.conns) {
+      const uid = conn.account?.uid;
+      if (uid === undefined || !roles.has(uid) || roles.get(uid) === conn.role) continue;
+      round.was.set(conn, this.context(conn, conn.role));
+      conn.role = roles.get(uid)!;
+      const ctx = this.reader(conn);
+      for (const l of [...conn.listeners.values()]) {
+        if (!this.allowed(l, ctx)) this.denied(l);
       }
     }
   }
 
-  /** After the connection's account or role changed: drops what is no longer allowed, re-runs the rest. */
-  recheck(conn: Conn): void {
-    const ctx = this.ctxFor(conn);
-    conn.role = ctx.role;
-    for (const l of [...conn.listeners.values()]) {
-      try {
-        if ('doc' in l.target) {
-          if (!this.mayGet(ctx, l.target.doc, this.store.get(l.target.doc))) {
-            this.fail(l, 'permission-denied', 'no access to this document');
-            continue;
-          }
-        } else if (!this.mayList(ctx, l.target.query)) {
-          this.fail(l, 'permission-denied', 'no access to this query');
+  /** The reader pushes to a connection are shaped for, kept until its account or role changes. */
+  private reader(conn: Conn): RuleContext {
+    let ctx = this.readers.get(conn);
+    if (!ctx || ctx.uid !== (conn.account?.uid ?? null) || ctx.email !== (conn.account?.email ?? null) || ctx.role !== conn.role) {
+      this.readers.set(conn, (ctx = this.context(conn, conn.role)));
+    }
+    return ctx;
+  }
+
+  private add(round: Round, l: Listener, entry: string): void {
+    const list = round.out.get(l);
+    if (list) list.push(entry);
+    else round.out.set(l, [entry]);
+  }
+
+  /** Sends a listener's push as soon as it is whole; a connection whose reader changed in this
+   * round gets the rest first. */
+  private ready(round: Round, l: Listener): void {
+    const entries = round.out.get(l);
+    if (!entries || round.was.has(l.conn)) return;
+    round.out.delete(l);
+    this.sendPush(round, l, entries);
+  }
+
+  /** Listeners of the same query on different connections often have the same id: equal pushes
+   * are encoded once and the same bytes go to every socket. */
+  private sendPush(round: Round, l: Listener, entries: string[]): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
+    const text = pushText(l.lid, false, entries);
+    let bytes = round.encoded.get(text);
+    if (!bytes) round.encoded.set(text, (bytes = Buffer.from(text)));
+    l.conn.sendText(bytes);
+  }
+
+  private docUpdate(l: Listener, cd: Changed, round: Round): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
+    const ctx = this.reader(l.conn);
+    if (!this.mayGet(ctx, cd.path, cd.after)) return this.fail(l, 'permission-denied', 'no longer any access to this document');
+    const was = round.was.get(l.conn) ?? ctx;
+    const vis = visOf(ctx, cd.path);
+    const held = cd.before === undefined ? undefined : cd.before !== null;
+    if (cd.after === null) {
+      if (held !== false) this.add(round, l, cd.entry('removed', vis, ctx));
+    } else if (held === false) {
+      this.add(round, l, cd.entry('added', vis, ctx));
+    } else if (cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx)) {
+      this.add(round, l, cd.entry('modified', vis, ctx));
+    }
+  }
+
+  /** What the changed documents of its collection do to one query's result (once per distinct query). */
+  private outcomes(state: QueryState, list: Changed[]): Outcome[] {
+    const qs = state.qs;
+    const out: Outcome[] = [];
+    if (!state.window) {
+      for (const cd of list) {
+        const now = cd.after !== null && matches(qs, cd.after);
+        if (cd.before === undefined) {
+          out.push({ kind: now ? 'upsert' : 'removed', cd });
           continue;
         }
-        this.push(l, this.diffAll(l, this.current(l, ctx)));
-      } catch (e) {
-        this.log(`listener ${l.lid} failed: ${(e as Error).message}`);
-        this.fail(l, 'internal', 'the listener failed');
+        const was = cd.before !== null && matches(qs, cd.before);
+        if (was && now) out.push({ kind: 'kept', cd });
+        else if (was) out.push({ kind: 'removed', cd });
+        else if (now) out.push({ kind: 'added', cd });
+      }
+      return out;
+    }
+    const before = state.window;
+    const old = new Set(before.map((e) => e.id));
+    const rows = this.moveWindow(state, list);
+    const changed = new Map(list.map((cd) => [cd.id, cd]));
+    const now = new Set(state.window.map((e) => e.id));
+    for (const e of before) {
+      if (!now.has(e.id)) out.push(changed.has(e.id) ? { kind: 'removed', cd: changed.get(e.id)! } : { kind: 'removed', id: e.id, path: `${qs.collection}/${e.id}` });
+    }
+    for (const e of state.window) {
+      const cd = changed.get(e.id);
+      if (!old.has(e.id)) out.push(cd ? { kind: 'added', cd } : { kind: 'added', row: rows!.get(e.id)! });
+      else if (cd) out.push({ kind: 'kept', cd });
+    }
+    return out;
+  }
+
+  /** Moves a limited query's window by the changed documents; reads the query again only when a
+   * member leaves a window that may have documents behind it. Returns the rows read, if any. */
+  private moveWindow(state: QueryState, list: Changed[]): Map<string, DocRow> | null {
+    const qs = state.qs;
+    const limit = qs.limit!;
+    const cmp = keyComparator(qs);
+    const win = [...state.window!];
+    let exhaustive = state.exhaustive;
+    const place = (e: Keyed) => {
+      let lo = 0;
+      let hi = win.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(win[mid], e) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    let reread = false;
+    for (const cd of list) {
+      const e = cd.after !== null && matches(qs, cd.after) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
+      const i = win.findIndex((w) => w.id === cd.id);
+      if (i >= 0) {
+        // Documents outside a full window all come after its last one.
+        const bound = win[win.length - 1];
+        win.splice(i, 1);
+        const at = e ? place(e) : win.length;
+        if (!exhaustive && at === win.length && !(e && cmp(e, bound) <= 0)) {
+          reread = true;
+          break;
+        }
+        if (e) win.splice(at, 0, e);
+      } else if (e) {
+        if (win.length < limit) {
+          win.splice(place(e), 0, e);
+          continue;
+        }
+        exhaustive = false;
+        if (cmp(e, win[win.length - 1]) < 0) {
+          win.splice(place(e), 0, e);
+          win.pop();
+        }
       }
     }
+    if (!reread) {
+      state.window = win;
+      state.exhaustive = exhaustive;
+      return null;
+    }
+    const rows = this.store.query(qs);
+    state.window = rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) }));
+    state.exhaustive = rows.length < limit;
+    return new Map(rows.map((r) => [r.id, r]));
+  }
+
+  private queryUpdate(l: Listener, outcomes: Outcome[], round: Round): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
+    const ctx = this.reader(l.conn);
+    const was = round.was.get(l.conn) ?? ctx;
+    for (const o of outcomes) {
+      if (!('cd' in o) || !o.cd) {
+        if ('row' in o && o.row) this.add(round, l, entryText('added', o.row.id, o.row.path, rowText(o.row, visOf(ctx, o.row.path), ctx)));
+        else if ('id' in o) this.add(round, l, entryText('removed', o.id, o.path));
+        continue;
+      }
+      const cd = o.cd;
+      const vis = visOf(ctx, cd.path);
+      if (o.kind === 'kept') {
+        if (cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx)) this.add(round, l, cd.entry('modified', vis, ctx));
+      } else {
+        this.add(round, l, cd.entry(o.kind === 'upsert' ? 'modified' : o.kind, vis, ctx));
+      }
+    }
+  }
+
+  /** After the reader changed (account or role): the documents a listener holds, and did not get
+   * in this round, in the form the new reader sees where that differs. */
+  private reshape(l: Listener, was: RuleContext, ctx: RuleContext, round: Round): void {
+    if (l.conn.listeners.get(l.lid) !== l) return;
+    const rows = 'doc' in l.target ? [this.store.getRow(l.target.doc)] : this.store.query(l.target.query);
+    for (const row of rows) {
+      if (!row || round.docs.has(row.path)) continue;
+      const before = visOf(was, row.path);
+      const now = visOf(ctx, row.path);
+      if (before === now) continue;
+      const text = rowText(row, now, ctx);
+      if (text !== rowText(row, before, was)) this.add(round, l, entryText('modified', row.id, row.path, text));
+    }
+  }
+
+  /** After the connection's account changed (`was`: its reader before): drops what is no longer
+   * allowed, and sends the rest again where the new reader sees it otherwise. */
+  recheck(conn: Conn, was: RuleContext): void {
+    this.flush();
+    conn.role = this.roleOf(conn.account?.uid ?? null);
+    const ctx = this.reader(conn);
+    const round = newRound();
+    for (const l of [...conn.listeners.values()]) {
+      this.guard([l], () => {
+        if (!this.allowed(l, ctx)) this.denied(l);
+        else this.reshape(l, was, ctx, round);
+      });
+    }
+    for (const [l, entries] of round.out) this.sendPush(round, l, entries);
+  }
+
+  /** The reader of a connection as its pushes are shaped now. */
+  readerOf(conn: Conn): RuleContext {
+    return this.context(conn, conn.role);
   }
 }

@@ -2,7 +2,8 @@
 import nodemailer from 'nodemailer';
 
 export interface Mailer {
-  send(to: string, subject: string, text: string): Promise<void>;
+  /** `html`: the same mail as HTML, sent beside the text. */
+  send(to: string, subject: string, text: string, html?: string): Promise<void>;
 }
 
 /** Writes the reset link to the log, for machines without a mail server. */
@@ -20,8 +21,8 @@ export function logMailer(log: (line: string) => void): Mailer {
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
-    async send(to, subject, text) {
-      await transport.sendMail({ from, to, subject, text });
+    async send(to, subject, text, html) {
+      await transport.sendMail({ from, to, subject, text, html });
     },
   };
 }

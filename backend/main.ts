@@ -18,6 +18,7 @@ const server = await startServer({
   publicUrl: env.PUBLIC_URL || undefined,
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
+  trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
 });
 
 let stopping = false;
@@ -32,7 +33,7 @@ function stop(): void {
     },
   );
 }
+// Before the line that says the server is up: a signal sent on seeing it must find the handler.
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-// Only once a stop signal is handled: whoever waits for this line may send one at once.
 console.log(`Server listening on ${server.httpUrl}`);

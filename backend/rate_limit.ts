@@ -1,28 +1,40 @@
-// In-memory sliding-window counters (per e-mail, per client address).
+// In-memory rate limits: sliding-window counters (per e-mail, per client address) and
+// token buckets (writes per account).
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
 export interface Limits {
-  /** Failed sign-ins (and re-authentications) per e-mail. */
+  /** Failed sign-ins (and re-authentications) per e-mail; past it the e-mail is refused. */
   signInFailuresPerEmail: Limit;
-  /** Failed sign-ins (and re-authentications) per client address. */
+  /** Failed sign-ins (and re-authentications) per client address; past it further failures are slowed. */
   signInFailuresPerClient: Limit;
+  /** How a failure past the address's limit is slowed: its answer waits `stepMs` for each failure
+   * over the limit, at most `maxMs`. */
+  failureDelay: { stepMs: number; maxMs: number };
   resetsPerEmail: Limit;
   resetsPerClient: Limit;
   signUpsPerClient: Limit;
+  /** Write units per account: `max` at once, refilled evenly over `windowMs`. A document set or
+   * updated costs one unit per started WRITE_UNIT_BYTES of its data; a commit costs at least one. */
+  writesPerAccount: Limit;
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
+export const WRITE_UNIT_BYTES = 4096;
+
 export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerEmail: { max: 5, windowMs: 15 * MINUTE },
   signInFailuresPerClient: { max: 20, windowMs: 15 * MINUTE },
+  failureDelay: { stepMs: 1000, maxMs: 10_000 },
   resetsPerEmail: { max: 3, windowMs: HOUR },
   resetsPerClient: { max: 10, windowMs: HOUR },
   signUpsPerClient: { max: 20, windowMs: HOUR },
+  // 600 small writes at once, then two a second: far above a person chatting, far below a script.
+  writesPerAccount: { max: 600, windowMs: 5 * MINUTE },
 };
 
 export class SlidingWindow {
@@ -44,26 +56,26 @@ export class SlidingWindow {
 
   /** Whether another hit would go over the limit. */
   full(key: string): boolean {
-    return this.recent(key, this.now()).length >= this.limit.max;
+    return this.count(key) >= this.limit.max;
   }
 
-  /** Counts one hit; returns its time, for `drop`. */
-  hit(key: string): number {
+  /** Hits within the window. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length;
+  }
+
+  /** How many hits within the window go past the limit. */
+  over(key: string): number {
+    return Math.max(0, this.count(key) - this.limit.max);
+  }
+
+  /** Counts one hit. */
+  hit(key: string): void {
     const at = this.now();
     this.sweep(at);
     const list = this.recent(key, at);
     list.push(at);
     this.hits.set(key, list);
-    return at;
-  }
-
-  /** Takes back one hit counted at `at` (an attempt that turned out not to count). */
-  drop(key: string, at: number): void {
-    const list = this.hits.get(key);
-    const i = list ? list.lastIndexOf(at) : -1;
-    if (i < 0) return;
-    list!.splice(i, 1);
-    if (list!.length === 0) this.hits.delete(key);
   }
 
   clear(key: string): void {
@@ -75,5 +87,40 @@ export class SlidingWindow {
     if (at - this.lastSweep < this.limit.windowMs) return;
     this.lastSweep = at;
     for (const key of [...this.hits.keys()]) this.recent(key, at);
+  }
+}
+
+/** A bucket of `max` units per key, refilled evenly over `windowMs`. */
+export class TokenBucket {
+  private readonly buckets = new Map<string, { units: number; at: number }>();
+  private lastSweep = 0;
+
+  constructor(private readonly limit: Limit, private readonly now: () => number) {}
+
+  private level(key: string, at: number): number {
+    const b = this.buckets.get(key);
+    if (!b) return this.limit.max;
+    return Math.min(this.limit.max, b.units + ((at - b.at) * this.limit.max) / this.limit.windowMs);
+  }
+
+  /** Takes `cost` units when the bucket holds them; otherwise takes nothing and returns the
+   * milliseconds until it will (Infinity for a cost above what the bucket ever holds). */
+  take(key: string, cost: number): { ok: true } | { ok: false; waitMs: number } {
+    const at = this.now();
+    this.sweep(at);
+    const units = this.level(key, at);
+    if (units < cost) {
+      const waitMs = cost > this.limit.max ? Infinity : Math.ceil(((cost - units) * this.limit.windowMs) / this.limit.max);
+      return { ok: false, waitMs };
+    }
+    this.buckets.set(key, { units: units - cost, at });
+    return { ok: true };
+  }
+
+  // Full buckets hold nothing worth keeping.
+  private sweep(at: number): void {
+    if (at - this.lastSweep < this.limit.windowMs) return;
+    this.lastSweep = at;
+    for (const key of [...this.buckets.keys()]) if (this.level(key, at) >= this.limit.max) this.buckets.delete(key);
   }
 }

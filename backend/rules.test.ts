@@ -5,7 +5,7 @@ import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
 import { runQuery } from '../src/platform/local/query_engine';
 import {
   allowGet, allowList, allowWrite, changedKeys, conversationMembers, redact,
-  type Body, type RuleContext,
+  type Body, type WriteContext,
 } from './rules';
 import { DENY_ONLY_LINES, RULE_CASES, RULE_LINES, SIGHT_LINES, type RuleLine, type What, type Who } from './rules_table';
 import { caseTitle, prepareWorld, writesOf, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
@@ -28,7 +28,7 @@ class MemoryDriver implements RuleDriver {
 
   async close(): Promise<void> {}
 
-  private ctx(who: Who): RuleContext {
+  private ctx(who: Who): WriteContext {
     const account = who === 'anonymous' ? undefined : this.accounts.get(who);
     const style = account ? this.docs.get(`users/${account.uid}`)?.style : undefined;
     return {
@@ -36,6 +36,7 @@ class MemoryDriver implements RuleDriver {
       email: account?.email ?? null,
       role: typeof style === 'string' ? style : null,
       get: (path) => this.docs.get(path) ?? null,
+      now: Date.now(),
     };
   }
 
@@ -115,8 +116,8 @@ describe('the table itself', () => {
 const A = 'a'.repeat(28);
 const B = 'b'.repeat(28);
 
-function ctx(uid: string | null, role: string | null, docs: Record<string, Body> = {}, email: string | null = null): RuleContext {
-  return { uid, email, role, get: (p) => docs[p] ?? null };
+function ctx(uid: string | null, role: string | null, docs: Record<string, Body> = {}, email: string | null = null): WriteContext {
+  return { uid, email, role, get: (p) => docs[p] ?? null, now: Date.now() };
 }
 
 describe('conversation ids', () => {
@@ -243,5 +244,19 @@ describe('sign-up e-mail', () => {
   });
   it('no e-mail on the account', () => {
     expect(allowWrite(ctx(A, null), { type: 'set', path: `users/${A}`, data: rec('a@x') }, null, rec('a@x'))).toBe(false);
+  });
+});
+
+describe('a member record with a photo approved by the operators', () => {
+  // image and isPhoto are written outside the rules (an administrators' tool); the record stays writable.
+  const stored: Body = { id: A, email: 'a@x', style: 'female', one: 'y', name: 'Hind', image: 'https://example.com/p.png', isPhoto: 'y' };
+  const update = (data: Body) => allowWrite(ctx(A, 'female'), { type: 'update', path: `users/${A}`, data }, stored, { ...stored, ...data });
+  it.each<[string, Body, boolean]>([
+    ['presence', { isOnline: true, laststamp: '1700000000000' }, true],
+    ['profile edit back to review', { sel: 'x', one: 'n' }, true],
+    ['the photo changed by the member', { image: 'https://example.com/other.png' }, false],
+    ['the photo permission changed by the member', { isPhoto: 'n', one: 'n' }, false],
+  ])('%s', (_name, data, want) => {
+    expect(update(data)).toBe(want);
   });
 });

@@ -1,8 +1,9 @@
 // Access rules of the embedded backend. firestore.rules says the same for Cloud Firestore;
 // keep the two in step. Anything not matched below is denied.
-import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
+import { isTimestampWire, type QuerySpec, type WriteOp, type Wire } from '../src/platform/local/wire';
 import { valuesEqual } from '../src/platform/local/query_engine';
-import { FAVOURITE_KIND, IGNORE_KIND } from '../src/api/notice_kinds';
+import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, NOTICE_KINDS } from '../src/api/notice_kinds';
+import { ABOUT_MAX, charCount, NAME_MAX } from '../src/registerlogin/input_filters';
 
 export type Body = { [key: string]: Wire };
 
@@ -17,6 +18,11 @@ export interface RuleContext {
   get(path: string): Body | null;
 }
 
+/** What a write is judged with besides the reader's context: the server's time (ms). */
+export interface WriteContext extends RuleContext {
+  now: number;
+}
+
 export { FAVOURITE_KIND, IGNORE_KIND };
 
 /** Fields of a member record that only the member and administrators see. */
@@ -24,6 +30,100 @@ export const PRIVATE_USER_FIELDS = ['email', 'phoneNom', 'pushToken'] as const;
 
 /** Fields of a member record that the member never changes. */
 const FIXED_USER_FIELDS = ['style', 'id', 'email', 'image', 'isPhoto'];
+
+/** Fields the app keeps up to date by itself; every other change of a member's own record goes back to review. */
+export const PRESENCE_USER_FIELDS = ['isOnline', 'laststamp', 'mytime', 'datetime', 'pushToken'];
+
+/** Choice lists' items are far shorter; the room is for lists that grow. */
+export const CHOICE_MAX = 50;
+/** The phone field has no limit of its own. */
+const PHONE_MAX = 100;
+
+export type FieldShape = { type: 'text'; max: number } | { type: 'integer' } | { type: 'boolean' } | { type: 'timestamp' };
+const text = (max: number): FieldShape => ({ type: 'text', max });
+const choice = text(CHOICE_MAX);
+const integer: FieldShape = { type: 'integer' };
+
+/** Every key a member record may hold, with its type and, for texts, the most characters the forms allow.
+ * `image` and `isPhoto` are written only by administrators' tools. */
+export const USER_FIELDS: Record<string, FieldShape> = {
+  name: text(NAME_MAX),
+  country: choice,
+  social: choice,
+  gover: choice,
+  age: integer,
+  laststamp: text(20),
+  timeStamp: text(20),
+  mytime: integer,
+  datetime: { type: 'timestamp' },
+  ill: choice,
+  tall: choice,
+  weight: choice,
+  id: text(128),
+  learn: choice,
+  enjab: choice,
+  job: choice,
+  qabaly: choice,
+  nation: choice,
+  skin: choice,
+  sel: text(ABOUT_MAX),
+  town: choice,
+  style: text(10),
+  deen: choice,
+  marry: choice,
+  income: choice,
+  kids: choice,
+  one: text(1),
+  phoneNom: text(PHONE_MAX),
+  isOnline: { type: 'boolean' },
+  email: text(254),
+  pushToken: text(1024),
+  image: text(2048),
+  isPhoto: choice,
+};
+
+function fitsShape(v: Wire, shape: FieldShape): boolean {
+  switch (shape.type) {
+    case 'text':
+      return typeof v === 'string' && charCount(v) <= shape.max;
+    case 'integer':
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'timestamp':
+      return isTimestampWire(v);
+  }
+}
+
+/** Only the record's own keys, each of its type. */
+export function isMemberRecord(body: Body): boolean {
+  return Object.entries(body).every(([k, v]) => Object.hasOwn(USER_FIELDS, k) && fitsShape(v, USER_FIELDS[k]));
+}
+
+/** How far a notice's or report's time may lie from the server's. */
+export const DATE_SKEW_MS = 5 * 60_000;
+
+/** A notice's or report's id is its `date`, a time text near the server's time (so no one can take future ids). */
+function isRecentDate(ctx: WriteContext, id: string, date: Wire): boolean {
+  return typeof date === 'string' && date === id && /^[1-9][0-9]{12}$/.test(date) && Math.abs(Number(date) - ctx.now) <= DATE_SKEW_MS;
+}
+
+/** Has `blocker` blocked `writer`? */
+function blocks(ctx: RuleContext, blocker: Wire, writer: string): boolean {
+  return typeof blocker === 'string' && ctx.get(`blockedUsers/${blocker}/list/${writer}`) !== null;
+}
+
+/** A block that keeps the writer from chatting with the blocker: an administrator's never does. */
+function blocksChat(ctx: RuleContext, blocker: Wire, writer: string): boolean {
+  return blocks(ctx, blocker, writer) && ctx.get(`users/${blocker as string}`)?.style !== 'admin';
+}
+
+/** The caller's `name` as stored (no name reads as the empty text, as the record does). */
+function storedName(ctx: RuleContext): string | null {
+  const name = ctx.get(`users/${ctx.uid}`)?.name;
+  if (name === undefined || name === null) return '';
+  return typeof name === 'string' ? name : null;
+}
 
 export function isAdmin(ctx: RuleContext): boolean {
   return ctx.uid !== null && ctx.role === 'admin';
@@ -68,8 +168,8 @@ type DocRoute =
   | { kind: 'userTrigger'; uid: string }
   | { kind: 'message'; cid: string }
   | { kind: 'index'; owner: string; partner: string }
-  | { kind: 'notice' }
-  | { kind: 'report' }
+  | { kind: 'notice'; id: string }
+  | { kind: 'report'; id: string }
   | { kind: 'leaving' }
   | { kind: 'block'; blocker: string; blocked: string };
 
@@ -81,9 +181,9 @@ function routeDoc(path: string): DocRoute | null {
       case 'users':
         return { kind: 'user', uid: s[1] };
       case 'likes':
-        return { kind: 'notice' };
+        return { kind: 'notice', id: s[1] };
       case 'reports':
-        return { kind: 'report' };
+        return { kind: 'report', id: s[1] };
       case 'successful':
         return { kind: 'leaving' };
     }
@@ -120,7 +220,8 @@ export function allowGet(ctx: RuleContext, path: string, stored: Body | null): b
     case 'leaving':
       return isAdmin(ctx) || (hasRecord(ctx) && stored !== null && stored.yes === 'y');
     case 'block':
-      return r.blocker === uid || r.blocked === uid;
+      // Administrators check one entry: "delete likes" keeps the ignore notices of standing blocks.
+      return r.blocker === uid || r.blocked === uid || isAdmin(ctx);
   }
 }
 
@@ -174,15 +275,20 @@ function createsOwnUser(ctx: RuleContext, docUid: string, after: Body): boolean 
     (after.style === 'male' || after.style === 'female') &&
     after.one === 'n' &&
     !('image' in after) &&
-    !('isPhoto' in after)
+    !('isPhoto' in after) &&
+    isMemberRecord(after)
   );
 }
 
-function updatesOwnUser(ctx: RuleContext, docUid: string, changed: string[], after: Body): boolean {
+function updatesOwnUser(ctx: RuleContext, docUid: string, before: Body | null, changed: string[], after: Body): boolean {
   return (
     docUid === ctx.uid &&
     !changed.some((k) => FIXED_USER_FIELDS.includes(k)) &&
-    (!changed.includes('one') || after.one === 'n')
+    (!changed.includes('one') || after.one === 'n') &&
+    // A changed profile goes back to review in the same write (a missing record has no review to
+    // keep; its update is then answered not-found).
+    (before === null || only(changed, [...PRESENCE_USER_FIELDS, 'one']) || after.one === 'n') &&
+    isMemberRecord(after)
   );
 }
 
@@ -197,7 +303,7 @@ function moderatesUser(ctx: RuleContext, changed: string[], after: Body): boolea
 }
 
 /** May the caller make this write? `before`/`after` are the document before and after it (null = missing). */
-export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null, after: Body | null): boolean {
+export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | null, after: Body | null): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
   const r = routeDoc(write.path);
@@ -212,7 +318,7 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
     case 'user':
       if (kind === 'delete') return r.uid === uid || isAdmin(ctx);
       if (kind === 'create') return createsOwnUser(ctx, r.uid, a);
-      return updatesOwnUser(ctx, r.uid, changed, a) || moderatesUser(ctx, changed, a);
+      return updatesOwnUser(ctx, r.uid, before, changed, a) || moderatesUser(ctx, changed, a);
 
     case 'userTrigger':
       return false;
@@ -228,7 +334,7 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
           a.toId === other &&
           a.read === '' &&
           // Members reach the administrators whatever an administrator has blocked.
-          (ctx.get(`blockedUsers/${other}/list/${uid}`) === null || ctx.get(`users/${other}`)?.style === 'admin')
+          !blocksChat(ctx, other, uid)
         );
       }
       // Create-only: a write at a taken id is a change, and the receiver's read mark is the only one.
@@ -237,7 +343,11 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
 
     case 'index':
       if (kind === 'delete') return false;
-      return hasRecord(ctx) && (r.owner === uid || r.partner === uid) && Object.keys(a).length === 0;
+      return (
+        hasRecord(ctx) &&
+        (r.owner === uid || (r.partner === uid && !blocksChat(ctx, r.owner, uid))) &&
+        Object.keys(a).length === 0
+      );
 
     case 'notice':
       if (kind === 'delete') {
@@ -248,12 +358,23 @@ export function allowWrite(ctx: RuleContext, write: WriteOp, before: Body | null
             (before.message === FAVOURITE_KIND || before.message === IGNORE_KIND))
         );
       }
-      if (kind === 'create') return hasRecord(ctx) && a.senderId === uid && a.isRead === 'unread';
+      if (kind === 'create') {
+        return (
+          hasRecord(ctx) &&
+          a.senderId === uid &&
+          a.isRead === 'unread' &&
+          (NOTICE_KINDS as readonly Wire[]).includes(a.message) &&
+          typeof a.senderName === 'string' &&
+          a.senderName === storedName(ctx) &&
+          isRecentDate(ctx, r.id, a.date) &&
+          !(a.message === MESSAGE_KIND && blocks(ctx, a.isReportedId, uid))
+        );
+      }
       return before !== null && before.isReportedId === uid && only(changed, ['isRead']);
 
     case 'report':
       if (kind === 'delete') return isAdmin(ctx);
-      if (kind === 'create') return hasRecord(ctx) && a.senderId === uid && !('yes' in a);
+      if (kind === 'create') return hasRecord(ctx) && a.senderId === uid && !('yes' in a) && isRecentDate(ctx, r.id, a.date);
       return isAdmin(ctx) && only(changed, ['yes']) && a.yes === 'y';
 
     case 'leaving':

@@ -33,19 +33,24 @@ export interface RuleDriver {
 
 export interface World {
   accounts: Record<Persona, Account>;
+  /** The personas' stored names (the administrator's is whatever promoting gave it). */
+  names: Partial<Record<Persona, string>>;
+  /** Time texts of the cases start here: notices and reports must be dated near the server's time. */
+  timeBase: number;
 }
 
-const TOKEN = /\{(man|woman|stranger|admin|newcomer)(\.email|\.EMAIL)?\}|\{t([0-3]?)\}/g;
-const TIME_BASE = 1750000000000;
+const TOKEN = /\{(man|woman|stranger|admin|newcomer)(\.email|\.EMAIL|\.name)?\}|\{t([0-3]?|[+-]\d+)\}/g;
 
-/** Fills the placeholders of a case's strings: uids, e-mails and the case's own time texts. */
+/** Fills the placeholders of a case's strings: uids, e-mails, names and the case's own time texts
+ * ({t}, {t1}…{t3}, or {t+ms} / {t-ms} away from {t}). */
 export function resolve<T>(value: T, world: World, caseIndex: number): T {
   const text = (s: string) =>
     s.replace(TOKEN, (_m, who: Persona | undefined, suffix: string | undefined, k: string | undefined) => {
-      if (!who) return String(TIME_BASE + caseIndex * 10 + Number(k || 0));
+      if (!who) return String(world.timeBase + caseIndex * 10 + Number(k || 0));
       const account = world.accounts[who];
       if (suffix === '.email') return account.email;
       if (suffix === '.EMAIL') return account.email.toUpperCase();
+      if (suffix === '.name') return world.names[who] ?? '';
       return account.uid;
     });
   const walk = (v: unknown): unknown => {
@@ -73,8 +78,12 @@ export async function prepareWorld(driver: RuleDriver, tag = Date.now().toString
   for (const who of PERSONAS) {
     accounts[who] = await driver.signUp(who, `${who}.${tag}@example.com`, PASSWORD);
   }
-  const world: World = { accounts };
+  const names: World['names'] = {};
+  for (const who of ['man', 'woman', 'stranger'] as const) names[who] = PERSONA_RECORDS[who].name as string;
+  const world: World = { accounts, names, timeBase: Date.now() };
   await restore(driver, world);
+  const admin = await must(driver, { who: 'admin', what: { op: 'get' }, where: 'users/{admin}' }, world, 0, 'prepare');
+  if (admin.ok && admin.docs.length === 1) names.admin = admin.docs[0].data.name as string;
   return world;
 }
 

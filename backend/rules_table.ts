@@ -3,10 +3,11 @@
 // (the embedded backend here; a Cloud Firestore emulator driver can play the same cases).
 //
 // Placeholders, filled in when a case runs: {man} {woman} {stranger} {admin} {newcomer} are uids,
-// {man.email} etc. the accounts' e-mails, {t} {t1} {t2} {t3} time texts unique to the case.
+// {man.email} etc. the accounts' e-mails, {man.name} etc. their stored names, {t} {t1} {t2} {t3}
+// time texts unique to the case, near the time the table started ({t+ms} and {t-ms} lie that far from {t}).
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
 import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
-import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from '../src/api/notice_kinds';
+import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../src/api/notice_kinds';
 
 export type Body = { [key: string]: Wire };
 
@@ -69,6 +70,8 @@ export const RULE_LINES = {
   'users.redact': 'email, phoneNom and pushToken of other members reach administrators only',
   'users.create': 'an account creates its own record: id = uid, its e-mail, style male/female, one "n", no image/isPhoto',
   'users.update.own': 'a member changes the own record but never style, id, email, image, isPhoto, nor sets one to "y"',
+  'users.review': 'a member\'s change of any profile field sets one to "n" in the same write; presence fields (isOnline, laststamp, mytime, datetime, pushToken) are exempt',
+  'users.shape': 'a member record holds only the record\'s keys, each of its type, texts within the lengths the forms allow',
   'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
   'users.delete': 'the member deletes the own record; administrators delete any',
   'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
@@ -81,14 +84,20 @@ export const RULE_LINES = {
   'messages.delete': 'nobody deletes a message',
   'index.read': 'the owner reads the conversation index',
   'index.write': 'the owner or the named partner writes an empty index document',
+  'index.blocked': 'no index entry under a member who has blocked the writer',
   'index.delete': 'nobody deletes an index document',
   'likes.create': 'a notice is created with senderId = writer and isRead "unread"',
+  'likes.kind': 'a notice\'s message is one of the five kinds',
+  'likes.sender-name': 'a notice\'s senderName is the sender\'s current stored name',
+  'likes.date': 'a notice\'s id is its date, within five minutes of the server\'s time',
+  'likes.blocked': 'no message notice to a member who has blocked the sender',
   'likes.never-overwritten': 'an existing notice is never written over',
   'likes.read': 'the sender and the receiver read a notice, administrators all; queries pinned to the caller',
   'likes.read-mark': 'only the receiver changes a notice, and only isRead',
   'likes.delete': 'the sender takes back a favourite or ignore notice; administrators delete any notice',
   'likes.bulk': 'administrators delete all notices in one batch',
   'reports.create': 'a report is created by its sender, without the administrators\' mark',
+  'reports.date': 'a report\'s id is its date, within five minutes of the server\'s time',
   'reports.read': 'only administrators read reports',
   'reports.mark': 'administrators mark a report with yes "y", nothing else',
   'reports.delete': 'only administrators delete reports, one by one or in one batch',
@@ -98,7 +107,7 @@ export const RULE_LINES = {
   'successful.delete': 'only administrators delete leaving records',
   'block.write': 'the blocker writes the own block entry, naming the blocked member',
   'block.delete': 'the blocker deletes the own block entry',
-  'block.read': 'the blocker and the blocked member read a block entry; the blocker lists the own list',
+  'block.read': 'the blocker, the blocked member and administrators read a block entry; the blocker lists the own list',
   unknown: 'every other path is denied',
 } as const;
 
@@ -139,14 +148,27 @@ function record(who: Who, style: string, name: string, phoneNom: string): Body {
 
 const NEWCOMER_RECORD: Body = { ...record('newcomer', 'female', 'Salma', ''), email: '{newcomer.email}' };
 
+function without(body: Body, key: string): Body {
+  const { [key]: _gone, ...rest } = body;
+  return rest;
+}
+
+/** The longest profile the forms allow, every key of the record present (choice texts at their room). */
+const LONGEST_RECORD: Body = (() => {
+  const choice = 'درجة علمية بعد الجامعة'.padEnd(50, 'ـ');
+  const r: Body = { ...NEWCOMER_RECORD, name: 'Salma Abd al-Rahmane', sel: 'ع'.repeat(70), phoneNom: '0'.repeat(100), ill: '', income: '' };
+  for (const k of ['country', 'social', 'gover', 'tall', 'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'town', 'deen', 'marry', 'kids']) r[k] = choice;
+  return r;
+})();
+
 
 function notice(from: Who, to: Who, message = FAVOURITE_KIND, date = '{t}'): Body {
   return {
-    senderName: from,
+    senderName: `{${from}.name}`,
     senderId: `{${from}}`,
     message,
     date,
-    isReportedName: to,
+    isReportedName: `{${to}.name}`,
     isReportedId: `{${to}}`,
     isRead: 'unread',
   };
@@ -158,12 +180,12 @@ function message(from: Who, to: Who, sent = '{t}'): Body {
 
 function report(from: Who, about: Who, date = '{t}'): Body {
   return {
-    senderName: from,
+    senderName: `{${from}.name}`,
     senderId: `{${from}}`,
     message: 'bad words',
     selectedReport: 'سبب',
     date,
-    isReportedName: about,
+    isReportedName: `{${about}.name}`,
     isReportedId: `{${about}}`,
   };
 }
@@ -190,6 +212,8 @@ const manMessage: Step = { who: 'man', what: { op: 'set', data: message('man', '
 const manReport: Step = { who: 'man', what: { op: 'set', data: report('man', 'woman') }, where: 'reports/{t}' };
 const manLeaving: Step = { who: 'man', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}' };
 const published: Step = { who: 'admin', what: { op: 'update', data: { yes: 'y' } }, where: 'successful/{t}' };
+const manApproved: Step = { who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}' };
+const womanRenamed: Step = { who: 'woman', what: { op: 'update', data: { name: 'Maryam', one: 'n' } }, where: 'users/{woman}' };
 
 function blocks(blocker: Who, blocked: Who): { given: Step[]; undo: Step[] } {
   const where = `blockedUsers/{${blocker}}/list/{${blocked}}`;
@@ -261,6 +285,36 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.update.own', note: 'another member\'s record', who: 'man', what: { op: 'update', data: { name: 'x' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'not signed in', who: 'anonymous', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'denied' },
 
+  // Member records: an approved member's edits go back to review
+  { rule: 'users.review', note: 'presence keeps the approval', who: 'man', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-man-2' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'start-up presence keeps the approval', who: 'man', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { sel: 'about me', phoneNom: '0555000009', one: 'n' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'a member not yet approved edits', who: 'man', what: { op: 'update', data: { sel: 'about me' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.review', note: 'rename, still approved', who: 'man', what: { op: 'update', data: { name: 'Ahmed' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'contact details in the about text', who: 'man', what: { op: 'update', data: { sel: 'call me on 0555' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'phone number, still approved', who: 'man', what: { op: 'update', data: { phoneNom: '0555000009' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'a profile field beside presence', who: 'man', what: { op: 'update', data: { isOnline: true, country: 'مصر' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'whole record written again, renamed, still approved', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, name: 'Ahmed', one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'a profile field taken out, still approved', who: 'man', what: { op: 'set', data: { ...without(PERSONA_RECORDS.man, 'country'), one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+
+  // Member records: keys and types
+  { rule: 'users.shape', note: 'the longest profile the forms allow', who: 'newcomer', what: { op: 'set', data: LONGEST_RECORD }, where: 'users/{newcomer}', expect: 'allowed' },
+  { rule: 'users.shape', note: 'a name of 20 characters outside the basic plane', who: 'woman', what: { op: 'update', data: { name: '😀'.repeat(20), one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.shape', note: 'a name of 21 characters', who: 'woman', what: { op: 'update', data: { name: 'م'.repeat(21), one: 'n' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'an about text of 71 characters', who: 'man', what: { op: 'update', data: { sel: 'ع'.repeat(71), one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'a choice text far past every list item', who: 'man', what: { op: 'update', data: { job: 'ا'.repeat(51), one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'a phone text of 101 characters', who: 'man', what: { op: 'update', data: { phoneNom: '1'.repeat(101), one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'a key of no record', who: 'man', what: { op: 'update', data: { hobby: 'chess', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'sign-up with a key of no record', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, blob: 'x' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.shape', note: 'age as a text', who: 'man', what: { op: 'update', data: { age: '30', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'age not whole', who: 'man', what: { op: 'update', data: { age: 30.5, one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.shape', note: 'name as a number', who: 'woman', what: { op: 'update', data: { name: 7, one: 'n' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'name as null', who: 'woman', what: { op: 'update', data: { name: null, one: 'n' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'presence as a text', who: 'woman', what: { op: 'update', data: { isOnline: 'true' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'list order key as a text', who: 'woman', what: { op: 'update', data: { mytime: '1700000000500000' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'datetime as a number', who: 'woman', what: { op: 'update', data: { datetime: 1700000000 } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.shape', note: 'a map in a text field', who: 'man', what: { op: 'update', data: { country: { a: 'x'.repeat(5000) }, one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+
   // Member records: the console
   { rule: 'users.moderate', note: 'approve', who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'allowed' },
@@ -270,6 +324,9 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.moderate', note: 'profile text', who: 'admin', what: { op: 'update', data: { name: 'renamed' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.moderate', note: 'photo', who: 'admin', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'a member approving', who: 'woman', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member withdrawing', who: 'man', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member clearing a phone number', who: 'man', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member granting a photo', who: 'man', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
 
   { rule: 'users.delete', note: 'account deletion', who: 'man', what: { op: 'delete' }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'users/{woman}', expect: 'allowed' },
@@ -342,6 +399,11 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'index.write', note: 'a third member', who: 'stranger', what: { op: 'set', data: {} }, where: 'lastmessage/{woman}/my_users/{man}', expect: 'denied' },
   { rule: 'index.write', note: 'not empty', who: 'man', what: { op: 'set', data: { last: 'hi' } }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
   { rule: 'index.write', note: 'no member record', who: 'newcomer', what: { op: 'set', data: {} }, where: 'lastmessage/{newcomer}/my_users/{man}', expect: 'denied' },
+  { rule: 'index.blocked', note: 'under the member who blocked the writer', who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{woman}/my_users/{man}', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'index.blocked', note: 'the blocked writer\'s own list', who: 'man', what: { op: 'set', data: {} }, where: 'lastmessage/{man}/my_users/{woman}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'index.blocked', note: 'the blocker writes under the blocked', who: 'woman', what: { op: 'set', data: {} }, where: 'lastmessage/{man}/my_users/{woman}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'index.blocked', note: 'first message road, in a batch', who: 'man', what: { op: 'batch', writes: [{ op: 'set', path: 'lastmessage/{woman}/my_users/{man}', data: {} }, { op: 'set', path: 'lastmessage/{man}/my_users/{woman}', data: {} }] }, where: 'lastmessage', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'index.blocked', note: 'an administrator blocked by the member', who: 'admin', what: { op: 'set', data: {} }, where: 'lastmessage/{man}/my_users/{admin}', ...blocks('man', 'admin'), expect: 'denied' },
   { rule: 'index.delete', note: 'owner', who: 'man', what: { op: 'delete' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
   { rule: 'index.delete', note: 'partner', who: 'woman', what: { op: 'delete' }, where: 'lastmessage/{man}/my_users/{woman}', expect: 'denied' },
 
@@ -352,6 +414,29 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'likes.create', note: 'already read', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), isRead: '{t}' } }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: notice('newcomer', 'man') }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.create', note: 'not signed in', who: 'anonymous', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.kind', note: 'photo permission', who: 'woman', what: { op: 'set', data: notice('woman', 'man', SEE_PHOTO_KIND) }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.kind', note: 'message', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.kind', note: 'a text of its own', who: 'man', what: { op: 'set', data: notice('man', 'woman', 'الإدارة تطلب رقم هاتفك') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.kind', note: 'a kind with a blank added', who: 'man', what: { op: 'set', data: notice('man', 'woman', `${VISIT_KIND} `) }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.kind', note: 'no kind', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), message: null } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.sender-name', note: 'the new name after a rename', who: 'woman', what: { op: 'set', data: { ...notice('woman', 'man'), senderName: 'Maryam' } }, where: 'likes/{t}', given: [womanRenamed], expect: 'allowed' },
+  { rule: 'likes.sender-name', note: 'the name before a rename', who: 'woman', what: { op: 'set', data: { ...notice('woman', 'man'), senderName: 'Mariam' } }, where: 'likes/{t}', given: [womanRenamed], expect: 'denied' },
+  { rule: 'likes.sender-name', note: 'as the administration', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman', VISIT_KIND), senderName: 'الإدارة' } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.sender-name', note: 'as another member', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), senderName: '{stranger.name}' } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.sender-name', note: 'no name', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), senderName: null } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.sender-name', note: 'an administrator as someone else', who: 'admin', what: { op: 'set', data: { ...notice('admin', 'man', VISIT_KIND), senderName: '{woman.name}' } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.date', note: 'a device clock four minutes ahead', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t+240000}') }, where: 'likes/{t+240000}', expect: 'allowed' },
+  { rule: 'likes.date', note: 'a device clock four minutes behind', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t-240000}') }, where: 'likes/{t-240000}', expect: 'allowed' },
+  { rule: 'likes.date', note: 'ten minutes ahead', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t+600000}') }, where: 'likes/{t+600000}', expect: 'denied' },
+  { rule: 'likes.date', note: 'a day ahead', who: 'admin', what: { op: 'set', data: notice('admin', 'man', VISIT_KIND, '{t+86400000}') }, where: 'likes/{t+86400000}', expect: 'denied' },
+  { rule: 'likes.date', note: 'an hour ago', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t-3600000}') }, where: 'likes/{t-3600000}', expect: 'denied' },
+  { rule: 'likes.date', note: 'id not its date', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t}') }, where: 'likes/{t1}', expect: 'denied' },
+  { rule: 'likes.date', note: 'a date that is not a time text', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, 'now') }, where: 'likes/now', expect: 'denied' },
+  { rule: 'likes.date', note: 'a date as a number', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), date: 1750000000000 } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.blocked', note: 'message notice to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'likes.blocked', note: 'the blocker\'s message notice', who: 'woman', what: { op: 'set', data: notice('woman', 'man', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'likes.blocked', note: 'other kinds to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'likes.blocked', note: 'message notice when only the sender blocked', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('man', 'woman'), expect: 'allowed' },
   { rule: 'likes.never-overwritten', note: 'a second notice', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t1}') }, where: 'likes/{t1}', given: [manNotice], expect: 'allowed' },
   { rule: 'likes.never-overwritten', note: 'same id, same sender', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
   { rule: 'likes.never-overwritten', note: 'same id, another sender', who: 'stranger', what: { op: 'set', data: notice('stranger', 'woman') }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
@@ -391,6 +476,10 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'reports.create', note: 'with the administrators\' mark', who: 'man', what: { op: 'set', data: { ...report('man', 'woman'), yes: 'y' } }, where: 'reports/{t}', expect: 'denied' },
   { rule: 'reports.create', note: 'written over', who: 'man', what: { op: 'set', data: { ...report('man', 'woman'), message: 'other' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: report('newcomer', 'man') }, where: 'reports/{t}', expect: 'denied' },
+  { rule: 'reports.date', note: 'a device clock four minutes behind', who: 'woman', what: { op: 'set', data: report('woman', 'man', '{t-240000}') }, where: 'reports/{t-240000}', expect: 'allowed' },
+  { rule: 'reports.date', note: 'ten minutes ahead', who: 'man', what: { op: 'set', data: report('man', 'woman', '{t+600000}') }, where: 'reports/{t+600000}', expect: 'denied' },
+  { rule: 'reports.date', note: 'an administrator a year ahead', who: 'admin', what: { op: 'set', data: report('admin', 'man', '{t+31536000000}') }, where: 'reports/{t+31536000000}', expect: 'denied' },
+  { rule: 'reports.date', note: 'id not its date', who: 'man', what: { op: 'set', data: report('man', 'woman', '{t1}') }, where: 'reports/{t}', expect: 'denied' },
   { rule: 'reports.read', note: 'reports list', who: 'admin', what: { op: 'listenQuery' }, where: 'reports', given: [manReport], expect: 'allowed' },
   { rule: 'reports.read', note: 'one report', who: 'admin', what: { op: 'get' }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
   { rule: 'reports.read', note: 'member', who: 'man', what: { op: 'query' }, where: 'reports', expect: 'denied' },
@@ -402,6 +491,7 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'reports.mark', note: 'report text', who: 'admin', what: { op: 'update', data: { message: 'edited' } }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'one report', who: 'admin', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'allowed' },
   { rule: 'reports.delete', note: 'delete reports', who: 'admin', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }, { op: 'delete', path: 'reports/{t1}' }] }, where: 'reports', given: [manReport, { who: 'woman', what: { op: 'set', data: report('woman', 'man', '{t1}') }, where: 'reports/{t1}' }], expect: 'allowed' },
+  { rule: 'reports.delete', note: 'the reported member', who: 'woman', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'the reporter', who: 'man', what: { op: 'delete' }, where: 'reports/{t}', given: [manReport], expect: 'denied' },
   { rule: 'reports.delete', note: 'a member\'s batch', who: 'man', what: { op: 'batch', writes: [{ op: 'delete', path: 'reports/{t}' }] }, where: 'reports', given: [manReport], expect: 'denied' },
 
@@ -424,6 +514,8 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'successful.moderate', note: 'story text', who: 'admin', what: { op: 'update', data: { reason: 'edited' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.moderate', note: 'other value', who: 'admin', what: { op: 'update', data: { yes: 'maybe' } }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.delete', note: 'console delete', who: 'admin', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'allowed' },
+  { rule: 'successful.moderate', note: 'a member withdraws', who: 'woman', what: { op: 'update', data: { yes: 'n' } }, where: 'successful/{t}', given: [manLeaving, published], expect: 'denied' },
+  { rule: 'successful.delete', note: 'another member', who: 'woman', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.delete', note: 'the author', who: 'man', what: { op: 'delete' }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
 
   // Block list
@@ -440,6 +532,8 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'block.read', note: 'send check, no entry', who: 'woman', what: { op: 'get' }, where: 'blockedUsers/{stranger}/list/{woman}', expect: 'allowed' },
   { rule: 'block.read', note: 'the blocker', who: 'man', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
   { rule: 'block.read', note: 'the blocker\'s list', who: 'man', what: { op: 'query' }, where: 'blockedUsers/{man}/list', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'delete likes checks a block', who: 'admin', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'allowed' },
+  { rule: 'block.read', note: 'administrator lists a member\'s list', who: 'admin', what: { op: 'query' }, where: 'blockedUsers/{man}/list', expect: 'denied' },
   { rule: 'block.read', note: 'a third member', who: 'stranger', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', ...blocks('man', 'woman'), expect: 'denied' },
   { rule: 'block.read', note: 'the blocked lists the blocker\'s list', who: 'woman', what: { op: 'query' }, where: 'blockedUsers/{man}/list', expect: 'denied' },
   { rule: 'block.read', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: 'blockedUsers/{man}/list/{woman}', expect: 'denied' },

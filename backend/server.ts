@@ -6,8 +6,7 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { runQuery } from '../src/platform/local/query_engine';
-import type { ServerMessage, SessionInfo } from '../src/platform/local/wire';
+import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -20,11 +19,11 @@ import {
   verifyNothing,
   verifyPassword,
 } from './accounts';
-import { Live, type Conn } from './live';
+import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
-import { DEFAULT_LIMITS, SlidingWindow, type Limits } from './rate_limit';
-import { donePage, formPage, invalidLinkPage, type Page } from './reset_page';
-import { allowWrite } from './rules';
+import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
+import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
+import { allowWrite, type WriteContext } from './rules';
 import { Store, StoreError } from './store';
 import {
   checkBody,
@@ -41,6 +40,7 @@ import {
 } from './validate';
 
 export type { Limits, Limit } from './rate_limit';
+export type { Caps } from './live';
 
 export interface ServerOptions {
   dataDir: string;
@@ -53,6 +53,10 @@ export interface ServerOptions {
   now?: () => number;
   log?: (line: string) => void;
   limits?: Partial<Limits>;
+  /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client, as fastify's
+   * `trustProxy` takes them. None by default: the socket's address is the client's. */
+  trustProxy?: string[];
+  caps?: Partial<Caps>;
 }
 
 export interface RunningServer {
@@ -62,7 +66,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const MAX_PAYLOAD = 16 * 1024 * 1024;
+/** The WebSocket refuses larger frames as they arrive (closing with 1009), unread. Frames between
+ * the message limit and this are answered "resource-exhausted", also unparsed. */
+const MAX_PAYLOAD = 2 * MAX_MESSAGE_BYTES;
+/** A leading request id, read from the first bytes of a frame too large to parse. */
+const LEADING_ID = /^\s*\{\s*"id"\s*:\s*([1-9]\d{0,14})\s*[,}]/;
+/** WebSocket close code "try again later": the client reconnects with growing delays. */
+const TRY_LATER = 1013;
+/** Commits of one connection whose answers wait for one flush, at most. */
+const MAX_RUN = 32;
+/** The result of a request answered by closing the connection. */
+const NO_ANSWER = Symbol('no answer');
 const RECENT_LOGIN_MS = 5 * 60_000;
 const RESET_VALID_MS = 60 * 60_000;
 const POLL_MS = 200;
@@ -83,19 +97,27 @@ function sendPage(reply: import('fastify').FastifyReply, p: Page) {
   return reply.code(p.status).headers(p.headers).send(p.html);
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // First, so a wrong proxy setting fails before anything is opened.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
   const store = new Store(opts.dataDir, now);
-  const live = new Live(store, log);
+  const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
+  const live = new Live(store, log, caps);
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
   const resetsByEmail = new SlidingWindow(limits.resetsPerEmail, now);
   const resetsByClient = new SlidingWindow(limits.resetsPerClient, now);
   const signUpsByClient = new SlidingWindow(limits.signUpsPerClient, now);
+  const writesByAccount = new TokenBucket(limits.writesPerAccount, now);
 
   let publicUrl = '';
   const mailer: Mailer = opts.smtpUrl
@@ -105,15 +127,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // ---- accounts ----
 
   function signIn(conn: Conn, uid: string, email: string, sessionHash: string): void {
+    const was = live.readerOf(conn);
     conn.account = { uid, email, sessionHash };
-    live.recheck(conn);
+    live.recheck(conn, was);
+  }
+
+  /** Whether one more connection may sign in to the account. */
+  function roomFor(conn: Conn, uid: string): boolean {
+    return conn.account?.uid === uid || live.countWhere((c) => c.account?.uid === uid) < caps.connectionsPerAccount;
+  }
+
+  function accountFull(): never {
+    fail('resource-exhausted', `at most ${caps.connectionsPerAccount} connections may be signed in to one account`);
   }
 
   function signOutWhere(pred: (c: Conn) => boolean): void {
     for (const c of live.conns) {
       if (c.account && pred(c)) {
+        const was = live.readerOf(c);
         c.account = null;
-        live.recheck(c);
+        live.recheck(c, was);
       }
     }
   }
@@ -137,22 +170,39 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return { email: normalEmail(email), password };
   }
 
-  /** Checks a password, counting failures per e-mail and per client. */
+  /** Checks a password. Failures per e-mail past the limit refuse that e-mail. Failures per client
+   * address past its limit are answered late, so one address cannot guess fast; the address's count
+   * never refuses a right password, as every member behind one proxy or carrier address shares it. */
   async function checkPassword(conn: Conn, email: string, password: string): Promise<{ uid: string; email: string }> {
-    if (failedSignInsByEmail.full(email) || failedSignInsByClient.full(conn.address)) tooMany();
+    if (failedSignInsByEmail.full(email)) tooMany();
     // Counted as failed before the hash is worked out, so attempts in parallel (on several
-    // connections) cannot all pass the check above; a success takes its count back.
+    // connections) cannot all pass the check above; a success clears the count.
     failedSignInsByEmail.hit(email);
-    const clientHit = failedSignInsByClient.hit(conn.address);
     const account = store.accountByEmail(email);
     const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
     // The account may have gone while the hash was being worked out.
     if (!ok || !account || !store.accountByUid(account.uid)) {
+      failedSignInsByClient.hit(conn.address);
+      const over = failedSignInsByClient.over(conn.address);
+      if (over > 0) await sleep(Math.min(limits.failureDelay.maxMs, over * limits.failureDelay.stepMs));
       fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
     }
     failedSignInsByEmail.clear(email);
-    failedSignInsByClient.drop(conn.address, clientHit);
     return { uid: account.uid, email: account.email };
+  }
+
+  /** Charges the account's write budget; a commit past it is refused whole. Deletes cost nothing
+   * beyond the commit itself: they never grow the data, and the console empties a collection in one batch. */
+  function chargeWrites(conn: Conn, writes: WriteOp[]): void {
+    if (!conn.account) return; // the rules refuse every write without an account
+    let cost = 0;
+    for (const w of writes) {
+      if (w.type !== 'delete') cost += Math.max(1, Math.ceil(Buffer.byteLength(JSON.stringify(w.data)) / WRITE_UNIT_BYTES));
+    }
+    const taken = writesByAccount.take(conn.account.uid, Math.max(1, cost));
+    if (taken.ok) return;
+    if (!Number.isFinite(taken.waitMs)) fail('resource-exhausted', 'this commit writes more than an account may write at once');
+    fail('resource-exhausted', `too many writes from this account; try again in ${Math.ceil(taken.waitMs / 1000)} s`);
   }
 
   function requireAccount(conn: Conn) {
@@ -160,22 +210,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return conn.account;
   }
 
-  function sendResetLink(email: string): void {
+  function sendResetLink(email: string, lang: PageLang): void {
     const account = store.accountByEmail(email);
     if (!account) return;
     const token = newToken();
     store.createResetToken(tokenHash(token), account.uid, now() + RESET_VALID_MS);
-    const link = `${publicUrl}/reset?token=${token}`;
-    const text = `Someone asked to reset the password of the account ${account.email}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; the password stays as it is.\n`;
+    const link = `${publicUrl}/reset?token=${token}&lang=${lang}`;
+    const mail = resetMail(lang, account.email, link);
     // Not awaited, for the same reason the link is made after the answer.
-    mailer.send(account.email, 'Reset your password', text).catch((e: unknown) => {
+    mailer.send(account.email, mail.subject, mail.text, mail.html).catch((e: unknown) => {
       log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
     });
   }
 
   // ---- requests ----
 
-  type Result = { result: unknown; after?: () => void };
+  /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
+  type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
 
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
@@ -190,7 +241,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const qs = checkQuery(msg.query);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-        const docs = runQuery(qs, store.list(qs.collection)).map((r) => {
+        const docs = store.query(qs).map((r) => {
           const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });
@@ -198,10 +249,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       case 'commit': {
         const writes = checkWrites(msg.writes);
+        chargeWrites(conn, writes);
         const changes = store.transaction(() => {
-          const ctx = live.ctxFor(conn);
+          const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
           const planned = store.plan(writes, MAX_BATCH_BYTES);
-          for (const p of planned) if (p.after) checkBody(p.after);
+          for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
           for (const p of planned) {
             const allowed = (() => {
               try {
@@ -218,15 +270,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return store.apply(planned);
         });
         // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
-        live.dispatch(changes.map((c) => c.path));
-        return { result: {} };
+        return { result: {}, pushed: live.changed(changes) };
       }
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
-        const first = live.listen(conn, lid, target);
-        return { result: {}, after: () => conn.send(first) };
+        // Sent at once: a push of a later flush must not overtake it.
+        conn.sendText(live.listen(conn, lid, target));
+        return { result: {} };
       }
       case 'unlisten':
         live.unlisten(conn, checkLid(msg.lid));
@@ -248,6 +300,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'signIn': {
         const { email, password } = credentials(msg);
         const account = await checkPassword(conn, email, password);
+        if (!roomFor(conn, account.uid)) accountFull();
         return { result: newSession(conn, account.uid, account.email) };
       }
       case 'resume': {
@@ -256,6 +309,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const session = store.session(hash);
         const account = session && store.accountByUid(session.uid);
         if (!account) fail('auth/user-token-expired', 'the session has ended; sign in again');
+        // Closed rather than refused: a refused resume makes the client forget its session.
+        if (!roomFor(conn, account.uid)) return { result: NO_ANSWER, after: () => conn.close(TRY_LATER, 'resource-exhausted: too many connections to this account') };
         signIn(conn, account.uid, account.email, hash);
         const info: SessionInfo = { uid: account.uid, email: account.email, token };
         return { result: info };
@@ -272,6 +327,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const email = checkString(msg.email, 'email');
         if (!isEmail(email)) fail('auth/invalid-email', 'the e-mail address is badly formatted');
         const lower = normalEmail(email);
+        const lang = pageLang(msg.lang);
         if (resetsByEmail.full(lower) || resetsByClient.full(conn.address)) tooMany();
         resetsByEmail.hit(lower);
         resetsByClient.hit(conn.address);
@@ -279,7 +335,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         // address has an account (storing the token waits for the disk).
         const send = () => {
           try {
-            sendResetLink(lower);
+            sendResetLink(lower, lang);
           } catch (e) {
             log(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
           }
@@ -302,8 +358,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (now() - session.authTime > RECENT_LOGIN_MS) {
           fail('auth/requires-recent-login', 'this operation needs a recent sign-in; sign in again first');
         }
-        store.deleteAccount(account.uid);
+        const changes = store.deleteAccount(account.uid);
         signOutWhere((c) => c.account!.uid === account.uid);
+        await live.changed(changes);
         return { result: {} };
       }
       default:
@@ -315,62 +372,131 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     conn.send({ id, ok: false, error: { code, message } });
   }
 
-  async function onMessage(conn: Conn, data: RawData): Promise<void> {
+  type Reply = { send: () => void; pushed?: Promise<void> };
+
+  /** The request in a frame, or the answer to a frame that holds none. */
+  function parse(conn: Conn, data: RawData): { id: number; msg: Msg } | Reply {
+    const refuse = (id: number, code: string, message: string): Reply => ({ send: () => answerError(conn, id, code, message) });
     const buf = toBuffer(data);
+    if (buf.length > MAX_MESSAGE_BYTES) {
+      // Never parsed: only a leading id is looked for, so the answer can reach its request.
+      const lead = LEADING_ID.exec(buf.subarray(0, 32).toString('latin1'));
+      return refuse(lead ? Number(lead[1]) : 0, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+    }
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString('utf8'));
     } catch {
-      return answerError(conn, 0, buf.length > MAX_MESSAGE_BYTES ? 'resource-exhausted' : 'invalid-argument', 'the message is not JSON');
+      return refuse(0, 'invalid-argument', 'the message is not JSON');
     }
     const given = isObject(msg) ? msg.id : undefined;
     const id = Number.isSafeInteger(given) && (given as number) > 0 ? (given as number) : 0;
-    if (buf.length > MAX_MESSAGE_BYTES) {
-      return answerError(conn, id, 'resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`);
-    }
-    if (!isObject(msg)) return answerError(conn, 0, 'invalid-argument', 'a request must be a JSON object');
-    if (id === 0) return answerError(conn, 0, 'invalid-argument', 'a request needs an id: a whole number above 0');
-    if (!live.conns.has(conn)) return; // closed while the request waited its turn
+    if (!isObject(msg)) return refuse(0, 'invalid-argument', 'a request must be a JSON object');
+    if (id === 0) return refuse(0, 'invalid-argument', 'a request needs an id: a whole number above 0');
+    return { id, msg };
+  }
+
+  async function run(conn: Conn, id: number, msg: Msg): Promise<Reply> {
     try {
-      const { result, after } = await handle(conn, msg);
-      conn.send({ id, ok: true, result });
-      after?.();
+      const { result, after, pushed } = await handle(conn, msg);
+      const send = () => {
+        if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
+        after?.();
+      };
+      return { send, pushed };
     } catch (e) {
-      if (e instanceof RequestError || e instanceof StoreError) return answerError(conn, id, e.code, e.message);
+      if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
-      answerError(conn, id, 'internal', 'the server failed to carry out the request');
+      return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
   }
 
+  /** Carries out a connection's requests one at a time, so answers and pushes keep their order.
+   * The answers of a run of commits wait together for the one flush that pushes all their changes. */
+  function requestQueue(conn: Conn): (data: RawData) => void {
+    const inbox: RawData[] = [];
+    let held: (() => void)[] = [];
+    let pushed: Promise<void> | undefined;
+    let draining = false;
+    const release = async () => {
+      if (pushed) await pushed;
+      for (const send of held.splice(0)) send();
+      pushed = undefined;
+    };
+    const drain = async () => {
+      draining = true;
+      try {
+        while (inbox.length > 0 || held.length > 0) {
+          if (inbox.length === 0 || held.length >= MAX_RUN) {
+            await release();
+            continue;
+          }
+          if (!live.conns.has(conn)) return; // closed while its requests waited their turn
+          const req = parse(conn, inbox.shift()!);
+          if ('msg' in req && req.msg.op !== 'commit') await release();
+          const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
+          if (reply.pushed) {
+            held.push(reply.send);
+            pushed = reply.pushed;
+          } else {
+            await release();
+            reply.send();
+          }
+        }
+      } catch (e) {
+        log(`connection failed: ${(e as Error).message}`);
+      } finally {
+        draining = false;
+      }
+    };
+    return (data) => {
+      inbox.push(data);
+      if (!draining) void drain();
+    };
+  }
+
   function onConnection(ws: WebSocket, address: string): void {
+    if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
+      ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
+      return;
+    }
     const conn: Conn = {
       address,
       account: null,
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+        conn.sendText(JSON.stringify(m));
+      },
+      sendText(text: string | Buffer) {
+        if (ws.readyState !== ws.OPEN) return;
+        // A client that does not read would otherwise make the server hold everything sent to it.
+        if (ws.bufferedAmount > caps.unsentBytes) {
+          log(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+          ws.terminate();
+          return;
+        }
+        ws.send(text, { binary: false });
+      },
+      close(code: number, reason: string) {
+        ws.close(code, reason);
       },
     };
     live.conns.add(conn);
-    // One request at a time per connection, so answers and pushes keep the order of the requests.
-    let queue = Promise.resolve();
-    ws.on('message', (data) => {
-      queue = queue.then(() => onMessage(conn, data)).catch((e: unknown) => log(`connection failed: ${(e as Error).message}`));
-    });
+    ws.on('message', requestQueue(conn));
     ws.on('close', () => live.drop(conn));
     ws.on('error', () => ws.terminate());
   }
 
   // ---- HTTP ----
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD } });
 
-  app.get('/ws', { websocket: true }, (socket, req) => onConnection(socket, req.socket.remoteAddress ?? 'unknown'));
+  // req.ip: the socket's address, or the client that trusted proxies name in X-Forwarded-For.
+  app.get('/ws', { websocket: true }, (socket, req) => onConnection(socket, req.ip ?? 'unknown'));
 
   function validReset(token: unknown): string | null {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
@@ -379,23 +505,35 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return t && !t.used && t.expires > now() && store.accountByUid(t.uid) ? hash : null;
   }
 
+  // Links made before they named a language open in Arabic.
   app.get('/reset', async (req, reply) => {
-    const token = (req.query as Msg).token;
-    return sendPage(reply, validReset(token) ? formPage(token as string) : invalidLinkPage());
+    const { token, lang: named } = req.query as Msg;
+    const lang = pageLang(named);
+    return sendPage(reply, validReset(token) ? formPage(token as string, lang) : invalidLinkPage(lang));
   });
 
   app.post('/reset', async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     const { token, password, confirm } = body;
-    if (!validReset(token)) return sendPage(reply, invalidLinkPage());
+    const lang = pageLang(body.lang);
+    if (!validReset(token)) return sendPage(reply, invalidLinkPage(lang));
     if (typeof password !== 'string' || passwordLength(password) < MIN_PASSWORD) {
-      return sendPage(reply, formPage(token as string, 'The password must have at least 6 characters.'));
+      return sendPage(reply, formPage(token as string, lang, 'tooShort'));
     }
-    if (password !== confirm) return sendPage(reply, formPage(token as string, 'The two passwords are not the same.'));
+    if (password !== confirm) return sendPage(reply, formPage(token as string, lang, 'notSame'));
     const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password));
-    if (!uid) return sendPage(reply, invalidLinkPage());
+    if (!uid) return sendPage(reply, invalidLinkPage(lang));
     signOutWhere((c) => c.account!.uid === uid);
-    return sendPage(reply, donePage());
+    // The new password starts with a clean count, as the old one's failures no longer say anything.
+    const account = store.accountByUid(uid);
+    if (account) failedSignInsByEmail.clear(account.email);
+    return sendPage(reply, donePage(lang));
+  });
+
+  app.get('/reset/fonts/:file', async (req, reply) => {
+    const font = fontFile((req.params as { file: string }).file);
+    if (!font) return reply.code(404).send();
+    return reply.headers({ 'content-type': 'font/woff2', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(font);
   });
 
   if (opts.staticDir) {
@@ -436,7 +574,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const rows = store.changesSince(lastSeq);
       if (rows.length === 0) return;
       lastSeq = rows[rows.length - 1].seq;
-      live.dispatch(rows.map((r) => r.path));
+      void live.changedPaths(rows.map((r) => r.path));
     } catch (e) {
       log(`change log poll failed: ${(e as Error).message}`);
     }

@@ -11,8 +11,8 @@ afterEach(async () => {
   f = null;
 });
 
-async function fixture(limits: Partial<Limits> = {}): Promise<Fixture> {
-  f = await startFixture({ limits });
+async function fixture(limits: Partial<Limits> = {}, trustProxy?: string[]): Promise<Fixture> {
+  f = await startFixture({ limits, trustProxy });
   return f;
 }
 
@@ -102,10 +102,26 @@ describe('deleting an account', () => {
     const c = await fx.client();
     expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('auth/invalid-credential');
     expect(codeOf(await c.request('resume', { token: m.token }))).toBe('auth/user-token-expired');
-    // Its documents stay (the app deletes the record itself).
     expect(codeOf(await otherDevice.request('deleteUser'))).toBe('auth/no-current-user');
     // The address is free again.
     expect(codeOf(await c.request('signUp', { email: m.email, password: 'another' }))).toBe('ok');
+  });
+
+  it('deletes the member record with the account, and the members watching it see it go', async () => {
+    const fx = await fixture();
+    const m = await member(fx, 'Leaving');
+    const watcher = await member(fx, 'Watcher', {}, 'female');
+    ok(await watcher.client.request('listen', { lid: 1, target: { doc: m.path } }));
+    await watcher.client.waitForPush((p) => p.lid === 1 && p.push === 'snapshot' && p.initial);
+    ok(await m.client.request('deleteUser'));
+    const gone = await watcher.client.waitForPush((p) => p.lid === 1 && p.push === 'snapshot' && !p.initial);
+    expect(gone).toMatchObject({ changes: [{ type: 'removed', id: m.uid }] });
+    expect(ok(await watcher.client.request('get', { path: m.path }))).toEqual({ exists: false });
+    // Only that record: the watcher's own stays.
+    expect(ok<{ exists: boolean }>(await watcher.client.request('get', { path: watcher.path })).exists).toBe(true);
+    // An account without a record deletes just as well.
+    const bare = await member(fx, 'Bare', null);
+    ok(await bare.client.request('deleteUser'));
   });
 
   it('counts a resumed session from its sign-in, not from the resume', async () => {
@@ -141,7 +157,8 @@ describe('password reset', () => {
     const c = await fx.client();
     ok(await c.request('reset', { email: m.email.toUpperCase() }));
     const link = linkFor(fx, m.email);
-    expect(link).toMatch(new RegExp(`^${fx.server.httpUrl}/reset\\?token=[A-Za-z0-9_-]{43}$`));
+    // No language asked for: Arabic.
+    expect(link).toMatch(new RegExp(`^${fx.server.httpUrl}/reset\\?token=[A-Za-z0-9_-]{43}&lang=ar$`));
     const token = new URL(link).searchParams.get('token')!;
 
     const page = await fetch(link);
@@ -158,7 +175,7 @@ describe('password reset', () => {
     expect((await post(fx, { token, password: 'new-secret', confirm: 'new-secreT' })).status).toBe(400);
     const done = await post(fx, { token, password: 'new-secret', confirm: 'new-secret' });
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain('Password changed');
+    expect(await done.text()).toContain('تم تغيير كلمة المرور');
 
     expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('auth/invalid-credential');
     expect(codeOf(await c.request('signIn', { email: m.email, password: 'new-secret' }))).toBe('ok');
@@ -169,6 +186,60 @@ describe('password reset', () => {
     expect(codeOf(await c.request('signIn', { email: m.email, password: 'new-secret' }))).toBe('ok');
     // The link never shows up in the log beyond the mailer's line.
     expect(fx.logs.filter((l) => l.includes(token))).toHaveLength(1);
+  });
+
+  it.each([
+    ['ar', 'ar', 'rtl', 'حفظ', 'كلمتا المرور غير متطابقتين.', 'تم تغيير كلمة المرور'],
+    ['en', 'en', 'ltr', 'Save', 'The two passwords are not the same.', 'Password changed'],
+    ['fr', 'fr', 'ltr', 'Enregistrer', 'Les deux mots de passe ne sont pas identiques.', 'Mot de passe modifié'],
+    ['de', 'ar', 'rtl', 'حفظ', 'كلمتا المرور غير متطابقتين.', 'تم تغيير كلمة المرور'],
+  ])('a reset asked for in %s: link, page and answers in %s', async (asked, lang, dir, save, notSame, done) => {
+    const fx = await fixture();
+    const m = await member(fx, 'Lang');
+    ok(await m.client.request('reset', { email: m.email, lang: asked }));
+    const link = linkFor(fx, m.email);
+    expect(new URL(link).searchParams.get('lang')).toBe(lang);
+    const html = await (await fetch(link)).text();
+    expect(html).toContain(`<html lang="${lang}" dir="${dir}">`);
+    expect(html).toContain(`<button type="submit">${save}</button>`);
+    expect(html).toContain(`<input type="hidden" name="lang" value="${lang}">`);
+    const token = new URL(link).searchParams.get('token')!;
+    const again = await post(fx, { token, lang, password: 'new-secret', confirm: 'other-secret' });
+    expect(await again.text()).toContain(notSame);
+    expect(await (await post(fx, { token, lang, password: 'new-secret', confirm: 'new-secret' })).text()).toContain(done);
+    expect(await (await fetch(link)).text()).toContain(`<html lang="${lang}" dir="${dir}">`); // spent, same language
+  });
+
+  it('opens a link made before links named a language in Arabic', async () => {
+    const fx = await fixture();
+    const m = await member(fx, 'OldLink');
+    ok(await m.client.request('reset', { email: m.email }));
+    const old = linkFor(fx, m.email).replace(/&lang=\w+$/, '');
+    const html = await (await fetch(old)).text();
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain('إعادة تعيين كلمة المرور');
+  });
+
+  it('sets the page in the app\'s font, served by the server itself', async () => {
+    const fx = await fixture();
+    const m = await member(fx, 'Font');
+    ok(await m.client.request('reset', { email: m.email }));
+    const link = linkFor(fx, m.email);
+    const page = await fetch(link);
+    expect(page.headers.get('content-security-policy')).toContain("font-src 'self'");
+    const html = await page.text();
+    expect(html).toContain('font-family:Cairo');
+    const urls = [...html.matchAll(/url\(([^)]+)\)/g)].map((u) => new URL(u[1], link).href);
+    expect(urls).toContain(`${fx.server.httpUrl}/reset/fonts/cairo-arabic-400-normal.woff2`);
+    for (const url of urls) {
+      const font = await fetch(url);
+      expect(font.status).toBe(200);
+      expect(font.headers.get('content-type')).toBe('font/woff2');
+      expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString()).toBe('wOF2');
+    }
+    for (const other of ['cairo-arabic-400-normal.woff', '..%2F..%2Fpackage.json', '400.css']) {
+      expect((await fetch(`${fx.server.httpUrl}/reset/fonts/${other}`)).status).toBe(404);
+    }
   });
 
   it('expires after one hour', async () => {
@@ -197,7 +268,7 @@ describe('password reset', () => {
     expect(res.status).toBe(400);
     const html = await res.text();
     expect(html).not.toContain('<script>');
-    expect(html).toContain('not valid');
+    expect(html).toContain('الرابط غير صالح');
     expect((await post(fx, { password: 'new-secret', confirm: 'new-secret' })).status).toBe(400);
   });
 });
@@ -218,28 +289,64 @@ describe('rate limits', () => {
     expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('ok');
   });
 
-  it('stops sign-ins from one client after too many failures over several e-mails', async () => {
-    const fx = await fixture({ signInFailuresPerClient: few(2) });
+  it('slows failures from one address past its limit, and never holds back a right password', async () => {
+    // Behind one proxy or carrier address, one device's failures must not lock every member out.
+    const fx = await fixture({ signInFailuresPerClient: few(2), failureDelay: { stepMs: 1000, maxMs: 1500 } });
     const m = await member(fx, 'Target');
     const c = await fx.client();
     expect(codeOf(await c.request('signIn', { email: 'x1@example.com', password: 'whatever' }))).toBe('auth/invalid-credential');
     expect(codeOf(await c.request('signIn', { email: 'x2@example.com', password: 'whatever' }))).toBe('auth/invalid-credential');
-    expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('auth/too-many-requests');
-    expect(codeOf(await m.client.request('reauth', { email: m.email, password: m.password }))).toBe('auth/too-many-requests');
+    const started = Date.now();
+    const slow = c.request('signIn', { email: 'x3@example.com', password: 'whatever' }).then((a) => ({ a, ms: Date.now() - started }));
+    const right = (await fx.client()).request('signIn', { email: m.email, password: m.password });
+    expect(await Promise.race([slow.then(() => 'failure'), right.then(() => 'right')])).toBe('right');
+    expect(codeOf(await right)).toBe('ok');
+    expect(codeOf(await m.client.request('reauth', { email: m.email, password: m.password }))).toBe('ok');
+    const held = await slow;
+    expect(codeOf(held.a)).toBe('auth/invalid-credential');
+    expect(held.ms).toBeGreaterThanOrEqual(1000);
+    // Past the limit the address still reaches the right password of an account it failed on.
+    expect(codeOf(await c.request('signIn', { email: m.email, password: 'wrong' }))).toBe('auth/invalid-credential');
+    expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('ok');
   });
 
-  it.each([
-    ['one e-mail', { signInFailuresPerEmail: few(3) }, (_i: number, m: string) => m],
-    ['one client', { signInFailuresPerClient: few(3) }, (i: number) => `x${i}@example.com`],
-  ] as const)('counts sign-ins made at once on several connections (%s)', async (_name, limits, emailOf) => {
-    const fx = await fixture(limits);
+  it('counts sign-ins made at once on several connections (one e-mail)', async () => {
+    const fx = await fixture({ signInFailuresPerEmail: few(3) });
     const m = await member(fx, 'Parallel');
     const clients = await Promise.all(Array.from({ length: 12 }, () => fx.client()));
-    const codes = (
-      await Promise.all(clients.map((c, i) => c.request('signIn', { email: emailOf(i, m.email), password: `wrong-${i}` })))
-    ).map(codeOf);
+    const codes = (await Promise.all(clients.map((c, i) => c.request('signIn', { email: m.email, password: `wrong-${i}` })))).map(codeOf);
     expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
     expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(9);
+  });
+
+  it('counts sign-ins made at once on several connections (one client): those past the limit answer late', async () => {
+    const fx = await fixture({ signInFailuresPerClient: few(3), failureDelay: { stepMs: 600, maxMs: 600 } });
+    const clients = await Promise.all(Array.from({ length: 12 }, () => fx.client()));
+    const started = Date.now();
+    const answers = await Promise.all(
+      clients.map((c, i) => c.request('signIn', { email: `x${i}@example.com`, password: `wrong-${i}` }).then((a) => ({ code: codeOf(a), ms: Date.now() - started }))),
+    );
+    expect(answers.map((a) => a.code)).toEqual(Array(12).fill('auth/invalid-credential'));
+    expect(answers.filter((a) => a.ms >= 600)).toHaveLength(9);
+  });
+
+  it('lifts the lock of an e-mail once its password is reset, not when the link is only asked for', async () => {
+    const fx = await fixture({ signInFailuresPerEmail: few(3) });
+    const m = await member(fx, 'Locked');
+    const c = await fx.client();
+    for (let i = 0; i < 3; i++) expect(codeOf(await c.request('signIn', { email: m.email, password: `wrong-${i}` }))).toBe('auth/invalid-credential');
+    expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('auth/too-many-requests');
+    ok(await c.request('reset', { email: m.email }));
+    expect(codeOf(await c.request('signIn', { email: m.email, password: m.password }))).toBe('auth/too-many-requests');
+    const line = fx.logs.find((l) => l.startsWith(`Password reset link for ${m.email}: `))!;
+    const token = new URL(line.slice(line.indexOf(': ') + 2)).searchParams.get('token')!;
+    const done = await fetch(`${fx.server.httpUrl}/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'brand-new-1', confirm: 'brand-new-1' }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect(codeOf(await c.request('signIn', { email: m.email, password: 'brand-new-1' }))).toBe('ok');
   });
 
   it('does not count a right password against the client', async () => {
@@ -261,6 +368,37 @@ describe('rate limits', () => {
     expect(fx.logs.filter((l) => l.startsWith(`Password reset link for ${m.email}`))).toHaveLength(2);
     ok(await c.request('reset', { email: 'other@example.com' }));
     expect(codeOf(await c.request('reset', { email: 'third@example.com' }))).toBe('auth/too-many-requests');
+  });
+
+  describe('the client address behind a reverse proxy', () => {
+    const forwarded = (fx: Fixture, xff?: string) => fx.client(xff === undefined ? undefined : { 'x-forwarded-for': xff });
+    const signUp = async (fx: Fixture, xff: string | undefined, name: string) =>
+      codeOf(await (await forwarded(fx, xff)).request('signUp', { email: `${name}@example.com`, password: 'secret' }));
+
+    it('takes X-Forwarded-For from a trusted proxy, as fastify does: each client has its own count', async () => {
+      const fx = await fixture({ signUpsPerClient: few(1) }, ['127.0.0.1']);
+      expect(await signUp(fx, '203.0.113.1', 'one')).toBe('ok');
+      expect(await signUp(fx, '203.0.113.2', 'two')).toBe('ok');
+      expect(await signUp(fx, '203.0.113.1', 'three')).toBe('auth/too-many-requests');
+      // The client's own part of the header names anything; the address the proxy saw counts.
+      expect(await signUp(fx, '198.51.100.7, 203.0.113.2', 'four')).toBe('auth/too-many-requests');
+      expect(await signUp(fx, '203.0.113.2, 203.0.113.3', 'five')).toBe('ok');
+      // The proxy itself, without the header, is one more client.
+      expect(await signUp(fx, undefined, 'six')).toBe('ok');
+    });
+
+    it.each([
+      ['without TRUST_PROXY', undefined],
+      ['from an address that is not the trusted proxy', ['10.0.0.1']],
+    ])('ignores X-Forwarded-For %s', async (_name, trusted) => {
+      const fx = await fixture({ signUpsPerClient: few(1) }, trusted);
+      expect(await signUp(fx, '203.0.113.1', 'one')).toBe('ok');
+      expect(await signUp(fx, '203.0.113.2', 'two')).toBe('auth/too-many-requests');
+    });
+
+    it('refuses a TRUST_PROXY that names no address', async () => {
+      await expect(startFixture({ trustProxy: ['not-an-address'] })).rejects.toThrow();
+    });
   });
 
   it('limits sign-ups per client; a refused one creates nothing', async () => {

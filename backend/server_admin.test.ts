@@ -58,6 +58,16 @@ describe('admin command', () => {
     expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual({ id: m.uid, email: m.email, name });
   });
 
+  it('names a record it creates within the length of a member name, so the administrator may then write it', async () => {
+    const c = await f.client();
+    const email = 'a.very.long.mailbox.name.of.someone@example.com';
+    const { uid } = ok<{ uid: string }>(await c.request('signUp', { email, password: 'secret' }));
+    await runAdmin(['promote', email], { dataDir: f.dataDir });
+    const path = `users/${uid}`;
+    expect(ok<{ data: { name: string } }>(await c.request('get', { path })).data.name).toBe('a.very.long.mailbox.');
+    expect(codeOf(await c.request('commit', { writes: [{ type: 'update', path, data: { isOnline: true, laststamp: '1700000000000' } }] }))).toBe('ok');
+  });
+
   it.each([
     [['promote', 'nobody@example.com'], /No account/],
     [['demote', 'nobody@example.com'], /No account/],
@@ -130,8 +140,8 @@ describe('crash safety', () => {
       const info = ok<{ uid: string; token: string }>(await c.request('signUp', { email: 'crash@example.com', password: 'secret' }));
       ({ uid, token } = info);
       const path = `users/${uid}`;
-      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, email: 'crash@example.com', style: 'male', one: 'n', n: 0 } }] }));
-      for (let n = 1; n <= 30; n++) ok(await c.request('commit', { writes: [{ type: 'update', path, data: { n } }] }));
+      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, email: 'crash@example.com', style: 'male', one: 'n', age: 0 } }] }));
+      for (let n = 1; n <= 30; n++) ok(await c.request('commit', { writes: [{ type: 'update', path, data: { age: n } }] }));
       child.kill('SIGKILL');
       expect((await exited(child)).signal).toBe('SIGKILL');
       c.close();
@@ -143,8 +153,8 @@ describe('crash safety', () => {
     try {
       const c = await f.client();
       ok(await c.request('resume', { token }));
-      const got = ok<{ data: { n: number } }>(await c.request('get', { path: `users/${uid}` }));
-      expect(got.data.n).toBe(30);
+      const got = ok<{ data: { age: number } }>(await c.request('get', { path: `users/${uid}` }));
+      expect(got.data.age).toBe(30);
       expect(codeOf(await c.request('signIn', { email: 'crash@example.com', password: 'secret' }))).toBe('ok');
     } finally {
       await f.server.close();

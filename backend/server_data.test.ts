@@ -1,16 +1,23 @@
 // Documents, queries and live listeners through the real server and its WebSocket protocol.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Change, Push, QuerySpec } from '../src/platform/local/wire';
+import { VISIT_KIND } from '../src/api/notice_kinds';
 import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
 
-function q(where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number): QuerySpec {
-  return limit === undefined ? { collection: 'users', where, orderBy } : { collection: 'users', where, orderBy, limit };
+function q(where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number, collection = 'users'): QuerySpec {
+  return limit === undefined ? { collection, where, orderBy } : { collection, where, orderBy, limit };
 }
 
 async function ids(m: Member, qs: QuerySpec): Promise<string[]> {
   return ok<{ docs: { id: string }[] }>(await m.client.request('query', { query: qs })).docs.map((d) => d.id);
+}
+
+/** A document of any shape the member may write and read: an entry of the own block list
+ * (member records hold only their own keys, each of its type). */
+function own(m: Member, id: string): string {
+  return `blockedUsers/${m.uid}/list/${id}`;
 }
 
 function summary(changes: Change[]): string[] {
@@ -27,8 +34,9 @@ describe('documents', () => {
   afterAll(() => f.stop());
 
   it('keeps every value type, timestamps typed, through set and get', async () => {
+    const path = own(a, 'types');
     const data = {
-      ...a.record,
+      blockedUserId: 'types',
       age: 31,
       ratio: -0.5,
       isOnline: true,
@@ -39,22 +47,23 @@ describe('documents', () => {
       prefs: { a: 1, b: { c: 'x' } },
       arabic: ' زار ملفك  الشخصي ',
     };
-    ok(await a.client.request('commit', { writes: [{ type: 'set', path: a.path, data }] }));
-    const got = ok<{ exists: boolean; data: Record<string, unknown> }>(await a.client.request('get', { path: a.path }));
+    ok(await a.client.request('commit', { writes: [{ type: 'set', path, data }] }));
+    const got = ok<{ exists: boolean; data: Record<string, unknown> }>(await a.client.request('get', { path }));
     expect(got).toEqual({ exists: true, data });
   });
 
   it('updates nested maps by dotted names and keeps the other fields', async () => {
+    const path = own(a, 'nested');
     ok(await a.client.request('commit', {
-      writes: [{ type: 'set', path: a.path, data: { ...a.record, prefs: { a: 1, b: { c: 'x', d: 'keep' } } } }],
+      writes: [{ type: 'set', path, data: { blockedUserId: 'nested', name: 'Amal', prefs: { a: 1, b: { c: 'x', d: 'keep' } } } }],
     }));
     ok(await a.client.request('commit', {
-      writes: [{ type: 'update', path: a.path, data: { 'prefs.b.c': 'y', 'prefs.e': 2, name: 'Amal B' } }],
+      writes: [{ type: 'update', path, data: { 'prefs.b.c': 'y', 'prefs.e': 2, name: 'Amal B' } }],
     }));
-    const got = ok<{ data: Record<string, unknown> }>(await a.client.request('get', { path: a.path })).data;
+    const got = ok<{ data: Record<string, unknown> }>(await a.client.request('get', { path })).data;
     expect(got.prefs).toEqual({ a: 1, b: { c: 'y', d: 'keep' }, e: 2 });
     expect(got.name).toBe('Amal B');
-    expect(got.id).toBe(a.uid);
+    expect(got.blockedUserId).toBe('nested');
   });
 
   it('fails an update of a missing document with not-found and writes nothing of its batch', async () => {
@@ -91,11 +100,11 @@ describe('documents', () => {
     const c = await member(f, 'Chama', { age: 1 }, 'female');
     ok(await c.client.request('commit', {
       writes: [
-        { type: 'set', path: c.path, data: { ...c.record, age: 2, city: 'Fes' } },
+        { type: 'set', path: c.path, data: { ...c.record, age: 2, gover: 'Fes' } },
         { type: 'update', path: c.path, data: { age: 3 } },
       ],
     }));
-    expect(ok<{ data: unknown }>(await c.client.request('get', { path: c.path })).data).toEqual({ ...c.record, age: 3, city: 'Fes' });
+    expect(ok<{ data: unknown }>(await c.client.request('get', { path: c.path })).data).toEqual({ ...c.record, age: 3, gover: 'Fes' });
   });
 
   describe('a batch that would work through too much', () => {
@@ -105,18 +114,19 @@ describe('documents', () => {
 
     it('many writes to one large document', async () => {
       const e = await member(f, 'Ezza', {}, 'female');
-      ok(await e.client.request('commit', { writes: [{ type: 'set', path: e.path, data: { ...e.record, big } }] }));
-      const writes = Array.from({ length: 500 }, (_, n) => ({ type: 'update', path: e.path, data: { n } }));
+      const path = own(e, 'big');
+      ok(await e.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'big', big } }] }));
+      const writes = Array.from({ length: 500 }, (_, n) => ({ type: 'update', path, data: { n } }));
       expect(codeOf(await e.client.request('commit', { writes }))).toBe('resource-exhausted');
-      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: e.path })).data.n).toBeUndefined();
+      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path })).data.n).toBeUndefined();
     });
 
     it('one write to each of many large documents', async () => {
       const e = await member(f, 'Emad');
       const paths: string[] = [];
       for (let i = 0; i < 30; i++) {
-        const date = String(1700000000000 + i);
-        const notice = { senderName: 'E', senderId: e.uid, message: 'x', date, isReportedName: 'E', isReportedId: e.uid, isRead: 'unread', big };
+        const date = String(f.clock.now + i);
+        const notice = { senderName: 'Emad', senderId: e.uid, message: VISIT_KIND, date, isReportedName: 'Emad', isReportedId: e.uid, isRead: 'unread', big };
         paths.push(`likes/${date}`);
         ok(await e.client.request('commit', { writes: [{ type: 'set', path: paths[i], data: notice }] }));
       }
@@ -138,41 +148,48 @@ describe('documents', () => {
 
 describe('queries', () => {
   let f: Fixture;
-  let m: Record<'a' | 'b' | 'c' | 'd', Member>;
-  const byId = (...xs: Member[]) => xs.map((x) => x.uid).sort();
+  let owner: Member;
+  // Documents of one member's own list, which that member may write in any shape and query.
+  const docs: Record<string, Record<string, unknown>> = {
+    a: { group: 'q', age: 30, city: 'Rabat' },
+    b: { group: 'q', age: 25, city: 'Fes' },
+    c: { group: 'q', age: 40 },
+    d: { group: 'q', age: 25, city: null },
+    other: { group: 'other', age: 99, city: 'Fes' },
+  };
+  const m = { a: { uid: 'a' }, b: { uid: 'b' }, c: { uid: 'c' }, d: { uid: 'd' } };
+  const byId = (...xs: { uid: string }[]) => xs.map((x) => x.uid).sort();
+  const list = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number) =>
+    q(where, orderBy, limit, `blockedUsers/${owner.uid}/list`);
 
   beforeAll(async () => {
     f = await startFixture();
-    m = {
-      a: await member(f, 'A', { group: 'q', age: 30, city: 'Rabat' }),
-      b: await member(f, 'B', { group: 'q', age: 25, city: 'Fes' }),
-      c: await member(f, 'C', { group: 'q', age: 40 }),
-      d: await member(f, 'D', { group: 'q', age: 25, city: null }),
-    };
-    await member(f, 'Other', { group: 'other', age: 99, city: 'Fes' });
+    owner = await member(f, 'Owner');
+    const writes = Object.entries(docs).map(([id, d]) => ({ type: 'set', path: own(owner, id), data: { blockedUserId: id, ...d } }));
+    ok(await owner.client.request('commit', { writes }));
   });
   afterAll(() => f.stop());
 
   it.each([
-    ['==', () => q([['group', '==', 'q'], ['city', '==', 'Fes']]), () => [m.b.uid]],
-    ['!= leaves out missing and null', () => q([['group', '==', 'q'], ['city', '!=', 'Fes']]), () => [m.a.uid]],
-    ['in', () => q([['group', '==', 'q'], ['age', 'in', [25, 40]]]), () => byId(m.b, m.c, m.d)],
-    ['not-in leaves out missing and null', () => q([['group', '==', 'q'], ['city', 'not-in', ['Rabat']]]), () => [m.b.uid]],
-    ['no orderBy: ascending id', () => q([['group', '==', 'q']]), () => byId(m.a, m.b, m.c, m.d)],
+    ['==', () => list([['group', '==', 'q'], ['city', '==', 'Fes']]), () => [m.b.uid]],
+    ['!= leaves out missing and null', () => list([['group', '==', 'q'], ['city', '!=', 'Fes']]), () => [m.a.uid]],
+    ['in', () => list([['group', '==', 'q'], ['age', 'in', [25, 40]]]), () => byId(m.b, m.c, m.d)],
+    ['not-in leaves out missing and null', () => list([['group', '==', 'q'], ['city', 'not-in', ['Rabat']]]), () => [m.b.uid]],
+    ['no orderBy: ascending id', () => list([['group', '==', 'q']]), () => byId(m.a, m.b, m.c, m.d)],
   ])('%s', async (_name, qs, want) => {
-    expect(await ids(m.a, qs())).toEqual(want());
+    expect(await ids(owner, qs())).toEqual(want());
   });
 
   it('orderBy leaves out documents lacking the key and breaks ties by id', async () => {
     // null sorts before texts; C has no city.
-    expect(await ids(m.a, q([['group', '==', 'q']], [['city', 'asc']]))).toEqual([m.d.uid, m.b.uid, m.a.uid]);
+    expect(await ids(owner, list([['group', '==', 'q']], [['city', 'asc']]))).toEqual([m.d.uid, m.b.uid, m.a.uid]);
     const ties = byId(m.b, m.d);
-    expect(await ids(m.a, q([['group', '==', 'q']], [['age', 'asc']]))).toEqual([...ties, m.a.uid, m.c.uid]);
+    expect(await ids(owner, list([['group', '==', 'q']], [['age', 'asc']]))).toEqual([...ties, m.a.uid, m.c.uid]);
   });
 
   it('limits after ordering', async () => {
-    expect(await ids(m.a, q([['group', '==', 'q']], [['age', 'desc']], 2))).toEqual([m.c.uid, m.a.uid]);
-    expect(await ids(m.a, q([['group', '==', 'q']], [], 1))).toEqual([byId(m.a, m.b, m.c, m.d)[0]]);
+    expect(await ids(owner, list([['group', '==', 'q']], [['age', 'desc']], 2))).toEqual([m.c.uid, m.a.uid]);
+    expect(await ids(owner, list([['group', '==', 'q']], [], 1))).toEqual([byId(m.a, m.b, m.c, m.d)[0]]);
   });
 });
 
@@ -188,7 +205,7 @@ describe('listeners', () => {
 
   it('delivers an empty first snapshot once, and nothing while nothing changes for it', async () => {
     const a = await member(f, 'Empty');
-    ok(await a.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'nobody']]) } }));
+    ok(await a.client.request('listen', { lid: 1, target: { query: q([['country', '==', 'nobody']]) } }));
     ok(await a.client.request('listen', { lid: 2, target: { doc: `${a.path}/my_users/none` } }));
     const first = await a.client.waitForPush((p) => p.lid === 1);
     expect(first).toEqual({ push: 'snapshot', lid: 1, initial: true, changes: [] });
@@ -200,10 +217,10 @@ describe('listeners', () => {
   });
 
   it('sends the current documents first, then only what changed', async () => {
-    const a = await member(f, 'La', { group: 'L', age: 20 });
-    const b = await member(f, 'Lb', { group: 'L', age: 21 });
-    const outsider = await member(f, 'Lc', { group: 'elsewhere' });
-    ok(await a.client.request('listen', { lid: 7, target: { query: q([['group', '==', 'L']]) } }));
+    const a = await member(f, 'La', { country: 'L', age: 20 });
+    const b = await member(f, 'Lb', { country: 'L', age: 21 });
+    const outsider = await member(f, 'Lc', { country: 'elsewhere' });
+    ok(await a.client.request('listen', { lid: 7, target: { query: q([['country', '==', 'L']]) } }));
     const first = (await a.client.waitForPush((p) => p.lid === 7)) as Snapshot;
     expect(first.initial).toBe(true);
     expect(summary(first.changes).sort()).toEqual([`added ${a.uid}`, `added ${b.uid}`].sort());
@@ -215,9 +232,9 @@ describe('listeners', () => {
     expect(summary(modified.changes)).toEqual([`modified ${b.uid}`]);
     expect(modified.changes[0].data?.age).toBe(22);
 
-    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { group: 'gone' } }] }));
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { country: 'gone' } }] }));
     expect(summary(((await a.client.waitForPush((p) => p.lid === 7)) as Snapshot).changes)).toEqual([`removed ${b.uid}`]);
-    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { group: 'L' } }] }));
+    ok(await b.client.request('commit', { writes: [{ type: 'update', path: b.path, data: { country: 'L' } }] }));
     expect(summary(((await a.client.waitForPush((p) => p.lid === 7)) as Snapshot).changes)).toEqual([`added ${b.uid}`]);
     // The outsider's write never reached this listener.
     expect(snapshotsOf(a, 7)).toHaveLength(4);
@@ -238,9 +255,9 @@ describe('listeners', () => {
   });
 
   it("passes one client's write to another client's listener", async () => {
-    const a = await member(f, 'Ta', { group: 'T' });
-    const b = await member(f, 'Tb', { group: 'T' });
-    ok(await b.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'T']]) } }));
+    const a = await member(f, 'Ta', { country: 'T' });
+    const b = await member(f, 'Tb', { country: 'T' });
+    ok(await b.client.request('listen', { lid: 1, target: { query: q([['country', '==', 'T']]) } }));
     ok(await b.client.request('listen', { lid: 2, target: { doc: a.path } }));
     await b.client.waitForPush((p) => p.lid === 1);
     await b.client.waitForPush((p) => p.lid === 2);
@@ -256,10 +273,10 @@ describe('listeners', () => {
   });
 
   it('moves the window of a limited query', async () => {
-    const old = await member(f, 'W30', { group: 'W', age: 30 });
-    const mid = await member(f, 'W20', { group: 'W', age: 20 });
-    const young = await member(f, 'W10', { group: 'W', age: 10 });
-    const qs = q([['group', '==', 'W']], [['age', 'desc']], 2);
+    const old = await member(f, 'W30', { country: 'W', age: 30 });
+    const mid = await member(f, 'W20', { country: 'W', age: 20 });
+    const young = await member(f, 'W10', { country: 'W', age: 10 });
+    const qs = q([['country', '==', 'W']], [['age', 'desc']], 2);
     ok(await old.client.request('listen', { lid: 1, target: { query: qs } }));
     const first = (await old.client.waitForPush((p) => p.lid === 1)) as Snapshot;
     expect(summary(first.changes)).toEqual([`added ${old.uid}`, `added ${mid.uid}`]);
@@ -284,9 +301,9 @@ describe('listeners', () => {
   });
 
   it('re-checks listeners when the account changes: drops what is denied, sends only differences', async () => {
-    const a = await member(f, 'Sa', { group: 'S' });
-    const b = await member(f, 'Sb', { group: 'S' });
-    ok(await a.client.request('listen', { lid: 1, target: { query: q([['group', '==', 'S']]) } }));
+    const a = await member(f, 'Sa', { country: 'S' });
+    const b = await member(f, 'Sb', { country: 'S' });
+    ok(await a.client.request('listen', { lid: 1, target: { query: q([['country', '==', 'S']]) } }));
     await a.client.waitForPush((p) => p.lid === 1);
     // Another member on the same connection may still list: the result set stays, at most bodies differ.
     ok(await a.client.request('signIn', { email: b.email, password: b.password }));

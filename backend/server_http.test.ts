@@ -39,6 +39,28 @@ describe('serving the built app', () => {
   });
 });
 
+/** Quoted-printable text (=XX bytes) as the bytes it stands for. */
+function unquote(text: string): Buffer {
+  return Buffer.from(text.replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1');
+}
+
+/** The headers, the decoded subject and the text and HTML parts of one mail as the SMTP server got it. */
+function decodeMail(raw: string): { headers: string; subject: string; text: string; html: string } {
+  const headers = raw.slice(0, raw.indexOf('\r\n\r\n'));
+  const words = /^Subject: (.*(?:\r\n .*)*)/m.exec(headers)?.[1] ?? '';
+  const encoded = [...words.matchAll(/=\?UTF-8\?([BQ])\?([^?]*)\?=/gi)];
+  const subject = encoded.length
+    ? Buffer.concat(encoded.map(([, kind, w]) => (kind.toUpperCase() === 'B' ? Buffer.from(w, 'base64') : unquote(w.replace(/_/g, ' '))))).toString('utf8')
+    : words;
+  const part = (type: string) => {
+    const m = new RegExp(`Content-Type: ${type}; charset=utf-8\r\nContent-Transfer-Encoding: ([\\w-]+)\r\n\r\n([\\s\\S]*?)\r\n----`).exec(raw);
+    if (!m) return '';
+    if (m[1] === 'base64') return Buffer.from(m[2], 'base64').toString('utf8');
+    return unquote(m[2].replace(/=\r\n/g, '').replace(/\r\n/g, '\n')).toString('utf8');
+  };
+  return { headers, subject, text: part('text/plain'), html: part('text/html') };
+}
+
 /** Just enough SMTP to take one mail at a time. */
 function fakeSmtp(mails: string[]): Promise<{ server: Server; port: number }> {
   return new Promise((resolve) => {
@@ -91,15 +113,35 @@ describe('reset mail through SMTP', () => {
     await new Promise((r) => smtp.close(r));
   });
 
+  const nextMail = async (count: number) => {
+    for (let i = 0; i < 100 && mails.length < count; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(mails).toHaveLength(count);
+    return decodeMail(mails[count - 1]);
+  };
+
   it('mails the link and keeps it out of the log', async () => {
     const m = await member(f, 'Smtp');
     ok(await m.client.request('reset', { email: m.email }));
-    for (let i = 0; i < 100 && mails.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(mails).toHaveLength(1);
-    expect(mails[0]).toContain(`To: ${m.email}`);
-    expect(mails[0]).toContain('From: app@example.com');
-    const body = mails[0].replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
-    expect(body).toMatch(/https:\/\/app\.example\.com\/reset\?token=[A-Za-z0-9_-]{43}\s/);
+    const mail = await nextMail(1);
+    expect(mail.headers).toContain(`To: ${m.email}`);
+    expect(mail.headers).toContain('From: app@example.com');
+    expect(mail.text).toMatch(/^https:\/\/app\.example\.com\/reset\?token=[A-Za-z0-9_-]{43}&lang=ar$/m);
     expect(f.logs.join('\n')).not.toContain('token=');
+  });
+
+  it.each([
+    ['ar', 'إعادة تعيين كلمة المرور', 'لاختيار كلمة مرور جديدة', 'rtl'],
+    ['fr', 'Réinitialisez votre mot de passe', 'Pour choisir un nouveau mot de passe', 'ltr'],
+    ['en', 'Reset your password', 'To choose a new password', 'ltr'],
+  ])('writes the mail in the language asked for (%s), as text and as HTML', async (lang, subject, line, dir) => {
+    const m = await member(f, `Mail${lang}`);
+    const before = mails.length;
+    ok(await m.client.request('reset', { email: m.email, lang }));
+    const mail = await nextMail(before + 1);
+    expect(mail.subject).toBe(subject);
+    expect(mail.text).toContain(line);
+    expect(mail.text).toContain(`&lang=${lang}\n`);
+    expect(mail.html).toContain(`<html lang="${lang}" dir="${dir}">`);
+    expect(mail.html).toContain(line);
   });
 });

@@ -6,12 +6,17 @@ import { codeOf, member, ok, startFixture, type Fixture, type Member } from './t
 let f: Fixture;
 let m: Member;
 let stored: unknown;
+// The member's own block-list entry: a document the member may write in any shape (a member record
+// holds only its own keys).
+let target: string;
 
 beforeAll(async () => {
   f = await startFixture();
-  m = await member(f, 'Input', { age: 30, prefs: { a: 1 } });
-  ok(await m.client.request('listen', { lid: 1, target: { doc: m.path } }));
-  stored = ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data;
+  m = await member(f, 'Input');
+  target = `blockedUsers/${m.uid}/list/input`;
+  ok(await m.client.request('commit', { writes: [{ type: 'set', path: target, data: { blockedUserId: 'input', age: 30, prefs: { a: 1 } } }] }));
+  ok(await m.client.request('listen', { lid: 1, target: { doc: target } }));
+  stored = ok<{ data: unknown }>(await m.client.request('get', { path: target })).data;
 });
 afterAll(() => f.stop());
 
@@ -21,7 +26,10 @@ function nested(depth: number): unknown {
   return v;
 }
 
-const own = () => m.path;
+const own = () => target;
+// A document a member may make large (a member record may not be): a block entry.
+const entry = () => target;
+const setEntry = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: entry(), data: { ...(stored as object), ...data } }] });
 const users = (extra: Record<string, unknown>) => ({ collection: 'users', where: [], orderBy: [], ...extra });
 const update = (data: unknown) => ({ op: 'commit', writes: [{ type: 'update', path: own(), data }] });
 const set = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: own(), data: { ...(stored as object), ...data } }] });
@@ -101,10 +109,11 @@ const cases: Case[] = [
   ['update reaching 21 deep', () => update({ [Array(22).fill('n').join('.')]: 1 })],
   // A name of many thousand parts once held the server for seconds and then failed as internal.
   ['update with a name of 20000 parts', () => update({ [Array(20_000).fill('n').join('.')]: 1 })],
-  ['a body over 1 MiB', () => set({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
+  ['a body over 1 MiB', () => setEntry({ sel: 'x'.repeat(1024 * 1024 + 10) }), 'resource-exhausted'],
   // Small as JSON, but each of these maps takes some fifty bytes in memory, in every copy and every query.
-  ['a body of over 40000 values', () => set({ many: Array(40_000).fill({}) }), 'resource-exhausted'],
-  ['an update bringing a body over 40000 values', () => update({ many: Array(40_000).fill(0) }), 'resource-exhausted'],
+  ['a body of over 40000 values', () => setEntry({ many: Array(40_000).fill({}) }), 'resource-exhausted'],
+  ['an update bringing a body over 40000 values', () => ({ op: 'commit', writes: [{ type: 'update', path: entry(), data: { many: Array(40_000).fill(0) } }] }), 'resource-exhausted'],
+  ['a member record over 16 KiB', () => ({ op: 'commit', writes: [{ type: 'update', path: m.path, data: { sel: 'x'.repeat(16 * 1024) } }] }), 'resource-exhausted'],
   ['listen without lid', () => ({ op: 'listen', target: { doc: own() } })],
   ['listen with a text lid', () => ({ op: 'listen', lid: 'a', target: { doc: own() } })],
   ['listen without target', () => ({ op: 'listen', lid: 50 })],
@@ -121,7 +130,7 @@ const cases: Case[] = [
 
 async function unchanged(): Promise<void> {
   // The connection still answers, the document is as it was, and no push came for it.
-  expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual(stored);
+  expect(ok<{ data: unknown }>(await m.client.request('get', { path: own() })).data).toEqual(stored);
   expect(m.client.pushes.filter((p) => p.lid === 1)).toHaveLength(1);
 }
 
@@ -145,23 +154,23 @@ describe('malformed requests', () => {
   });
 
   it('answers a message over 1.5 MiB with resource-exhausted and its id', async () => {
-    const raw = JSON.stringify({ id: 77, op: 'get', path: m.path, pad: 'x'.repeat(1.6 * 1024 * 1024) });
+    const raw = JSON.stringify({ id: 77, op: 'get', path: own(), pad: 'x'.repeat(1.6 * 1024 * 1024) });
     expect(await m.client.sendRaw(raw, 77)).toMatchObject({ id: 77, ok: false, error: { code: 'resource-exhausted' } });
     await unchanged();
   });
 
   it('still accepts a body just under the limits, nested 20 deep', async () => {
     const data = { ...(stored as object), deep: nested(20), sel: 'x'.repeat(1000 * 1000) };
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data }] }))).toBe('ok');
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data }] }))).toBe('ok');
     const many = { ...(stored as object), many: Array(39_000).fill({}) };
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: many }] }))).toBe('ok');
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data: many }] }))).toBe('ok');
     const name = Array(21).fill('n').join('.');
-    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { [name]: 1 } }] }))).toBe('ok');
-    ok(await m.client.request('commit', { writes: [{ type: 'set', path: m.path, data: stored }] }));
-    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual(stored);
+    expect(codeOf(await m.client.request('commit', { writes: [{ type: 'update', path: own(), data: { [name]: 1 } }] }))).toBe('ok');
+    ok(await m.client.request('commit', { writes: [{ type: 'set', path: own(), data: stored }] }));
+    expect(ok<{ data: unknown }>(await m.client.request('get', { path: own() })).data).toEqual(stored);
   });
 
-  it('closes the connection only beyond 16 MiB', async () => {
+  it('closes the connection on a frame beyond the WebSocket payload limit', async () => {
     const c = await f.client();
     c.sendRaw('x'.repeat(16 * 1024 * 1024 + 1)).catch(() => {});
     expect((await c.closed).code).toBe(1009);

@@ -4,31 +4,32 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WriteOp, Wire } from '../src/platform/local/wire';
+import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
 import { idOf, parentOf } from './paths';
+import { INDEX_SQL, QueryPlanner, type DocRow } from './query_plan';
 
 export type Body = { [key: string]: Wire };
+export type { DocRow };
 
-export interface DocRow {
-  id: string;
-  path: string;
-  data: Body;
-}
-
-/** One touched document of a commit: its state before the batch and after it (null = missing). */
+/** One touched document of a commit: its state before the batch and after it (null = missing),
+ * with their stored JSON texts. */
 export interface DocChange {
   path: string;
   before: Body | null;
   after: Body | null;
+  beforeText: string | null;
+  afterText: string | null;
 }
 
 /** One write of a batch, worked out against the state before it. */
 export interface PlannedWrite {
   write: WriteOp;
-  /** The stored document before the whole batch. */
+  /** The stored document before the whole batch, and its stored text. */
   before: Body | null;
-  /** The document after this write (and the batch's earlier writes to it). */
+  beforeText: string | null;
+  /** The document after this write (and the batch's earlier writes to it), and its JSON text. */
   after: Body | null;
+  afterText: string | null;
   /** An update of a document that does not exist (at this point of the batch). */
   missing: boolean;
 }
@@ -128,6 +129,7 @@ export class Store {
   readonly db: Database.Database;
   private readonly now: () => number;
   private readonly st: ReturnType<Store['prepare']>;
+  private readonly planner: QueryPlanner;
 
   constructor(dataDir: string, now: () => number = Date.now) {
     mkdirSync(dataDir, { recursive: true });
@@ -137,17 +139,16 @@ export class Store {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.db.exec(INDEX_SQL);
     this.now = now;
     this.st = this.prepare();
+    this.planner = new QueryPlanner(this.db);
   }
 
   private prepare() {
     const d = this.db;
     return {
       getDoc: d.prepare<[string], { body: string }>('SELECT body FROM docs WHERE path = ?'),
-      listDocs: d.prepare<[string], { id: string; path: string; body: string }>(
-        'SELECT id, path, body FROM docs WHERE collection = ? ORDER BY id',
-      ),
       putDoc: d.prepare<[string, string, string, string, number]>(
         `INSERT INTO docs (path, collection, id, body, updated) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
@@ -210,9 +211,14 @@ export class Store {
     return row ? (JSON.parse(row.body) as Body) : null;
   }
 
-  /** Every document of one collection, in ascending id order. */
-  list(collection: string): DocRow[] {
-    return this.st.listDocs.all(collection).map((r) => ({ id: r.id, path: r.path, data: JSON.parse(r.body) as Body }));
+  getRow(path: string): DocRow | null {
+    const row = this.st.getDoc.get(path);
+    return row ? { id: idOf(path), path, data: JSON.parse(row.body) as Body, text: row.body } : null;
+  }
+
+  /** The query's result, read through the indexes where they serve. */
+  query(qs: QuerySpec): DocRow[] {
+    return this.planner.run(qs);
   }
 
   /** Works the writes out against the stored state, in order, without writing anything.
@@ -220,7 +226,7 @@ export class Store {
    * writes to large documents would otherwise hold a copy of a large document per write. */
   plan(writes: WriteOp[], maxBytes = Infinity): PlannedWrite[] {
     const current = new Map<string, Body | null>();
-    const stored = new Map<string, Body | null>();
+    const stored = new Map<string, DocRow | null>();
     const out: PlannedWrite[] = [];
     let bytes = 0;
     const count = (json: string) => {
@@ -231,11 +237,12 @@ export class Store {
     };
     for (const write of writes) {
       if (!stored.has(write.path)) {
-        const row = this.st.getDoc.get(write.path);
-        if (row) count(row.body);
-        stored.set(write.path, row ? (JSON.parse(row.body) as Body) : null);
+        const row = this.getRow(write.path);
+        if (row) count(row.text);
+        stored.set(write.path, row);
       }
-      const before = stored.get(write.path)!;
+      const row = stored.get(write.path)!;
+      const before = row?.data ?? null;
       const cur = current.has(write.path) ? current.get(write.path)! : before;
       let after: Body | null;
       let missing = false;
@@ -244,9 +251,10 @@ export class Store {
         missing = cur === null;
         after = applyUpdate(cur ?? {}, write.data);
       } else after = null;
-      if (after) count(JSON.stringify(after));
+      const afterText = after ? JSON.stringify(after) : null;
+      if (afterText) count(afterText);
       current.set(write.path, after);
-      out.push({ write, before, after, missing });
+      out.push({ write, before, beforeText: row?.text ?? null, after, afterText, missing });
     }
     return out;
   }
@@ -256,13 +264,13 @@ export class Store {
     const finals = new Map<string, DocChange>();
     for (const p of planned) {
       const c = finals.get(p.write.path);
-      if (c) c.after = p.after;
-      else finals.set(p.write.path, { path: p.write.path, before: p.before, after: p.after });
+      if (c) Object.assign(c, { after: p.after, afterText: p.afterText });
+      else finals.set(p.write.path, { path: p.write.path, before: p.before, beforeText: p.beforeText, after: p.after, afterText: p.afterText });
     }
     const at = this.now();
     for (const c of finals.values()) {
       if (c.after === null) this.st.deleteDoc.run(c.path);
-      else this.st.putDoc.run(c.path, parentOf(c.path), idOf(c.path), JSON.stringify(c.after), at);
+      else this.st.putDoc.run(c.path, parentOf(c.path), idOf(c.path), c.afterText!, at);
       if (opts.log) this.st.logChange.run(c.path, at);
     }
     return [...finals.values()];
@@ -319,13 +327,16 @@ export class Store {
     }
   }
 
-  /** Removes the account with its sessions, reset tokens and saved role (not its documents). */
-  deleteAccount(uid: string): void {
-    this.transaction(() => {
+  /** Removes the account with its sessions, reset tokens, saved role and member record, in one
+   * transaction, so no record is left without an account. Returns the document change. */
+  deleteAccount(uid: string): DocChange[] {
+    return this.transaction(() => {
       this.st.deleteAccount.run(uid);
       this.st.deleteSessionsOf.run(uid);
       this.st.deleteResetsOf.run(uid);
       this.st.dropSavedRole.run(uid);
+      const record = `users/${uid}`;
+      return this.get(record) ? this.apply(this.plan([{ type: 'delete', path: record }])) : [];
     });
   }
 

@@ -18,9 +18,10 @@ export interface TestClient {
   close(): void;
 }
 
-export function connect(wsUrl: string): Promise<TestClient> {
+/** `headers` go with the opening request (e.g. X-Forwarded-For, as a proxy adds it). */
+export function connect(wsUrl: string, headers?: Record<string, string>): Promise<TestClient> {
   return new Promise((resolveOpen, rejectOpen) => {
-    const ws = new WebSocket(wsUrl);
+    const ws = new WebSocket(wsUrl, { headers });
     let nextId = 1;
     const pending = new Map<number, ((a: Answer) => void)[]>();
     const pushes: Push[] = [];

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Answer } from '../src/platform/local/wire';
-import type { Limit, Limits } from './rate_limit';
+import { DEFAULT_LIMITS, type Limit, type Limits } from './rate_limit';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import { connect, type TestClient } from './test_client';
 
@@ -14,7 +14,7 @@ export interface Fixture {
   logs: string[];
   clock: { now: number };
   /** Every client connected through `client()`, closed by `stop()`. */
-  client(): Promise<TestClient>;
+  client(headers?: Record<string, string>): Promise<TestClient>;
   stop(): Promise<void>;
 }
 
@@ -25,9 +25,12 @@ const ROOMY_LIMITS: Limits = {
   resetsPerEmail: ROOMY,
   resetsPerClient: ROOMY,
   signUpsPerClient: ROOMY,
+  failureDelay: DEFAULT_LIMITS.failureDelay,
+  writesPerAccount: { max: 1_000_000, windowMs: 60_000 },
 };
 
-/** Limits are roomy unless a test sets them. */
+/** Limits are roomy unless a test sets them; so is the cap on connections from one address (every
+ * test client comes from 127.0.0.1). */
 export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<Fixture> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const logs: string[] = [];
@@ -39,6 +42,10 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
     ...opts,
     dataDir,
     limits: { ...ROOMY_LIMITS, ...opts.limits },
+    caps: { connectionsPerAddress: 10_000, ...opts.caps },
+  }).catch((e: unknown) => {
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw e;
   });
   const clients: TestClient[] = [];
   return {
@@ -46,8 +53,8 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
     dataDir,
     logs,
     clock,
-    async client() {
-      const c = await connect(server.wsUrl);
+    async client(headers) {
+      const c = await connect(server.wsUrl, headers);
       clients.push(c);
       return c;
     },

@@ -14,6 +14,11 @@ export const MAX_IN_VALUES = 30;
 export const MAX_LIMIT = 10000;
 export const MAX_WRITES = 500;
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** A member record (users/<uid>), as JSON. The longest profile the forms allow (every choice at its
+ * longest, every text at its limit in four-byte characters, a long e-mail address and phone number)
+ * takes under 4 KiB; listeners and member lists hold and send these records, so they stay small. */
+export const MAX_MEMBER_RECORD_BYTES = 16 * 1024;
+const MEMBER_RECORD = /^users\/[^/]+$/;
 /** Fields and list items in one document, nested ones included (Cloud Firestore refuses such
  * documents too, by their index entries). Many tiny maps take about twenty times their JSON size
  * in memory, and queries read whole collections. */
@@ -125,10 +130,14 @@ export function valueCount(body: { [key: string]: Wire }, max: number): number {
   return n;
 }
 
-/** A document body as stored: size, count and nesting limits. */
-export function checkBody(body: { [key: string]: Wire }): void {
-  if (Buffer.byteLength(JSON.stringify(body)) > MAX_DOC_BYTES) {
+/** A document body as stored at `path`: size, count and nesting limits. */
+export function checkBody(body: { [key: string]: Wire }, path = '', text = JSON.stringify(body)): void {
+  const bytes = Buffer.byteLength(text);
+  if (bytes > MAX_DOC_BYTES) {
     throw new RequestError('resource-exhausted', `a document may hold at most ${MAX_DOC_BYTES} bytes`);
+  }
+  if (bytes > MAX_MEMBER_RECORD_BYTES && MEMBER_RECORD.test(path)) {
+    throw new RequestError('resource-exhausted', `a member record may hold at most ${MAX_MEMBER_RECORD_BYTES} bytes`);
   }
   if (valueCount(body, MAX_VALUES) > MAX_VALUES) {
     throw new RequestError('resource-exhausted', `a document may hold at most ${MAX_VALUES} fields and list items`);

@@ -5,162 +5,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
 import { startServer } from '../backend/server';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
-import { ChatUser } from '../src/models/chat_user';
-import { encodeData, type Change, type Push, type QuerySpec, type ServerMessage, type SessionInfo, type Target, type Wire, type WriteOp } from '../src/platform/local/wire';
-import { benchClient } from './client';
+import type { Change, QuerySpec } from '../src/platform/local/wire';
+import { Client, withTimeout } from './bench_client';
+import { addMembers, memberDoc, percentile } from './member_doc';
+import { serverGoals } from './server_goals';
+import { consoleBench } from './console';
+import { benchApp } from './app';
 
-const WAIT_MS = 120_000;
-const PASSWORD = 'bench-password-1';
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
 const THROUGHPUT_WRITES = 1000;
 const THROUGHPUT_WINDOW = 32;
 const COLLECTION_SIZES = [1000, 10000];
 const SNAPSHOT_RUNS = 5;
-
-type RequestBody = { op: string; [key: string]: unknown };
-
-class BackendError extends Error {
-  constructor(readonly code: string, message: string) {
-    super(`${code}: ${message}`);
-  }
-}
-
-function withTimeout<T>(p: Promise<T>, what: string, ms = WAIT_MS): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    p.finally(() => clearTimeout(timer)),
-    new Promise<T>((_, fail) => (timer = setTimeout(() => fail(new Error(`timed out: ${what}`)), ms))),
-  ]);
-}
-
-/** A bare protocol client that counts the bytes it receives. */
-class Client {
-  bytesIn = 0;
-  uid = '';
-  private nextId = 1;
-  private nextLid = 1;
-  private pending = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
-  private listeners = new Map<number, (push: Push, at: number) => void>();
-
-  private constructor(private ws: WebSocket) {
-    ws.on('message', (raw: Buffer, isBinary: boolean) => {
-      const at = performance.now();
-      this.bytesIn += raw.length;
-      const msg = JSON.parse(isBinary ? raw.toString('utf8') : raw.toString()) as ServerMessage;
-      if ('push' in msg) {
-        this.listeners.get(msg.lid)?.(msg, at);
-        return;
-      }
-      const p = this.pending.get(msg.id);
-      if (!p) return;
-      this.pending.delete(msg.id);
-      if (msg.ok) p.done(msg.result);
-      else p.fail(new BackendError(msg.error.code, msg.error.message));
-    });
-    ws.on('close', () => {
-      for (const p of this.pending.values()) p.fail(new Error('connection closed'));
-      this.pending.clear();
-    });
-  }
-
-  static connect(url: string): Promise<Client> {
-    return withTimeout(
-      new Promise((done, fail) => {
-        const ws = new WebSocket(url);
-        ws.once('open', () => done(new Client(ws)));
-        ws.once('error', fail);
-      }),
-      'connect',
-    );
-  }
-
-  request<T = unknown>(body: RequestBody): Promise<T> {
-    const id = this.nextId++;
-    const answer = new Promise<T>((done, fail) => this.pending.set(id, { done: done as (v: unknown) => void, fail }));
-    this.ws.send(JSON.stringify({ id, ...body }));
-    return withTimeout(answer, body.op);
-  }
-
-  async signUp(email: string): Promise<void> {
-    const info = await this.request<SessionInfo>({ op: 'signUp', email, password: PASSWORD });
-    this.uid = info.uid;
-  }
-
-  async signIn(email: string): Promise<void> {
-    const info = await this.request<SessionInfo>({ op: 'signIn', email, password: PASSWORD });
-    this.uid = info.uid;
-  }
-
-  commit(writes: WriteOp[]): Promise<unknown> {
-    return this.request({ op: 'commit', writes });
-  }
-
-  /** Resolves with the listener id once the server has accepted it; pushes go to `onPush`. */
-  async listen(target: Target, onPush: (push: Push, at: number) => void): Promise<number> {
-    const lid = this.nextLid++;
-    this.listeners.set(lid, onPush);
-    await this.request({ op: 'listen', lid, target });
-    return lid;
-  }
-
-  async unlisten(lid: number): Promise<void> {
-    await this.request({ op: 'unlisten', lid });
-    this.listeners.delete(lid);
-  }
-
-  close(): Promise<void> {
-    return new Promise((done) => {
-      if (this.ws.readyState === WebSocket.CLOSED) return done();
-      this.ws.once('close', () => done());
-      this.ws.close();
-    });
-  }
-}
-
-const AR = ['صنعاء', 'عدن', 'تعز', 'حضرموت', 'إب', 'ذمار', 'الحديدة', 'مأرب'];
-
-function memberDoc(uid: string, email: string, i: number): { [key: string]: Wire } {
-  const style = i % 2 === 0 ? 'male' : 'female';
-  const user = new ChatUser({
-    name: `عضو ${i}`,
-    country: 'اليمن',
-    social: style === 'male' ? 'اعزب' : 'عزباء',
-    gover: AR[i % AR.length],
-    age: 18 + (i % 50),
-    laststamp: String(Date.now()),
-    timeStamp: String(Date.now()),
-    mytime: Date.now() * 1000 + i,
-    tall: String(150 + (i % 40)),
-    weight: String(50 + (i % 50)),
-    id: uid,
-    learn: 'جامعي',
-    enjab: 'نعم',
-    job: 'موظف',
-    qabaly: 'قبيلي',
-    nation: 'يمني',
-    skin: 'قمحي',
-    sel: 'أبحث عن شريك حياة صالح يخاف الله، هادئ الطبع ويحب الأسرة والاستقرار.',
-    town: AR[(i * 3) % AR.length],
-    style,
-    deen: 'ملتزم',
-    marry: 'زواج معلن',
-    kids: 'لا يوجد',
-    phoneNom: '',
-    email,
-  });
-  return encodeData({ ...user.toJson() });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
@@ -273,16 +133,10 @@ async function fanOut(writer: Client, listeners: Client[], withThroughput: boole
   for (const [l, lid] of lids) await l.unlisten(lid);
 }
 
-/** Fills `users` up to `target` documents. The rules let only members create their own record,
- * so each document is a real account made through the protocol, many at a time. */
-async function fillUsers(url: string, have: number, target: number): Promise<number> {
-  while (have < target) {
-    const n = Math.min(256, target - have);
-    const made = await newMembers(url, n, 32);
-    await Promise.all(made.map((c) => c.close()));
-    have += n;
-  }
-  return have;
+/** Fills `users` up to `target` documents, straight into the store (no sign-ups). */
+function fillUsers(dataDir: string, have: number, target: number): number {
+  addMembers(dataDir, have, target, () => ({}));
+  return Math.max(have, target);
 }
 
 async function firstSnapshot(reader: Client, size: number): Promise<void> {
@@ -314,14 +168,16 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  // Every client here shares one address, so the per-address sign-up limit is lifted for this server.
+  // Every client here shares one address, so the per-address limits are lifted for this server;
+  // the writer writes as fast as it can, so the per-account write budget is lifted too.
   const server = await startServer({
     dataDir,
     host: '127.0.0.1',
     port: 0,
     staticDir: null,
     log: () => {},
-    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 } },
+    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 }, writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
+    caps: { connectionsPerAddress: 100_000 },
   });
   const url = server.wsUrl;
   const open: Client[] = [];
@@ -347,7 +203,7 @@ async function main(): Promise<void> {
     let have = max + 2; // the members above and the reader
     for (const size of COLLECTION_SIZES) {
       const t1 = performance.now();
-      have = await fillUsers(url, have, size);
+      have = fillUsers(dataDir, have, size);
       console.log(`  (users filled to ${have} documents in ${((performance.now() - t1) / 1000).toFixed(1)} s)`);
       await firstSnapshot(reader, size);
     }
@@ -358,7 +214,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(benchMemberLists).then(benchClient).then(
+main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchApp).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -188,6 +188,8 @@ it('a rename shows in the home header; a profile edit sends the profile back to 
 });
 
 it('a message to an administrator lands in the administrator\'s conversation, whatever the administrator blocked', async () => {
+  // Her contact page then lists this administrator alone.
+  for (const earlier of ['admin.lang@example.com', 'admin.edit@example.com']) await app.admin('demote', earlier);
   const admin = await makeAdmin('admin.msg@example.com');
   const herUid = await createAccount(app, 'hind.msg@example.com', 'hind-pass-1', 'female');
   await as(admin, 'commit', { writes: [{ type: 'set', path: `blockedUsers/${admin.uid}/list/${herUid}`, data: { blockedUserId: herUid } }] });

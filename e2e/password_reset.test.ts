@@ -1,8 +1,10 @@
-// A forgotten password: the request from the app, the link from the server log, the /reset page,
-// then the new password signs in and the old one no longer does.
+// A forgotten password: the request from the app, the link from the server log, the /reset page
+// (in the app's language), then the new password signs in, also after the account was locked by
+// failed sign-ins, and the old one no longer does.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, settled, signInThroughForm, topPage, waitForLoginToLeave } from './steps';
+import { connect } from '../backend/test_client';
+import { createAccount, openLoginScreen, settled, signInThroughForm, topPage, waitForLoginToLeave, wsUrl } from './steps';
 
 let app: App;
 
@@ -20,6 +22,11 @@ const CHECK_AR = 'تحقق من صحة الايميل وكلمة المرور و
 it('a member resets the password through the link and signs in with the new one only', async () => {
   const email = 'reset.me@example.com';
   await createAccount(app, email, 'old-pass-1', 'female');
+  // Someone mistyped the password until the account was locked.
+  const c = await connect(wsUrl(app));
+  for (let i = 0; i < 5; i++) await c.request('signIn', { email, password: `wrong-${i}` });
+  expect(await c.request('signIn', { email, password: 'old-pass-1' })).toMatchObject({ ok: false, error: { code: 'auth/too-many-requests' } });
+  c.close();
   const phone = await app.newPhone();
   const { page } = phone;
   await openLoginScreen(app, page);
@@ -50,13 +57,19 @@ it('a member resets the password through the link and signs in with the new one 
   await dialog.waitFor({ state: 'detached' });
   await expect(screen.locator('input[name="email"]').inputValue()).resolves.toBe(email);
 
-  // The link opens the reset page in the browser.
+  // The link opens the reset page in the browser, in Arabic as the app was, right to left, in the app's font.
+  expect(new URL(link).searchParams.get('lang')).toBe('ar');
   const mail = await phone.newPage();
   await mail.goto(link);
+  await expect(mail.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+  await mail.evaluate(() => document.fonts.ready);
+  await expect(mail.evaluate(() => document.fonts.check('16px Cairo', 'كلمة'))).resolves.toBe(true);
+  await expect(mail.evaluate(() => [...document.fonts].some((f) => f.family.includes('Cairo') && f.status === 'loaded'))).resolves.toBe(true);
+  await screenshot(mail, 'reset_page_ar');
   await mail.locator('#password').fill('new-pass-2');
   await mail.locator('#confirm').fill('new-pass-2');
-  await mail.getByRole('button', { name: 'Save' }).click();
-  await mail.getByText('Your password has been changed').waitFor();
+  await mail.getByRole('button', { name: 'حفظ' }).click();
+  await mail.getByText('تم تغيير كلمة المرور.').waitFor();
   await mail.close();
 
   // The app bar's arrow leads back to the login screen.

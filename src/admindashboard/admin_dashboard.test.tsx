@@ -54,10 +54,22 @@ describe('AdminDashboard', () => {
     expect(reads.mock.calls).toEqual([[`users/${admin.uid}`]]);
   });
 
-  it('a tile tap opens nothing yet', async () => {
-    await openConsole();
-    for (const tile of tiles()) fireEvent.click(tile);
-    expect(routeCount()).toBe(2);
+  it.each([
+    ['Review female', 'female-review', 'review female'],
+    ['Show female', 'female-show', 'show female'],
+    ['Review male', 'male-review', 'review male'],
+    ['Show male', 'male-show', 'show male'],
+    ['Review success', 'successful-revise', 'review success'],
+    ['show success', 'successful-show', 'show success'],
+    ['Collect Report', 'collect-report', 'Collect Report'],
+    ['Control Delete', 'control-delete', 'Control Delete'],
+    ['Help', 'help-sub', 'Helping'],
+  ])('the tile "%s" opens %s titled "%s"', async (label, name, title) => {
+    await openConsole('en');
+    fireEvent.click(tiles().find((t) => t.dataset.tile === label)!);
+    await waitForTopScreen(name);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(routeCount()).toBe(3);
   });
 
   it('Sign out waits for the sign-out, then leaves the login screen alone; own record and values cleared', async () => {

@@ -290,9 +290,11 @@ describe('messages and the conversation index', () => {
 describe('interaction notices', () => {
   it('the receiver marks a notice read; the sender deletes it', async () => {
     const salem = await signInAs('salem');
-    const date = String(T + 40_000);
+    // The server takes a notice only when dated near its own time.
+    const date = String(Date.now());
     await setDoc(doc(`likes/${date}`), {
-      senderName: 'salem', senderId: salem, message: 'اضافك الى قائمة الاهتمام', date,
+      // The sender's name as stored now (renamed above).
+      senderName: (await data(`users/${salem}`))!.name, senderId: salem, message: 'اضافك الى قائمة الاهتمام', date,
       isReportedName: 'hind', isReportedId: members.hind.uid, isRead: 'unread',
     });
     await signInAs('hind');

@@ -3,7 +3,7 @@
 // Started operations return at once and drop their failure; waited ones pass it on.
 import { auth, onAuthStateChanged } from '../platform/auth';
 import {
-  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where,
+  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where, writeBatch,
   type CollectionReference, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
@@ -18,6 +18,8 @@ import { idSegment } from './id_segment';
 import type { NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
+import { deleteInBatches, noticesToDelete, type BulkResult } from './bulk_delete';
+import { IGNORE_KIND } from './notice_kinds';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
 function start(work: () => Promise<unknown>): void {
@@ -258,4 +260,31 @@ export class APIs {
     idSegment(report.isReportedId);
     return createWithTimeId('reports', (date) => new ReportModel({ ...report, senderId: me, date }).toJson());
   }
+
+  // Administration console
+
+  /** Waited: every report, in batches; rejects with a BulkDeleteError after a failed batch. */
+  static async deleteAllReports(): Promise<BulkResult> {
+    const snap = await getDocs(collection('reports'));
+    return deleteInBatches(snap.docs.map((d) => `reports/${idSegment(d.id)}`), commitDeletes);
+  }
+
+  /** Waited: every notice but the ignore notices whose block still stands, in batches. */
+  static async deleteAllLikes(): Promise<BulkResult> {
+    const snap = await getDocs(collection('likes'));
+    const notices = snap.docs.map((d) => {
+      const data = d.data() ?? {};
+      return { id: d.id, message: data.message, senderId: data.senderId, isReportedId: data.isReportedId };
+    });
+    const ids = await noticesToDelete(notices, IGNORE_KIND, async (blocker, blocked) =>
+      (await getDoc(doc(`blockedUsers/${idSegment(blocker)}/list/${idSegment(blocked)}`))).exists(),
+    );
+    return deleteInBatches(ids.map((id) => `likes/${idSegment(id)}`), commitDeletes);
+  }
+}
+
+function commitDeletes(paths: readonly string[]): Promise<void> {
+  const batch = writeBatch();
+  for (const path of paths) batch.delete(doc(path));
+  return batch.commit();
 }

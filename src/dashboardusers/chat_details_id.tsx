@@ -26,7 +26,7 @@ import { MyDateUtil } from '../helpers/my_date_util';
 import { reasonOf } from '../helpers/own_record';
 import { openScreen } from '../helpers/routes';
 import { useAppScale, type AppScale } from '../utils/app_scale';
-import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
+import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED, BLACK_20 } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 import { Utils } from '../utils/utils';
@@ -443,7 +443,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
       // The alert and the profile view.
       popRoutes(2);
     };
-    void showDialogRoute(() => <IgnoreDone onConfirm={confirm} />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.2)' });
+    void showDialogRoute(() => <IgnoreDone onConfirm={confirm} />, { barrierDismissible: false, barrierColor: BLACK_20 });
   };
 
   const showAlertDialogIgnoreuser = () =>

@@ -45,7 +45,17 @@ export const screens = {
   // administration console
   AdminDashboard: lazyScreen(() => import('../admindashboard/admin_dashboard'), 'AdminDashboard'),
   // console lists and profile view
+  FemaleReviewScreen: lazyScreen(() => import('../admindashboard/member_lists'), 'FemaleReviewScreen'),
+  FemaleShowScreen: lazyScreen(() => import('../admindashboard/member_lists'), 'FemaleShowScreen'),
+  MaleReviewScreen: lazyScreen(() => import('../admindashboard/member_lists'), 'MaleReviewScreen'),
+  MaleShowScreen: lazyScreen(() => import('../admindashboard/member_lists'), 'MaleShowScreen'),
+  ChatAdmin: lazyScreen(() => import('../admindashboard/chat_admin'), 'ChatAdmin'),
   // console reports, deletion, stories, help
+  CollectReport: lazyScreen(() => import('../admindashboard/collect_report'), 'CollectReport'),
+  ControlDelete: lazyScreen(() => import('../admindashboard/control_delete'), 'ControlDelete'),
+  SuccessfulRevise: lazyScreen(() => import('../admindashboard/successful_lists'), 'SuccessfulRevise'),
+  SuccessfulShow: lazyScreen(() => import('../admindashboard/successful_lists'), 'SuccessfulShow'),
+  HelpSub: lazyScreen(() => import('../admindashboard/help_sub'), 'HelpSub'),
 };
 
 export type ScreenName = keyof typeof screens;

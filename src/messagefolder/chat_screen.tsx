@@ -22,7 +22,7 @@ import { MyDateUtil } from '../helpers/my_date_util';
 import { readOwnRecord } from '../helpers/own_record';
 import { openNamed, openScreen } from '../helpers/routes';
 import { useAppScale } from '../utils/app_scale';
-import { BLACK, BLUE_ACCENT, CHAT_BACKGROUND, GREEN, WHITE, WINE_RED } from '../utils/colors';
+import { BLACK, BLUE_ACCENT, CHAT_BACKGROUND, GREEN, WHITE, WINE_RED, CARD_SHADOW } from '../utils/colors';
 import { Utils } from '../utils/utils';
 import { MessageCard } from './messagescards/message_card';
 import { giveBack, isTooLong, toastNotSent, toastTooLong } from './message_send';
@@ -171,7 +171,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
 
   const _chatInput = () => (
     <div style={{ flex: 'none', display: 'flex', alignItems: 'flex-end', gap: 6, padding: '6px 8px' }}>
-      <div style={{ flex: 1, minWidth: 0, background: WHITE, borderRadius: 15, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', padding: '8px 12px' }}>
+      <div style={{ flex: 1, minWidth: 0, background: WHITE, borderRadius: 15, boxShadow: CARD_SHADOW, padding: '8px 12px' }}>
         <InputBase
           value={messageController}
           onChange={(e) => setMessageController(e.target.value)}

@@ -16,7 +16,7 @@ import { CupertinoAlert } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
 import { useAppScale } from '../utils/app_scale';
-import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
+import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED, BLACK_20 } from '../utils/colors';
 import { RoundButton } from '../utils/round_button';
 import { Utils } from '../utils/utils';
 import { showConfirmAlert } from '../widgets/confirm_alert';
@@ -93,7 +93,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
   };
 
   const _showEmptyDialog = () => {
-    void showDialogRoute(() => <ReportSent />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.2)' });
+    void showDialogRoute(() => <ReportSent />, { barrierDismissible: false, barrierColor: BLACK_20 });
   };
 
   const send = () => {

@@ -1,6 +1,7 @@
 // What each backend adapter supplies to the port (db.ts, auth.ts). Values cross this line in the wire
 // encoding (timestamps tagged), so both adapters are fed and read the same way.
 import type { QuerySpec, Wire } from './local/wire';
+import type { LanguageCode } from './locale';
 
 export type Body = { [key: string]: Wire };
 
@@ -51,7 +52,8 @@ export interface AuthAdapter {
   signIn(email: string, password: string): Promise<Account>;
   signUp(email: string, password: string): Promise<Account>;
   signOut(): Promise<void>;
-  sendPasswordReset(email: string): Promise<void>;
+  /** `languageCode`: the language of the mail and of the page its link opens. */
+  sendPasswordReset(email: string, languageCode: LanguageCode): Promise<void>;
   reauthenticate(email: string, password: string): Promise<Account>;
   deleteUser(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 import { BackendError, toBackendError } from './backend_error';
 import { adapterNow, adapterReady } from './backend';
 import type { Account, AuthAdapter, Unsubscribe } from './adapter';
+import { currentLocale } from './locale';
 
 export { BackendError };
 
@@ -91,8 +92,9 @@ export function signOut(): Promise<void> {
   return run((a) => a.signOut());
 }
 
+/** The mail and the page of its link are in the member's current language. */
 export function sendPasswordResetEmail(email: string): Promise<void> {
-  return run((a) => a.sendPasswordReset(email));
+  return run((a) => a.sendPasswordReset(email, currentLocale().languageCode));
 }
 
 function requireCurrent(a: AuthAdapter, user: User): void {

@@ -43,6 +43,8 @@ export const DIALOG_SURFACE = '#F3EDEE';
 export const DESK = '#2B2B2B';
 
 export const CARD_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.2)';
+/** The member cards of the lists. */
+export const CARD_RAISED_SHADOW = '0 3px 6px rgba(0, 0, 0, 0.3)';
 /** The toolkit's card at its first elevation: the member home tiles. */
 export const RAISED_SHADOW =
   '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)';
@@ -75,3 +77,7 @@ export const SETTING_ROW_ON = '#5680C9';
 export const SWITCH_ACTIVE = 'rgba(5, 138, 76, 0.92)';
 /** The answers of the questions page. */
 export const CREAM = '#FAF1E2';
+/** The console's member, report and help cards. */
+export const CONSOLE_CARD_GREY = '#E0E0E0';
+/** The panel of the console's story cards. */
+export const STORY_PANEL = '#F8BBD0';

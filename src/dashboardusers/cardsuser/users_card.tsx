@@ -11,7 +11,7 @@ import { MyDateUtil } from '../../helpers/my_date_util';
 import { openNamed } from '../../helpers/routes';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
-import { AMBER, BLACK, GREEN, GREY, WHITE } from '../../utils/colors';
+import { AMBER, BLACK, GREEN, GREY, WHITE, CARD_RAISED_SHADOW } from '../../utils/colors';
 import { tr } from '../../platform/texts';
 
 const MINUTE_MS = 60_000;
@@ -85,7 +85,7 @@ export function UsersCard({ user }: { user: ChatUser }) {
     <div
       data-users-card={user.id}
       data-online={online ? 'y' : 'n'}
-      style={{ background: AMBER, borderRadius: 15, margin: '4px 5px', overflow: 'hidden', boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)' }}
+      style={{ background: AMBER, borderRadius: 15, margin: '4px 5px', overflow: 'hidden', boxShadow: CARD_RAISED_SHADOW }}
     >
       <ButtonBase onClick={tap} sx={{ display: 'block', width: '100%', textAlign: 'start', fontFamily: 'inherit' }}>
         <div style={{ background: WHITE, marginRight: 14, display: 'flex', alignItems: 'center', gap: 12 }}>

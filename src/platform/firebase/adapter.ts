@@ -6,6 +6,7 @@ import * as fa from 'firebase/auth';
 import { BackendError, toBackendError } from '../backend_error';
 import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
 import { isTimestampWire, type QuerySpec, type Wire } from '../local/wire';
+import type { LanguageCode } from '../locale';
 
 export interface FirebaseAdapterOptions {
   /** The project's settings; by default read from the VITE_FIREBASE_* build settings. */
@@ -202,7 +203,9 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     return fa.signOut(this.accounts);
   }
 
-  sendPasswordReset(email: string): Promise<void> {
+  sendPasswordReset(email: string, languageCode: LanguageCode): Promise<void> {
+    // Firebase Authentication writes the mail in the language of the instance.
+    this.accounts.languageCode = languageCode;
     return fa.sendPasswordResetEmail(this.accounts, email);
   }
 

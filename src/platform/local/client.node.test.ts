@@ -17,6 +17,7 @@ import {
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut, type User,
 } from '../auth';
 import { LocalClient, SESSION_KEY, memoryStore, type WebSocketCtor } from './client';
+import { resetLocale, switchLocale } from '../locale';
 
 const PASSWORD = 'secret-123';
 const fast = { initialMs: 20, maxMs: 100 };
@@ -24,6 +25,7 @@ const fast = { initialMs: 20, maxMs: 100 };
 let dataDir: string;
 let server: RunningServer;
 let clock = 0; // minutes added to the server's clock
+const serverLog: string[] = [];
 let emailCount = 0;
 
 const freshEmail = (name: string) => `${name}${++emailCount}@example.com`;
@@ -42,7 +44,7 @@ async function start(port = 0): Promise<RunningServer> {
     dataDir,
     port,
     staticDir: null,
-    log: () => {},
+    log: (line) => serverLog.push(line),
     now: () => Date.now() + clock * 60_000,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
@@ -142,7 +144,7 @@ describe('local adapter: documents and queries', () => {
   it('reads and writes documents with timestamps kept typed', async () => {
     const ref = doc('users', me.uid);
     const when = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10));
-    await updateDoc(ref, { datetime: when, stamps: { at: new Timestamp(12, 345_678_901) }, mytime: 1_700_000_000_000_000 });
+    await updateDoc(ref, { datetime: when, mytime: 1_700_000_000_000_000 });
     const snap = await getDoc(ref);
     expect(snap.exists()).toBe(true);
     expect(snap.id).toBe(me.uid);
@@ -150,8 +152,11 @@ describe('local adapter: documents and queries', () => {
     const data = snap.data()!;
     expect(data.datetime).toBeInstanceOf(Timestamp);
     expect(data.datetime.toMillis()).toBe(when.getTime());
-    expect(snap.get('stamps.at')).toEqual(new Timestamp(12, 345_678_901));
     expect(data.mytime).toBe(1_700_000_000_000_000);
+    // Nested too, in a document that may hold maps (a member record holds only its own keys).
+    const entry = doc('blockedUsers', me.uid, 'list', 'stamped');
+    await setDoc(entry, { blockedUserId: 'stamped', stamps: { at: new Timestamp(12, 345_678_901) } });
+    expect((await getDoc(entry)).get('stamps.at')).toEqual(new Timestamp(12, 345_678_901));
     // data() is a copy: changing it changes nothing else
     data.name = 'changed';
     expect(snap.get('name')).not.toBe('changed');
@@ -395,6 +400,24 @@ describe('local adapter: accounts', () => {
     await expect(sendPasswordResetEmail(freshEmail('unknown'))).resolves.toBeUndefined();
   });
 
+  it('asks for the reset mail and page in the member\'s current language', async () => {
+    await usePort();
+    const email = freshEmail('polyglot');
+    await createUserWithEmailAndPassword(email, PASSWORD);
+    const linkOf = () => serverLog.filter((l) => l.startsWith(`Password reset link for ${email}: `)).map((l) => new URL(l.slice(l.indexOf(': ') + 2)));
+    try {
+      switchLocale({ languageCode: 'fr', countryCode: 'FR' });
+      await sendPasswordResetEmail(email);
+      switchLocale({ languageCode: 'en', countryCode: 'US' });
+      await sendPasswordResetEmail(email);
+    } finally {
+      resetLocale();
+    }
+    await sendPasswordResetEmail(email);
+    for (let i = 0; i < 50 && linkOf().length < 3; i++) await settle(20);
+    expect(linkOf().map((u) => u.searchParams.get('lang'))).toEqual(['fr', 'en', 'ar']);
+  });
+
   it('deletes an account only after a recent sign-in, and re-authenticates with the password', async () => {
     await usePort();
     const email = freshEmail('leaver');
@@ -474,7 +497,7 @@ describe('local adapter: sessions and lost connections', () => {
       const outcomes = await Promise.allSettled([
         client.signIn(email, PASSWORD),
         client.signUp(email, PASSWORD),
-        client.sendPasswordReset(email),
+        client.sendPasswordReset(email, 'ar'),
       ]);
       for (const o of outcomes) {
         expect(o.status).toBe('rejected');
@@ -511,7 +534,7 @@ describe('local adapter: sessions and lost connections', () => {
     await server.close();
     server = await start(port);
     await settle(); // the client has noticed the loss: what it sends now waits for the reconnect
-    const renamed = updateDoc(doc('users', me.uid), { name: 'written while offline' });
+    const renamed = updateDoc(doc('users', me.uid), { name: 'renamed offline' });
 
     await other.client.commit([theirs('m4', '4')]); // m1 leaves the window of three
     await other.client.commit([{ type: 'update', path: `${chat}/m2`, data: { read: '5' } }]); // m2 changes
@@ -525,7 +548,7 @@ describe('local adapter: sessions and lost connections', () => {
     expect(changesOf(next).sort()).toEqual(['added m4', 'modified m2', 'removed m1']);
     expect(next.docs[2].get('read')).toBe('5');
     expect(auth.currentUser?.uid).toBe(me.uid);
-    expect((await getDoc(doc('users', me.uid))).get('name')).toBe('written while offline');
+    expect((await getDoc(doc('users', me.uid))).get('name')).toBe('renamed offline');
 
     // Nothing repeated: no further delivery for the query, none at all for the unchanged document.
     await settle(300);

@@ -7,6 +7,7 @@ import { BackendError } from '../backend_error';
 import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
 import type { Change, Push, QuerySpec, Request, ServerMessage, SessionInfo, Target } from './wire';
 import { defaultStore, type SessionStore } from './session_store';
+import type { LanguageCode } from '../locale';
 
 export type { SessionStore } from './session_store';
 export { memoryStore } from './session_store';
@@ -232,7 +233,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private send(ws: WebSocketLike, p: Pending): void {
     const id = this.nextId++;
     this.inFlight.set(id, p);
-    ws.send(JSON.stringify({ ...p.body, id }));
+    // The id first: the server answers a request too large to parse from its first bytes.
+    ws.send(JSON.stringify({ id, ...p.body }));
   }
 
   private transmit(ws: WebSocketLike, body: RequestBody): Promise<unknown> {
@@ -414,8 +416,8 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     await this.forgetSession();
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    await this.request({ op: 'reset', email });
+  async sendPasswordReset(email: string, lang: LanguageCode): Promise<void> {
+    await this.request({ op: 'reset', email, lang });
   }
 
   async reauthenticate(email: string, password: string): Promise<Account> {

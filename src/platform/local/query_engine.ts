@@ -114,23 +114,36 @@ export function matches(qs: QuerySpec, body: Body): boolean {
 
 export interface Row { id: string; data: Body }
 
-export function comparator(qs: QuerySpec): (a: Row, b: Row) => number {
+/** A document reduced to what ordering needs: its id and its orderBy values (null when missing). */
+export interface Keyed { id: string; keys: Wire[] }
+
+export function sortKeys(qs: QuerySpec, body: Body): Wire[] {
+  return qs.orderBy.map(([field]) => getField(body, field) ?? null);
+}
+
+export function keyComparator(qs: QuerySpec): (a: Keyed, b: Keyed) => number {
   const order = qs.orderBy;
   const lastDesc = order.length > 0 && order[order.length - 1][1] === 'desc';
   return (a, b) => {
-    for (const [field, dir] of order) {
-      const c = compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null);
-      if (c) return dir === 'desc' ? -c : c;
+    for (let i = 0; i < order.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c) return order[i][1] === 'desc' ? -c : c;
     }
     const c = compareStrings(a.id, b.id);
     return lastDesc ? -c : c;
   };
 }
 
+export function comparator(qs: QuerySpec): (a: Row, b: Row) => number {
+  const cmp = keyComparator(qs);
+  return (a, b) => cmp({ id: a.id, keys: sortKeys(qs, a.data) }, { id: b.id, keys: sortKeys(qs, b.data) });
+}
+
 /** Filters, orders and limits rows as the query says. */
-export function runQuery(qs: QuerySpec, rows: Iterable<Row>): Row[] {
-  const out: Row[] = [];
-  for (const r of rows) if (matches(qs, r.data)) out.push(r);
-  out.sort(comparator(qs));
+export function runQuery<R extends Row>(qs: QuerySpec, rows: Iterable<R>): R[] {
+  const keyed: (Keyed & { row: R })[] = [];
+  for (const r of rows) if (matches(qs, r.data)) keyed.push({ id: r.id, keys: sortKeys(qs, r.data), row: r });
+  keyed.sort(keyComparator(qs));
+  const out = keyed.map((k) => k.row);
   return qs.limit !== undefined ? out.slice(0, qs.limit) : out;
 }

@@ -40,7 +40,8 @@ export type Request =
   | { id: number; op: 'signIn'; email: string; password: string }
   | { id: number; op: 'resume'; token: string }
   | { id: number; op: 'signOut' }
-  | { id: number; op: 'reset'; email: string }
+  /** `lang`: the language of the mail and of the page its link opens (Arabic when absent). */
+  | { id: number; op: 'reset'; email: string; lang?: 'ar' | 'en' | 'fr' }
   | { id: number; op: 'reauth'; email: string; password: string }
   | { id: number; op: 'deleteUser' };
 

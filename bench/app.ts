@@ -216,7 +216,7 @@ async function firstPage(): Promise<void> {
   }
 }
 
-export async function benchClient(): Promise<void> {
+export async function benchApp(): Promise<void> {
   console.log('\nThe app (local client in this process; the first page in Chromium against the built app on this server):');
   await changeCost();
   await firstPage();

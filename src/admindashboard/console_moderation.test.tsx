@@ -1,0 +1,182 @@
+// The reports list, the bulk deletion, the story lists and the help list against the real backend.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { clearToasts } from '../platform/toast';
+import { renderScreen, toasts, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
+import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from '../api/notice_kinds';
+import { introductionText } from './updateDeleteCards/help_card';
+import { ChatUser } from '../models/chat_user';
+
+const backend = useTestBackend();
+
+let admin: TestMember;
+beforeEach(async () => {
+  admin = await backend.admin();
+  await backend.signIn(admin);
+});
+
+let stamp = 1_760_000_000_000;
+const nextDate = () => String(++stamp);
+
+function found<T>(get: () => T | null | undefined, what: string): Promise<T> {
+  return waitFor(() => {
+    const v = get();
+    if (v == null) throw new Error(`not yet: ${what}`);
+    return v;
+  });
+}
+
+async function report(from: TestMember, about: TestMember, fields: Record<string, unknown> = {}): Promise<string> {
+  const date = nextDate();
+  const data = {
+    senderName: from.record?.name, senderId: from.uid, message: 'rude', selectedReport: 'اسم العضو غير لائق', date,
+    isReportedName: about.record?.name, isReportedId: about.uid, ...fields,
+  };
+  await backend.write(from, { type: 'set', path: `reports/${date}`, data });
+  return date;
+}
+
+describe('CollectReport', () => {
+  it('lists reports oldest first; "delete abused" marks one, "delete" removes one, also one without a date', async () => {
+    const him = await backend.member({ style: 'male', record: { name: 'Ahmed' } });
+    const her = await backend.member({ style: 'female', record: { name: 'Salma' } });
+    const first = await report(him, her);
+    const undated = nextDate();
+    await backend.write(her, { type: 'set', path: `reports/${undated}`, data: { senderName: 'Salma', senderId: her.uid, message: 'spam' } });
+    await renderScreen('CollectReport', { title: 'Collect Report' }, { locale: 'ar' });
+    const card = await found(() => document.querySelector<HTMLElement>(`[data-report="${first}"]`), 'first report');
+    const ids = [...document.querySelectorAll<HTMLElement>('[data-report]')].map((c) => c.dataset.report);
+    expect(ids.indexOf(first)).toBeLessThan(ids.indexOf(undated));
+    expect(within(card).getByText('-reported-')).toBeInTheDocument();
+    expect(within(card).getByText('Salma')).toBeInTheDocument();
+    const undatedCard = document.querySelector<HTMLElement>(`[data-report="${undated}"]`)!;
+    expect(within(undatedCard).getAllByText('null')).toHaveLength(2);
+
+    fireEvent.click(within(card).getByRole('button', { name: 'delete abused' }));
+    await waitFor(async () => expect((await backend.read(`reports/${first}`))?.yes).toBe('y'));
+    fireEvent.click(within(undatedCard).getByRole('button', { name: 'delete' }));
+    await waitFor(() => expect(document.querySelector(`[data-report="${undated}"]`)).toBeNull());
+    expect(await backend.read(`reports/${undated}`)).toBeUndefined();
+
+    fireEvent.click(within(card).getByRole('button', { name: 'see who send this report' }));
+    await waitForTopScreen('chat-admin');
+    await waitFor(() => expect(document.querySelector('[data-route]:last-of-type [data-shown-name]')?.textContent).toBe('Ahmed'));
+  });
+});
+
+describe('ControlDelete', () => {
+  it('"delete likes" deletes every notice but the ignore notices whose block stands, and says how many', async () => {
+    const him = await backend.member({ style: 'male' });
+    const her = await backend.member({ style: 'female' });
+    const kept = nextDate();
+    await backend.notice(him, her, { date: kept, message: IGNORE_KIND });
+    await backend.write(him, { type: 'set', path: `blockedUsers/${him.uid}/list/${her.uid}`, data: { blockedUserId: her.uid } });
+    const lifted = nextDate();
+    await backend.notice(her, him, { date: lifted, message: IGNORE_KIND });
+    const others = [nextDate(), nextDate()];
+    await backend.notice(him, her, { date: others[0], message: FAVOURITE_KIND });
+    await backend.notice(her, him, { date: others[1], message: VISIT_KIND });
+    await renderScreen('ControlDelete', { title: 'Control Delete' }, { locale: 'en' });
+    fireEvent.click(screen.getByRole('button', { name: 'delete likes' }));
+    await waitFor(() => expect(toasts().some((t) => /^\d+ likes deleted$/.test(t))).toBe(true));
+    expect(await backend.read(`likes/${kept}`)).toBeDefined();
+    for (const gone of [lifted, ...others]) expect(await backend.read(`likes/${gone}`)).toBeUndefined();
+  });
+
+  it('"delete reports" empties the reports; a failed batch says so', async () => {
+    const him = await backend.member({ style: 'male' });
+    const her = await backend.member({ style: 'female' });
+    const dates = [await report(him, her), await report(her, him)];
+    await renderScreen('ControlDelete', { title: 'Control Delete' }, { locale: 'en' });
+    backend.failNext('commit');
+    fireEvent.click(screen.getByRole('button', { name: 'delete reports' }));
+    await waitFor(() => expect(toasts().some((t) => t.startsWith('deleting reports failed (0 deleted): unavailable'))).toBe(true));
+    expect(await backend.read(`reports/${dates[0]}`)).toBeDefined();
+    act(() => clearToasts());
+    fireEvent.click(screen.getByRole('button', { name: 'delete reports' }));
+    await waitFor(() => expect(toasts().some((t) => /^\d+ reports deleted$/.test(t))).toBe(true));
+    for (const d of dates) expect(await backend.read(`reports/${d}`)).toBeUndefined();
+  });
+});
+
+async function leaving(m: TestMember, fields: Record<string, unknown> = {}): Promise<string> {
+  const date = nextDate();
+  const data = { name: m.record?.name, country: 'قطر', age: '30', yes: 'n', date, reason: 'found her', success: 'بسبب توفيقي', timeStamp: Number(date), type: m.record?.style, ...fields };
+  await backend.write(m, { type: 'set', path: `successful/${date}`, data });
+  return date;
+}
+
+describe('story lists', () => {
+  it('a waiting record is published from the review list and withdrawn from the show list; newest first; odd timeStamp sorts as 0', async () => {
+    const him = await backend.member({ style: 'male' });
+    const older = await leaving(him);
+    const newer = await leaving(him);
+    const odd = await leaving(him, { timeStamp: 'soon' });
+    await renderScreen('SuccessfulRevise', { title: 'review success' }, { locale: 'en' });
+    await waitFor(() => {
+      const ids = [...document.querySelectorAll<HTMLElement>('[data-story]')].map((c) => c.dataset.story);
+      expect(ids.filter((i) => [older, newer, odd].includes(i!))).toEqual([newer, older, odd]);
+    });
+    const card = document.querySelector<HTMLElement>(`[data-story="${newer}"]`)!;
+    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/male\.png$/);
+    fireEvent.click(within(card).getByRole('button', { name: 'update' }));
+    await waitFor(() => expect(document.querySelector(`[data-story="${newer}"]`)).toBeNull());
+    expect((await backend.read(`successful/${newer}`))?.yes).toBe('y');
+    const oddCard = document.querySelector<HTMLElement>(`[data-story="${odd}"]`)!;
+    fireEvent.click(within(oddCard).getByRole('button', { name: 'delete' }));
+    await waitFor(async () => expect(await backend.read(`successful/${odd}`)).toBeUndefined());
+  });
+
+  it('the show list withdraws a story', async () => {
+    const her = await backend.member({ style: 'female' });
+    const date = await leaving(her);
+    await backend.adminWrite({ type: 'update', path: `successful/${date}`, data: { yes: 'y' } });
+    await renderScreen('SuccessfulShow', { title: 'show success' }, { locale: 'fr' });
+    const card = await found(() => document.querySelector<HTMLElement>(`[data-story="${date}"]`), 'story');
+    expect(within(card).getByText('suppression du motif')).toBeInTheDocument();
+    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/female\.png$/);
+    fireEvent.click(within(card).getByRole('button', { name: 'update' }));
+    await waitFor(async () => expect((await backend.read(`successful/${date}`))?.yes).toBe('n'));
+  });
+});
+
+describe('HelpSub', () => {
+  it.each([
+    ['a woman with a number, waiting for review', 'female', { phoneNom: '0555123' }, true],
+    ['a woman without a number', 'female', { phoneNom: '' }, false],
+    ['a man with a number', 'male', { phoneNom: '0555999' }, false],
+  ] as const)('%s: listed %s', async (_, style, record, listed) => {
+    const m = await backend.member({ style, record: { ...record, mytime: 9e16 } });
+    const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: 8e16 } });
+    await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
+    await found(() => document.querySelector(`[data-help-card="${other.uid}"]`), 'the other woman');
+    expect(document.querySelector(`[data-help-card="${m.uid}"]`) !== null).toBe(listed);
+  });
+
+  it('copy is enabled once the text is ready and copies it; delete clears the number and takes her off', async () => {
+    const writes: string[] = [];
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { clipboard: { writeText: async (t: string) => void writes.push(t) } }));
+    const her = await backend.member({ style: 'female', record: { name: 'Mona', phoneNom: '0555321', mytime: 9e17 } });
+    backend.hold();
+    await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' }).catch(() => {});
+    backend.release();
+    const card = await found(() => document.querySelector<HTMLElement>(`[data-help-card="${her.uid}"]`), 'her card');
+    const copy = within(card).getByRole('button', { name: 'copy' });
+    await waitFor(() => expect(copy).toBeEnabled());
+    const intro = card.querySelector('[data-intro]')!;
+    expect(intro.getAttribute('dir')).toBe('rtl');
+    expect(intro.textContent).toContain('اخر ظهور  / ');
+    fireEvent.click(copy);
+    await waitFor(() => expect(writes).toHaveLength(1));
+    const user = ChatUser.fromJson({ ...her.record, datetime: undefined });
+    expect(writes[0]).toMatch(/^\n نشكرك/);
+    expect(writes[0]).toContain('\n اخر ظهور /  ');
+    expect(writes[0].startsWith(introductionText(user, { timeStamp: '', lastSeen: '', registeredOn: '' }, true).slice(0, 200))).toBe(true);
+    await waitFor(() => expect(document.body.textContent).toContain('Copied to Clipboard'));
+    fireEvent.click(within(card).getByRole('button', { name: 'delete' }));
+    await waitFor(() => expect(document.querySelector(`[data-help-card="${her.uid}"]`)).toBeNull());
+    const after = await backend.read(`users/${her.uid}`);
+    expect(after).toMatchObject({ phoneNom: '', name: 'Mona' });
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,94 @@
+// The console's member lists: which records each list shows and in what order, the cards' approve,
+// withdraw and delete, and the tap that opens the member's profile view.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
+
+const backend = useTestBackend();
+
+let admin: TestMember;
+beforeEach(async () => {
+  admin = await backend.admin();
+  await backend.signIn(admin);
+});
+
+/** The card of a member, once the list shows it. */
+const cardOf = (uid: string) =>
+  waitFor(() => {
+    const card = document.querySelector<HTMLElement>(`[data-user-card="${uid}"]`);
+    if (!card) throw new Error(`no card for ${uid}`);
+    return card;
+  });
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-user-card]')].map((c) => c.dataset.userCard);
+
+describe('member lists', () => {
+  it.each([
+    ['FemaleReviewScreen', 'review female', 'female', 'n'],
+    ['FemaleShowScreen', 'show female', 'female', 'y'],
+    ['MaleReviewScreen', 'review male', 'male', 'n'],
+    ['MaleShowScreen', 'show male', 'male', 'y'],
+  ] as const)('%s lists the %s members with one %s, newest mytime first', async (name, title, style, one) => {
+    const other = style === 'female' ? 'male' : 'female';
+    const older = await backend.member({ style, approved: one === 'y', record: { mytime: 1_000 } });
+    const newer = await backend.member({ style, approved: one === 'y', record: { mytime: 2_000 } });
+    await backend.member({ style, approved: one !== 'y' });
+    await backend.member({ style: other, approved: one === 'y' });
+    await renderScreen(name, { title }, { locale: 'en' });
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    await waitFor(() => expect(cards().filter((u) => u === newer.uid || u === older.uid)).toEqual([newer.uid, older.uid]));
+    // Other members of earlier cases are listed below, never the other role, flag or the administrator.
+    const listed = cards();
+    for (const uid of listed) {
+      const r = await backend.read(`users/${uid}`);
+      expect([r?.style, r?.one]).toEqual([style, one]);
+    }
+    expect(listed).not.toContain(admin.uid);
+  });
+
+  it('a record of an unknown flag is in no list; an empty list says so', async () => {
+    const odd = await backend.member({ style: 'male' });
+    backend.storeRaw(`users/${odd.uid}`, { ...odd.record, one: 'maybe' });
+    await renderScreen('MaleShowScreen', { title: 'show male' }, { locale: 'ar' });
+    await waitFor(() => expect(cards()).not.toContain(odd.uid));
+    // English texts and left to right with the app in Arabic; card labels in Arabic.
+    expect(screen.getByRole('heading', { name: 'show male' }).closest('[dir]')).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('approve on a review card: the member leaves the review list, approved', async () => {
+    const her = await backend.member({ style: 'female', record: { name: 'Huda', mytime: 9e15 } });
+    await renderScreen('FemaleReviewScreen', { title: 'review female' }, { locale: 'ar' });
+    const card = await cardOf(her.uid);
+    expect(within(card).getByText('نبذة عن نفسي و عن الشريك')).toBeInTheDocument();
+    await waitFor(() => expect(card.querySelector('[data-last-seen]')?.textContent).toMatch(/^اخر ظهور {3}\/ \d+ {2}يوم $/));
+    fireEvent.click(within(card).getByRole('button', { name: 'update' }));
+    await waitFor(() => expect(cards()).not.toContain(her.uid));
+    expect((await backend.read(`users/${her.uid}`))?.one).toBe('y');
+    expect(topScreen()).toBe('female-review');
+  });
+
+  it('withdraw on a show card: the member leaves the show list, back to review', async () => {
+    const her = await backend.member({ style: 'female', approved: true, record: { mytime: 9e15 } });
+    const him = await backend.member({ style: 'male', approved: true, record: { mytime: 9e15 } });
+    await renderScreen('FemaleShowScreen', { title: 'show female' }, { locale: 'en' });
+    const card = await cardOf(her.uid);
+    fireEvent.click(within(card).getByRole('button', { name: 'update' }));
+    await waitFor(async () => expect((await backend.read(`users/${her.uid}`))?.one).toBe('n'));
+    await waitFor(() => expect(cards()).not.toContain(her.uid));
+    expect(him.uid).not.toBe(her.uid);
+  });
+
+  it('delete removes the record and brings the next member up; a tap opens that member\'s profile view', async () => {
+    const her = await backend.member({ style: 'male', record: { mytime: 9e16, name: 'Omar' } });
+    const next = await backend.member({ style: 'male', record: { mytime: 8e16, name: 'Zaid' } });
+    await renderScreen('MaleReviewScreen', { title: 'review male' }, { locale: 'en' });
+    await waitFor(() => expect(cards().slice(0, 2)).toEqual([her.uid, next.uid]));
+    const first = () => document.querySelector<HTMLElement>('[data-user-card]')!;
+    fireEvent.click(within(first()).getByRole('button', { name: 'delete' }));
+    await waitFor(() => expect(cards()[0]).toBe(next.uid));
+    expect(await backend.read(`users/${her.uid}`)).toBeUndefined();
+    fireEvent.click(within(first()).getByText('Zaid'));
+    await waitForTopScreen('chat-admin');
+    await waitFor(() => expect(document.querySelector('[data-shown-name]')?.textContent).toBe('Zaid'));
+  });
+});

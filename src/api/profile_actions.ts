@@ -1,0 +1,65 @@
+// The profile actions the member profile view and the administrator's member profile view share:
+// the visit, favourite and ignore notices, the already-added test, the viewer's own values, and
+// the props of the report form and the chat screen they open.
+import { collection, doc, getDoc, getDocs, query, where } from '../platform/db';
+import { textOf } from '../models/read_values';
+import { LikesModel } from '../models/likes_model';
+import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from './notice_kinds';
+import { idSegment } from './id_segment';
+import { createWithTimeId } from './time_id';
+
+/** What a profile view holds when an action runs: the viewer and the shown member. */
+export interface ProfileParties {
+  viewerUid: string;
+  viewerName: string;
+  shownUid: string;
+  shownName: string;
+}
+
+async function writeNotice(p: ProfileParties, kind: string): Promise<void> {
+  await createWithTimeId('likes', (date) =>
+    new LikesModel({
+      senderName: p.viewerName,
+      senderId: p.viewerUid,
+      message: kind,
+      date,
+      isReportedName: p.shownName,
+      isReportedId: p.shownUid,
+      isRead: 'unread',
+    }).toJson(),
+  );
+}
+
+export const setVisitMessage = (p: ProfileParties) => writeNotice(p, VISIT_KIND);
+export const setfavouriteLike = (p: ProfileParties) => writeNotice(p, FAVOURITE_KIND);
+export const setignoreLike = (p: ProfileParties) => writeNotice(p, IGNORE_KIND);
+
+/** True when no notice of any kind from the sender to the member exists yet. */
+export async function checkUserIdExist(senderUid: string, memberUid: string): Promise<boolean> {
+  const snap = await getDocs(
+    query(collection('likes'), where('senderId', '==', idSegment(senderUid)), where('isReportedId', '==', idSegment(memberUid))),
+  );
+  return snap.docs.length === 0;
+}
+
+export interface ViewerValues {
+  name: string;
+  sel: string;
+}
+
+/** The viewer's name and introduction, or null when the viewer's record is missing or empty. */
+export async function readViewerValues(viewerUid: string): Promise<ViewerValues | null> {
+  const data = (await getDoc(doc(`users/${idSegment(viewerUid)}`))).data();
+  if (data === undefined || Object.keys(data).length === 0) return null;
+  return { name: textOf(data.name), sel: textOf(data.sel) };
+}
+
+/** Props of the report form: the reporter's name, the reported member's name and uid. */
+export function selectReportRoute(p: ProfileParties): { senderName: string; isReportedName: string; isReportedId: string } {
+  return { senderName: p.viewerName, isReportedName: p.shownName, isReportedId: p.shownUid };
+}
+
+/** Props of the chat screen with the shown member. */
+export function chatScreenRoute(shown: { name: string; id: string; laststamp: string; style: string }) {
+  return { name: shown.name, id: shown.id, laststamp: shown.laststamp, style: shown.style };
+}
