@@ -10,12 +10,21 @@ import { WHITE, WINE_RED } from '../utils/colors';
 
 const TITLE = 'ميفارو';
 
-/** Runs `then` once the page has painted (the frame after the next). */
+/** Runs `then` once the page has painted: after the next frame, or a little later where no frame comes. */
 function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
-  frame(() => (timer = setTimeout(then, 0)));
-  return () => clearTimeout(timer);
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(run, 200);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  return () => {
+    ran = true;
+    clearTimeout(fallback);
+  };
 }
 
 /** Plays the splash animation once and keeps its last frame. */
