@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { connect } from '../backend/test_client';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave } from './steps';
+import { createAccount, openLoginScreen, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
 
 let app: App;
 
@@ -276,15 +276,13 @@ it('a notification preference turned off stops that kind of local notification',
   await top(page).locator('[data-screen="user-dashboard"]').waitFor({ timeout: 30_000 });
   await page.locator('[data-notice-watcher] [role="progressbar"]').waitFor({ state: 'detached' });
 
-  const notice = (message: string, date: string) => ({
-    writes: [{ type: 'set', path: `likes/${date}`, data: { senderName: 'Ali', senderId: him.uid, message, date, isReportedName: 'Salma', isReportedId: herUid, isRead: 'unread' } }],
-  });
+  const to = { uid: herUid, name: 'Salma' };
   // Raised through the service worker: every notification has id 0, so the one showing is the last raised.
   const titles = async () => (await shownNotifications(page)).map((n) => n.title);
-  await as(him, 'commit', notice('زار ملفك الشخصي', String(Date.now())));
+  await writeNotice(app, him, to, 'زار ملفك الشخصي', String(Date.now()));
   await page.waitForTimeout(1500);
   expect(await titles()).toEqual([]);
-  await as(him, 'commit', notice('اضافك الى قائمة الاهتمام', String(Date.now() + 1)));
+  await writeNotice(app, him, to, 'اضافك الى قائمة الاهتمام', String(Date.now() + 1));
   await expect.poll(titles, { timeout: 10_000 }).not.toEqual([]);
   expect((await titles()).some((t) => t.includes('زار'))).toBe(false);
   expect(phone.errors()).toEqual([]);

@@ -97,7 +97,7 @@ export async function queryAs(
   });
 }
 
-/** Writes the notice likes/<date> as its sender would. */
+/** Writes the notice likes/<date> as its sender would: under the sender's stored name, dated now. */
 export async function writeNotice(
   app: App,
   sender: SessionInfo,
@@ -105,8 +105,12 @@ export async function writeNotice(
   message: string,
   date = String(Date.now()),
 ): Promise<void> {
-  const data = { senderName: 'Ahmad', senderId: sender.uid, message, date, isReportedName: to.name, isReportedId: to.uid, isRead: 'unread' };
-  await withClient(app, sender, (c) => request(c, 'commit', { writes: [{ type: 'set', path: `likes/${date}`, data }] }));
+  await withClient(app, sender, async (c) => {
+    const own = (await request(c, 'get', { path: `users/${sender.uid}` })) as { data?: { [key: string]: Wire } };
+    const senderName = decodeData(own.data ?? {}).name ?? '';
+    const data = { senderName, senderId: sender.uid, message, date, isReportedName: to.name, isReportedId: to.uid, isRead: 'unread' };
+    await request(c, 'commit', { writes: [{ type: 'set', path: `likes/${date}`, data }] });
+  });
 }
 
 export interface ShownNotification {

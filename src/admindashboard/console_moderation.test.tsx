@@ -15,8 +15,9 @@ beforeEach(async () => {
   await backend.signIn(admin);
 });
 
-let stamp = 1_760_000_000_000;
-const nextDate = () => String(++stamp);
+// Notice and report ids are their dates, near the server's time; distinct within the file.
+let stamp = 0;
+const nextDate = () => String((stamp = Math.max(stamp + 1, Date.now())));
 
 function found<T>(get: () => T | null | undefined, what: string): Promise<T> {
   return waitFor(() => {
@@ -42,7 +43,8 @@ describe('CollectReport', () => {
     const her = await backend.member({ style: 'female', record: { name: 'Salma' } });
     const first = await report(him, her);
     const undated = nextDate();
-    await backend.write(her, { type: 'set', path: `reports/${undated}`, data: { senderName: 'Salma', senderId: her.uid, message: 'spam' } });
+    // No client may write a report without its date; older data may hold one.
+    backend.storeRaw(`reports/${undated}`, { senderName: 'Salma', senderId: her.uid, message: 'spam' });
     await renderScreen('CollectReport', { title: 'Collect Report' }, { locale: 'ar' });
     const card = await found(() => document.querySelector<HTMLElement>(`[data-report="${first}"]`), 'first report');
     const ids = [...document.querySelectorAll<HTMLElement>('[data-report]')].map((c) => c.dataset.report);
@@ -146,17 +148,21 @@ describe('HelpSub', () => {
     ['a woman without a number', 'female', { phoneNom: '' }, false],
     ['a man with a number', 'male', { phoneNom: '0555999' }, false],
   ] as const)('%s: listed %s', async (_, style, record, listed) => {
-    const m = await backend.member({ style, record: { ...record, mytime: 9e16 } });
-    const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: 8e16 } });
+    // Above every other member's activity; mytime stays a safe integer.
+    const m = await backend.member({ style, record: { ...record, mytime: 9e15 } });
+    const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: 8e15 } });
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
     await found(() => document.querySelector(`[data-help-card="${other.uid}"]`), 'the other woman');
     expect(document.querySelector(`[data-help-card="${m.uid}"]`) !== null).toBe(listed);
+    // Newest activity first.
+    const ids = [...document.querySelectorAll<HTMLElement>('[data-help-card]')].map((c) => c.dataset.helpCard);
+    if (listed) expect(ids.indexOf(m.uid)).toBeLessThan(ids.indexOf(other.uid));
   });
 
   it('copy is enabled once the text is ready and copies it; delete clears the number and takes her off', async () => {
     const writes: string[] = [];
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { clipboard: { writeText: async (t: string) => void writes.push(t) } }));
-    const her = await backend.member({ style: 'female', record: { name: 'Mona', phoneNom: '0555321', mytime: 9e17 } });
+    const her = await backend.member({ style: 'female', record: { name: 'Mona', phoneNom: '0555321', mytime: Number.MAX_SAFE_INTEGER } });
     backend.hold();
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' }).catch(() => {});
     backend.release();

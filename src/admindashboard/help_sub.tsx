@@ -10,7 +10,8 @@ import { ConsoleList, ConsolePage } from './console_page';
 export function HelpSub({ title }: { title: string }) {
   const q = useMemo(() => query(collection('users'), where('style', '==', 'female'), where('phoneNom', '!=', '')), []);
   const live = useLiveQuery(q, docToChatUser);
-  const shownUsers = useMemo(() => [...live.data].sort(compareByMytime), [live.data]);
+  // Newest first: the shared order is oldest first.
+  const shownUsers = useMemo(() => [...live.data].sort((a, b) => compareByMytime(b, a)), [live.data]);
   return (
     <ConsolePage screen="help-sub" title={title}>
       <ConsoleList loading={live.loading} items={shownUsers} row={(user) => <HelpCard user={user} />} />

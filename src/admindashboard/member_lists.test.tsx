@@ -79,8 +79,9 @@ describe('member lists', () => {
   });
 
   it('delete removes the record and brings the next member up; a tap opens that member\'s profile view', async () => {
-    const her = await backend.member({ style: 'male', record: { mytime: 9e16, name: 'Omar' } });
-    const next = await backend.member({ style: 'male', record: { mytime: 8e16, name: 'Zaid' } });
+    // Above every other member's activity; mytime stays a safe integer.
+    const her = await backend.member({ style: 'male', record: { mytime: 9e15, name: 'Omar' } });
+    const next = await backend.member({ style: 'male', record: { mytime: 8e15, name: 'Zaid' } });
     await renderScreen('MaleReviewScreen', { title: 'review male' }, { locale: 'en' });
     await waitFor(() => expect(cards().slice(0, 2)).toEqual([her.uid, next.uid]));
     const first = () => document.querySelector<HTMLElement>('[data-user-card]')!;

@@ -22,8 +22,8 @@ function MemberList({ title, values }: { title: string; values: ListValues }) {
     (docs) => query(APIs.getAllUsers(docs.map(docToId)), where('one', '==', flagValue), where('style', '==', roleValue)),
     docToChatUser,
   );
-  // Equal mytime keeps no fixed order; newest first.
-  const shownUsers = useMemo(() => [...live.data].sort(compareByMytime), [live.data]);
+  // Equal mytime keeps no fixed order; newest first (the shared order is oldest first).
+  const shownUsers = useMemo(() => [...live.data].sort((a, b) => compareByMytime(b, a)), [live.data]);
   const Card = flagValue === 'n' ? ReviewUsersCard : ShowUsersCard;
   return (
     <ConsolePage screen={values.screen} title={title}>

@@ -9,8 +9,6 @@ import { VISIT_KIND } from './notice_kinds';
 
 const backend = useTestBackend();
 
-const T = 1_767_000_000_000;
-
 describe('createWithTimeId', () => {
   it.each([
     ['a notice, id taken by the same sender', 'likes', 'same'],
@@ -25,9 +23,10 @@ describe('createWithTimeId', () => {
     const collection = where === 'likes' ? 'likes' : `chats/${cid}/messages`;
     const body = (from: typeof him, to: typeof him, id: string) =>
       where === 'likes'
-        ? { senderName: '', senderId: from.uid, message: VISIT_KIND, date: id, isReportedName: '', isReportedId: to.uid, isRead: 'unread' }
+        ? { senderName: from.record!.name, senderId: from.uid, message: VISIT_KIND, date: id, isReportedName: '', isReportedId: to.uid, isRead: 'unread' }
         : { toId: to.uid, msg: `from ${from.uid}`, read: '', fromId: from.uid, sent: id };
-    const start = T + Math.floor(Math.random() * 1e9);
+    // Notice ids must lie near the server's time; the spread keeps the cases apart.
+    const start = Date.now() + Math.floor(Math.random() * 60_000);
     await backend.write(first, { type: 'set', path: `${collection}/${start}`, data: body(first, first === him ? her : him, String(start)) });
 
     await backend.signIn(him);
@@ -47,7 +46,7 @@ describe('createWithTimeId', () => {
     const commit = backend.spy('commit');
     backend.failNext('commit', 'unavailable');
     await expect(
-      createWithTimeId('likes', (i) => ({ senderName: '', senderId: him.uid, message: VISIT_KIND, date: i, isReportedName: '', isReportedId: 'x', isRead: 'unread' }), T),
+      createWithTimeId('likes', (i) => ({ senderName: him.record!.name, senderId: him.uid, message: VISIT_KIND, date: i, isReportedName: '', isReportedId: 'x', isRead: 'unread' })),
     ).rejects.toMatchObject({ code: 'unavailable' });
     expect(commit).toHaveBeenCalledTimes(1);
   });

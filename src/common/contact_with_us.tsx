@@ -28,7 +28,8 @@ export function ContactWithUs() {
   // A failed listen shows the empty-list text, nothing more.
   const live = useLiveQuery(adminsQuery(), docToChatUser, { quiet: true });
   // Exactly "admin": the database compares the whole text.
-  const admins = [...live.data].filter((u) => u.style === 'admin').sort(compareByMytime);
+  // The administrator active most recently comes first.
+  const admins = [...live.data].filter((u) => u.style === 'admin').sort(compareByMytime).reverse();
 
   return (
     <div data-screen="contact-with-us" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>

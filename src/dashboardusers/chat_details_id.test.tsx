@@ -121,8 +121,7 @@ describe('ChatDetailsId', () => {
       let t = Date.now();
       for (const [who, kind] of notices) {
         const [from, to] = who === 'him' ? [him, her] : [her, him];
-        const date = String(t++);
-        await backend.write(from, { type: 'set', path: `likes/${date}`, data: { senderName: '', senderId: from.uid, message: kind, date, isReportedName: '', isReportedId: to.uid, isRead: 'unread' } });
+        await backend.notice(from, to, { date: String(t++), message: kind });
       }
       await expect(APIs.hasNoNoticeTo(her.uid)).resolves.toBe(free);
     });

@@ -36,7 +36,7 @@ const KIND = {
 
 let me: TestMember;
 let ahmed: TestMember;
-let dates = 1_766_000_000_000;
+let dates = 0;
 
 /** A notice from Ahmed (to me unless told), dated `n` ms into this test's own range of dates. */
 async function notice(n: number, message: string, isRead = 'unread', to = me): Promise<void> {
@@ -56,7 +56,8 @@ async function open(locale: LanguageCode = 'ar'): Promise<void> {
 const header = () => document.querySelector('[data-dashboard-header]')!.textContent;
 
 beforeEach(async () => {
-  dates += 1000;
+  // Notice ids must lie near the server's time, and each test keeps a range of its own.
+  dates = Math.max(dates + 1000, Date.now());
   ahmed ??= await backend.member({ style: 'male', approved: true, record: { name: 'Ahmed' } });
   me = await backend.signedInMember({ style: 'female', approved: true, record: { name: 'Salma', country: 'قطر', age: 30 } });
   plugin.schedule.mockClear();
@@ -102,7 +103,11 @@ describe('notice watcher', () => {
     await notice(3, KIND.ignore);
     await notice(4, KIND.message); // its kind switched off
     await notice(5, KIND.photo, 'unread', other); // someone else's
-    await notice(6, 'some other text');
+    // No client may write another text; older data can hold one.
+    backend.storeRaw(`likes/${dates + 6}`, {
+      senderName: 'Ahmed', senderId: ahmed.uid, message: 'some other text', date: String(dates + 6),
+      isReportedName: 'Salma', isReportedId: me.uid, isRead: 'unread',
+    });
     await notice(7, KIND.photo);
     backend.hold();
     await open(); // the preferences are read meanwhile

@@ -60,8 +60,8 @@ describe('ForgotPasswordScreen', () => {
     await open(locale);
     fireEvent.change(field(), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: sendLabel(locale) }));
-    // exactly as typed
-    await waitFor(() => expect(resets).toHaveBeenCalledWith(typed));
+    // exactly as typed, with the language the reset page and mail are to use
+    await waitFor(() => expect(resets).toHaveBeenCalledWith(typed, locale.languageCode));
     const dialog = await screen.findByRole('dialog');
     expect(toasts()).toEqual([message]);
     expect(within(dialog).getByText(message)).toBeInTheDocument();
@@ -87,7 +87,7 @@ describe('ForgotPasswordScreen', () => {
     await open(locale);
     if (address) fireEvent.change(field(), { target: { value: address } });
     fireEvent.click(screen.getByRole('button', { name: sendLabel(locale) }));
-    await waitFor(() => expect(resets).toHaveBeenCalledWith(address));
+    await waitFor(() => expect(resets).toHaveBeenCalledWith(address, locale.languageCode));
     await waitFor(() => expect(toasts()).toEqual(['please write valid email']));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(routeCount()).toBe(2);

@@ -192,28 +192,44 @@ describe('LoginScreen sign-in', () => {
     expect(routeCount()).toBe(2);
   });
 
-  it.each([['visitor'], [undefined], [null], ['Male']])('role %s shows "your account not found", presence written all the same', async (style) => {
+  it.each([
+    // [the stored role, whether the record still takes its member's writes: a key of the wrong type bars them]
+    ['visitor', true],
+    [undefined, true],
+    [null, false],
+    ['Male', true],
+  ])('role %s shows "your account not found", presence written all the same', async (style, takesWrites) => {
     const who = await backend.member();
     const record: Record<string, unknown> = { ...who.record, style };
     if (style === undefined) delete record.style;
     // Roles no client may write, as older data or the console may leave them.
     backend.storeRaw(`users/${who.uid}`, record);
     const before = await presence(who);
+    const commits = backend.spy('commit');
     await signInAs(who);
     await waitFor(() => expect(toasts()).toEqual(['your account not found']));
-    await waitFor(async () => expect(await presence(who)).not.toBe(before));
+    await waitFor(() =>
+      expect(commits.mock.calls.flatMap(([ws]) => ws as unknown[])).toContainEqual(
+        expect.objectContaining({ type: 'update', path: `users/${who.uid}`, data: expect.objectContaining({ mytime: expect.any(Number) }) }),
+      ),
+    );
+    await Promise.allSettled(commits.mock.results.map((r) => r.value));
+    if (takesWrites) await waitFor(async () => expect(await presence(who)).not.toBe(before));
+    else expect(await presence(who)).toBe(before);
     expect(routeCount()).toBe(2);
     expect(screen.getByRole('button', { name: 'Login' })).not.toHaveAttribute('aria-busy');
   });
 
   it.each([
-    // [case, the record, failed sign-ins before, the password typed (null: the right one), a call that fails]
+    // [case, the stored record's damage, failed sign-ins before, the password typed (null: the right one), a call that fails]
     ['a wrong password', {}, 0, 'wrong-pass', null],
     ['too many requests', {}, 2, null, null],
     ['a failed record read', {}, 0, null, 'getDoc' as const],
     ['a record that does not parse', { age: 'thirty' }, 0, null, null],
-  ])('%s shows the check-e-mail alert; the typed credentials are remembered', async (_case, record, failures, typed, fails) => {
-    const who = await backend.member({ record });
+  ])('%s shows the check-e-mail alert; the typed credentials are remembered', async (_case, damage, failures, typed, fails) => {
+    const who = await backend.member();
+    // A damaged record no client may write, as older data can leave it.
+    if (Object.keys(damage).length > 0) backend.storeRaw(`users/${who.uid}`, { ...who.record, ...damage });
     for (let i = 0; i < failures; i++) await who.client.request('signIn', { email: who.email, password: 'not it' });
     if (fails) backend.failNext(fails);
     const writes = backend.spy('commit');

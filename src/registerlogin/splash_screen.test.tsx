@@ -146,7 +146,8 @@ describe('routing after the splash screen', () => {
   });
 
   it('a record that does not parse: a red toast naming the key, the splash stays', async () => {
-    const m = await backend.signedInMember({ record: { age: 'thirty' } });
+    // No client may write this; older data can look like it.
+    const m = await signedIn((m) => backend.storeRaw(`users/${m.uid}`, { ...m.record, age: 'thirty' }));
     const before = await presence(m);
     startApp();
     await until(() => expect(toasts()).toHaveLength(1));
