@@ -1,10 +1,51 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appScheme, initialJsBudget, lazyNumberFormats } from './scripts/build_plugins.ts';
+
+const WINE_RED = '#A83C56';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appScheme(),
+    lazyNumberFormats(),
+    // The installable web app: its manifest, and a service worker that keeps the built app so it
+    // starts offline. The app registers the worker itself, in a browser only.
+    VitePWA({
+      injectRegister: false,
+      manifest: {
+        name: 'ميفارو',
+        short_name: 'ميفارو',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: WINE_RED,
+        theme_color: WINE_RED,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The server's own pages and the backend's socket are never answered from the cache.
+        navigateFallbackDenylist: [/\/reset(?:[/?#]|$)/, /\/ws(?:[/?#]|$)/],
+        importScripts: ['notification_sw.js'],
+        // A new build's worker takes over at once, also for the pages already open.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+    initialJsBudget(250),
+  ],
   // Relative asset paths so the same build works from the embedded server and inside the Android package.
   base: './',
-  build: { outDir: process.env.BUILD_OUT_DIR || 'dist', chunkSizeWarningLimit: 4000 },
+  build: { outDir: process.env.BUILD_OUT_DIR || 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,8 +1,9 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appScheme } from './scripts/build_plugins.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appScheme()],
   test: {
     projects: [
       {
@@ -33,7 +34,7 @@ export default defineConfig({
         test: {
           name: 'platform',
           environment: 'node',
-          include: ['src/**/*.node.test.ts'],
+          include: ['src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,
         },

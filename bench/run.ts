@@ -14,6 +14,7 @@ import { addMembers, memberDoc, percentile } from './member_doc';
 import { serverGoals } from './server_goals';
 import { consoleBench } from './console';
 import { benchConversationsAndNotices } from './conversations_notices';
+import { benchApp } from './app';
 
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
@@ -215,7 +216,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(
+main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchApp).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { connect } from '../backend/test_client';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, sessionOf, settled, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
+import { createAccount, openLoginScreen, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
 
 let app: App;
 
@@ -266,21 +266,6 @@ it('a notification preference turned off stops that kind of local notification',
   const him = await sessionOf(app, 'ali.pref@example.com', 'ali-pass-1');
   const phone = await app.newPhone({ permissions: ['notifications'] });
   const { page } = phone;
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const titles: string[] = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        if (title !== '') titles.push(title);
-        super(title, options);
-      }
-      static override get permission() {
-        return Real.permission;
-      }
-      static override requestPermission = Real.requestPermission.bind(Real);
-    }
-    Object.assign(window, { Notification: Recorded, __titles: titles });
-  });
   await signedInHome(page, 'mona.pref@example.com', 'mona-pass-1');
   await tile(page, 'Settings', 'settings');
   await top(page).locator('[data-setting-row="isVisit"]').click();
@@ -292,7 +277,8 @@ it('a notification preference turned off stops that kind of local notification',
   await page.locator('[data-notice-watcher] [role="progressbar"]').waitFor({ state: 'detached' });
 
   const to = { uid: herUid, name: 'Salma' };
-  const titles = () => page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+  // Raised through the service worker: every notification has id 0, so the one showing is the last raised.
+  const titles = async () => (await shownNotifications(page)).map((n) => n.title);
   await writeNotice(app, him, to, 'زار ملفك الشخصي', String(Date.now()));
   await page.waitForTimeout(1500);
   expect(await titles()).toEqual([]);

@@ -16,11 +16,18 @@ declare module 'vitest' {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** The build as `npm start` makes it: without the test runner's NODE_ENV, which would bundle React's development build. */
+function buildEnv(outDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) if (k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST')) env[k] = v;
+  return { ...env, BUILD_OUT_DIR: outDir };
+}
+
 function build(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'e2e/build.config.ts', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
-      env: { ...process.env, BUILD_OUT_DIR: outDir },
+      env: buildEnv(outDir),
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', fail);

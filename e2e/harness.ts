@@ -1,13 +1,14 @@
 // Journey harness: the real server as `npm start` runs it (on a fresh data folder), the admin
 // command against the same folder, and phone-sized Chromium contexts that collect their errors.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createServer as createViteServer } from 'vite';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
 import { inject } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -56,32 +57,7 @@ export interface StartOptions {
   env?: Record<string, string>;
 }
 
-/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
-export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-}
+export { findChromium, launchChromium } from './chromium';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {

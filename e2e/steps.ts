@@ -113,6 +113,20 @@ export async function writeNotice(
   });
 }
 
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** The notifications the app's service worker shows (the app raises them there once it is active). */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
 /** The page on top of the navigation stack (the only route not made inert). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([inert])').last();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's own pictures (assets/images/*.png): simple flat SVG drawings in the app's
 // palette, rendered to PNG by the installed Chromium through playwright-core.
-// Run: node scripts/draw_assets.mjs [--out DIR]
+// Run: node scripts/draw_assets.mjs [--out DIR] [--icons DIR]
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outFlag = process.argv.indexOf('--out');
 const outDir = outFlag > 0 ? process.argv[outFlag + 1] : join(root, 'assets/images');
+const iconsFlag = process.argv.indexOf('--icons');
+const iconsDir = iconsFlag > 0 ? process.argv[iconsFlag + 1] : join(root, 'public/icons');
 
 const WINE = '#A83C56';
 const WINE_DARK = '#7E2A40';
@@ -276,6 +278,14 @@ function chatLogoAnimation() {
 /** Output size of the 256-box drawings; big enough for a 0.3-width box on a 3× phone. */
 const SCALE = 1.5;
 
+// The installable web app's icons: the logo at the sizes browsers ask for, and a maskable one
+// whose drawing stays inside the safe circle that launchers may cut it to.
+const icons = {
+  'icon-192': { size: 192, body: `${bg(WINE)}${chatMark()}` },
+  'icon-512': { size: 512, body: `${bg(WINE)}${chatMark()}` },
+  'icon-maskable-512': { size: 512, body: `${bg(WINE)}<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${chatMark()}</g>` },
+};
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -315,6 +325,18 @@ async function main() {
       );
       const file = join(outDir, `${name}.png`);
       await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      console.log(file);
+    }
+    mkdirSync(iconsDir, { recursive: true });
+    for (const [name, { size, body }] of Object.entries(icons)) {
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0">` +
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256" style="display:block">${body}</svg>` +
+          `</body></html>`,
+      );
+      const file = join(iconsDir, `${name}.png`);
+      await page.screenshot({ path: file, clip: { x: 0, y: 0, width: size, height: size } });
       console.log(file);
     }
   } finally {

@@ -1,5 +1,6 @@
-// Start-up, strictly in order: backend first, then the notification permission and plug-in,
-// then the shell with the splash screen as its home.
+// Start-up: the shell with the splash screen as its home at once, so a slow or silent backend never
+// leaves the page blank; then, strictly in order, the backend, the notification permission and the
+// plug-in. The splash routing waits for the backend itself.
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './platform/db';
 import { MyApp } from './my_app';
@@ -11,12 +12,17 @@ import {
   requestNotificationPermissions,
 } from './localNotificationfolder/notification_permissions';
 import { LocalNotification } from './localNotificationfolder/local_notification';
+import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   // 1. The platform bridge is ready once this module runs; nothing to bind in a web view.
-  // 2. The backend client before any other backend call.
+  // 2. The backend client, started before any other backend call can be made.
+  const backend = initBackend();
+  // The shell takes over the splash that index.html painted.
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp home={<SplashScreen />} />);
   try {
-    await initBackend();
+    await backend;
     // Watch sign-out and account changes before any screen sets app-wide values.
     APIs.init();
   } catch (e) {
@@ -30,9 +36,7 @@ async function main(): Promise<void> {
   await database.initFln();
   // 5. Not awaited: may end in the app's page of the system settings.
   void requestNotificationPermissions();
-  // 6. The shell.
-  const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyApp home={<SplashScreen />} />);
+  registerServiceWorker();
 }
 
 void main();

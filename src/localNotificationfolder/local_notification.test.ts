@@ -1,21 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The plug-in as the app sees it, with the platform left out.
+// The plug-in as the app sees it, with the platform left out. Like the Android plug-in, it keeps a
+// tap that finds no listener and hands it to the first listener added.
 const plugin = vi.hoisted(() => {
   type Listener = (a: unknown) => void;
   const listeners = new Set<Listener>();
+  const kept: unknown[] = [];
   return {
     listeners,
+    kept,
     schedule: vi.fn(async (_o: unknown) => ({ notifications: [] })),
     createChannel: vi.fn(async (_c: unknown) => {}),
     checkPermissions: vi.fn(async () => ({ display: 'granted' as string })),
     requestPermissions: vi.fn(async () => ({ display: 'granted' as string })),
     addListener: vi.fn(async (_event: string, fn: Listener) => {
       listeners.add(fn);
+      for (const tap of kept.splice(0)) fn(tap);
       return { remove: async () => void listeners.delete(fn) };
     }),
     tap() {
-      for (const l of listeners) l({ actionId: 'tap', notification: { id: 0, title: '', body: '' } });
+      const tap = { actionId: 'tap', notification: { id: 0, title: '', body: '' } };
+      if (listeners.size === 0) kept.push(tap);
+      for (const l of listeners) l(tap);
     },
   };
 });
@@ -76,8 +82,10 @@ describe('LocalNotification', () => {
     fresh.LocalNotification.showNotificationIgnore();
     await flush();
     expect(plugin.createChannel).toHaveBeenCalledTimes(1);
-    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'chats', name: 'Chats', importance: 4, vibration: true }));
-    expect(plugin.createChannel.mock.calls[0][0]).not.toHaveProperty('sound');
+    // A silent sound: a channel without one plays the device's default sound.
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'chats', name: 'Chats', importance: 4, vibration: true, sound: 'silence.wav' }),
+    );
     expect(plugin.schedule).toHaveBeenCalledTimes(3);
   });
 
@@ -96,6 +104,8 @@ describe('LocalNotification', () => {
 
     await LocalNotification.initialize();
     await LocalNotification.initialize();
+    // The tap before any home screen was dropped, not kept for the first one.
+    expect(seen).toEqual([]);
     plugin.tap();
     plugin.tap();
     expect(seen).toEqual(['early:', 'early:']);
@@ -107,7 +117,74 @@ describe('LocalNotification', () => {
 
     await new Database().initFln();
     plugin.tap();
-    expect(plugin.listeners.size).toBe(0);
+    expect(seen).toEqual(['early:', 'early:', 'late:']);
+    expect(plugin.listeners.size).toBe(1);
+  });
+
+  it('a tap kept from before the start (it launched the app) is dropped at start-up, not replayed to the first home screen', async () => {
+    vi.resetModules();
+    plugin.listeners.clear();
+    plugin.tap();
+    const fresh = await import('./local_notification');
+    const { Database: StartUp } = await import('./notification_permissions');
+    const seen: string[] = [];
+    fresh.LocalNotification.onClickNotification.subscribe((v) => seen.push(v));
+    await new StartUp().initFln();
+    await fresh.LocalNotification.initialize();
+    expect(seen).toEqual([]);
+    plugin.tap();
+    expect(seen).toEqual(['']);
+  });
+});
+
+describe('in a browser, through the service worker', () => {
+  const registration = { active: {} as object | null, showNotification: vi.fn(async (_title: string, _options?: NotificationOptions) => {}) };
+  let workers: EventTarget & { getRegistration: () => Promise<typeof registration | undefined> };
+
+  beforeEach(() => {
+    registration.active = {};
+    workers = Object.assign(new EventTarget(), { getRegistration: vi.fn(async () => registration) });
+    Object.defineProperty(navigator, 'serviceWorker', { value: workers, configurable: true });
+    vi.resetModules();
+    plugin.listeners.clear();
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('raises the notification through the registration, under tag 0, alerting again; the plug-in is left alone', async () => {
+    const fresh = await import('./local_notification');
+    fresh.LocalNotification.showNotificationVisit();
+    await flush();
+    expect(registration.showNotification).toHaveBeenCalledWith(
+      'الاشعارات  من زار ملفك؟',
+      expect.objectContaining({ body: ' لديك اشعار غير مقروء', tag: '0', renotify: true, data: { payload: '' } }),
+    );
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
+
+  it('with no active worker yet, the plug-in shows it', async () => {
+    registration.active = null;
+    const fresh = await import('./local_notification');
+    fresh.LocalNotification.showNotificationFavourite();
+    await flush();
+    expect(registration.showNotification).not.toHaveBeenCalled();
+    expect(shown()).toEqual([expect.objectContaining({ id: 0, title: 'الاشعارات  من يهتم بك؟' })]);
+  });
+
+  it("the worker's tap message reaches the stream once a home screen has initialised; before, it is dropped", async () => {
+    const fresh = await import('./local_notification');
+    const { Database: StartUp } = await import('./notification_permissions');
+    const seen: string[] = [];
+    fresh.LocalNotification.onClickNotification.subscribe((v) => seen.push(v));
+    const post = (data: unknown) => workers.dispatchEvent(new MessageEvent('message', { data }));
+    await new StartUp().initFln();
+    post({ type: fresh.TAP_MESSAGE, payload: '' });
+    expect(seen).toEqual([]);
+    await fresh.LocalNotification.initialize();
+    post({ type: 'something else', payload: 'x' });
+    post({ type: fresh.TAP_MESSAGE, payload: '' });
+    expect(seen).toEqual(['']);
   });
 });
 
@@ -125,6 +202,28 @@ describe('notification permission at start-up', () => {
     plugin.requestPermissions.mockReturnValueOnce(new Promise(() => {}));
     await requestNotificationPermissionIfDenied();
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it("in a phone's browser, which refuses page-made notifications, the browser itself is asked", async () => {
+    const requestPermission = vi.fn(async () => 'granted' as NotificationPermission);
+    class PhoneNotification {
+      static permission: NotificationPermission = 'default';
+      static requestPermission = requestPermission;
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    vi.stubGlobal('Notification', PhoneNotification);
+    try {
+      await requestNotificationPermissionIfDenied();
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+      await requestNotificationPermissions();
+      expect(requestPermission).toHaveBeenCalledTimes(2);
+      expect(plugin.checkPermissions).not.toHaveBeenCalled();
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('permanently denied opens the app settings on Android only; failures are swallowed', async () => {

@@ -1,5 +1,9 @@
 // The phone's own notifications about new interaction notices, and the stream of their taps.
-// All share id 0, so a new one replaces the one shown before.
+// All share id 0, so a new one replaces the one shown before. On Android they go through the
+// plug-in; in a browser through the service worker, since phones' browsers refuse page-made
+// notifications. One tap listener is registered at start-up and hands taps to the handler of the
+// last initialisation; until a home screen sets one, taps are dropped (the Android plug-in would
+// otherwise keep a tap and replay it to the first listener).
 import {
   LocalNotifications,
   type ActionPerformed,
@@ -13,6 +17,11 @@ import { BLUE } from '../utils/colors';
 
 export const CHANNEL_ID = 'chats';
 export const NOTIFICATION_ID = 0;
+/** A silent sound file, so the channel plays none (a channel without one plays the default sound). */
+export const SILENT_SOUND = 'silence.wav';
+/** What the service worker posts to the page when one of its notifications is tapped. */
+export const TAP_MESSAGE = 'notification-tap';
+const WEB_ICON = 'icons/icon-192.png';
 
 const WORD: Texts = ['الاشعارات', 'notifications', 'notifications'];
 const BODY: Texts = [' لديك اشعار غير مقروء', 'You have an unread notification', 'Vous avez une notification non lue'];
@@ -34,17 +43,23 @@ function localeOf(context: unknown): AppLocale {
 
 export type TapHandler = (response: ActionPerformed) => void;
 
-let tapHandle: PluginListenerHandle | null = null;
-// Initialisations run one after another, so the last one's handler is the one left.
-let initChain: Promise<void> = Promise.resolve();
+let tapHandler: TapHandler | null = null;
+let pluginListener: Promise<PluginListenerHandle | null> | null = null;
+let workerListener = false;
 let channel: Promise<void> | null = null;
+
+/** The service workers of this page, in a browser that has them. */
+function workers(): ServiceWorkerContainer | null {
+  if (Capacitor.getPlatform() !== 'web' || typeof navigator === 'undefined') return null;
+  return navigator.serviceWorker ?? null;
+}
 
 function ensureChannel(plugin: LocalNotificationsPlugin): Promise<void> {
   if (!channel) {
     channel =
       Capacitor.getPlatform() === 'android'
         ? plugin
-            .createChannel({ id: CHANNEL_ID, name: 'Chats', importance: 4, vibration: true, lights: false })
+            .createChannel({ id: CHANNEL_ID, name: 'Chats', importance: 4, sound: SILENT_SOUND, vibration: true, lights: false })
             .catch(() => {
               channel = null;
             })
@@ -53,19 +68,38 @@ function ensureChannel(plugin: LocalNotificationsPlugin): Promise<void> {
   return channel;
 }
 
-function setTapHandler(handler: TapHandler | null): Promise<void> {
-  const plugin = LocalNotification._notiPlugin;
-  initChain = initChain.then(async () => {
-    try {
-      const old = tapHandle;
-      tapHandle = null;
-      if (old) await old.remove();
-      if (handler) tapHandle = await plugin.addListener('localNotificationActionPerformed', handler);
-    } catch {
-      // A failed initialisation changes nothing the member sees.
+function dispatchTap(response: ActionPerformed): void {
+  tapHandler?.(response);
+}
+
+function onWorkerMessage(ev: MessageEvent): void {
+  const data = ev.data as { type?: unknown; payload?: unknown } | null;
+  if (data?.type !== TAP_MESSAGE) return;
+  const payload = typeof data.payload === 'string' ? data.payload : '';
+  dispatchTap({ actionId: 'tap', notification: { id: NOTIFICATION_ID, title: '', body: '', extra: { payload } } });
+}
+
+function listenForTaps(plugin: LocalNotificationsPlugin): Promise<void> {
+  if (!workerListener) {
+    const w = workers();
+    if (w) {
+      w.addEventListener('message', onWorkerMessage);
+      workerListener = true;
     }
-  });
-  return initChain;
+  }
+  if (!pluginListener) {
+    pluginListener = plugin.addListener('localNotificationActionPerformed', dispatchTap).catch(() => {
+      // A failed initialisation changes nothing the member sees; the next one tries again.
+      pluginListener = null;
+      return null;
+    });
+  }
+  return pluginListener.then(() => undefined);
+}
+
+function setTapHandler(handler: TapHandler | null): Promise<void> {
+  tapHandler = handler;
+  return listenForTaps(LocalNotification._notiPlugin);
 }
 
 export class LocalNotification {
@@ -80,7 +114,7 @@ export class LocalNotification {
     return setTapHandler(onTap);
   }
 
-  /** Start-up's initialisation: no tap handler, so taps do nothing until a home screen opens. */
+  /** Start-up's initialisation: taps are dropped until a home screen opens. */
   static initializeWithoutTapHandler(): Promise<void> {
     return setTapHandler(null);
   }
@@ -117,15 +151,32 @@ export function notificationTexts(kind: Kind, locale: AppLocale): { title: strin
   return { title: `${tr(locale, WORD)}  ${tr(locale, TITLES[kind])}`, body: tr(locale, BODY) };
 }
 
+/** Raises the notification through the page's service worker; false when there is none to use. */
+async function showThroughWorker(title: string, body: string, locale: AppLocale): Promise<boolean> {
+  const registration = await workers()?.getRegistration();
+  if (!registration?.active) return false;
+  await registration.showNotification(title, {
+    body,
+    tag: String(NOTIFICATION_ID),
+    // Every notification alerts again, also one that replaces a notification still shown.
+    renotify: true,
+    icon: new URL(WEB_ICON, document.baseURI).href,
+    lang: locale.languageCode,
+    data: { payload: '' },
+  } as NotificationOptions);
+  return true;
+}
+
 function show(kind: Kind, locale: AppLocale): void {
   const plugin = LocalNotification._notiPlugin;
   const { title, body } = notificationTexts(kind, locale);
   void ensureChannel(plugin)
-    .then(() =>
-      plugin.schedule({
+    .then(async () => {
+      if (await showThroughWorker(title, body, locale)) return;
+      await plugin.schedule({
         notifications: [{ id: NOTIFICATION_ID, title, body, channelId: CHANNEL_ID, iconColor: BLUE, autoCancel: true }],
-      }),
-    )
+      });
+    })
     .catch(() => {
       // A failed show is not reported.
     });

@@ -20,11 +20,32 @@ function canAsk(display: string): boolean {
   return display === 'prompt' || display === 'prompt-with-rationale';
 }
 
+/**
+ * In a browser the permission is the browser's own: the plug-in first tries to make a notification
+ * in the page, which phones' browsers refuse, and would then report no support at all.
+ */
+function browserNotifications(): typeof Notification | null {
+  return Capacitor.getPlatform() === 'web' && typeof Notification !== 'undefined' ? Notification : null;
+}
+
+function displayOf(permission: NotificationPermission): string {
+  return permission === 'default' ? 'prompt' : permission;
+}
+
+async function checkDisplay(plugin: LocalNotificationsPlugin): Promise<string> {
+  const browser = browserNotifications();
+  return browser ? displayOf(browser.permission) : (await plugin.checkPermissions()).display;
+}
+
+async function requestDisplay(plugin: LocalNotificationsPlugin): Promise<string> {
+  const browser = browserNotifications();
+  return browser ? displayOf(await browser.requestPermission()) : (await plugin.requestPermissions()).display;
+}
+
 /** When the permission is currently denied (not yet given, still askable), asks without waiting for the answer. */
 export async function requestNotificationPermissionIfDenied(plugin: LocalNotificationsPlugin = LocalNotification._notiPlugin): Promise<void> {
   try {
-    const { display } = await plugin.checkPermissions();
-    if (canAsk(display)) plugin.requestPermissions().catch(() => {});
+    if (canAsk(await checkDisplay(plugin))) requestDisplay(plugin).catch(() => {});
   } catch {
     // No notification support here: nothing to ask.
   }
@@ -33,7 +54,7 @@ export async function requestNotificationPermissionIfDenied(plugin: LocalNotific
 /** Asks for the permission; when it is permanently denied, opens the app's page in the system settings (Android only). */
 export async function requestNotificationPermissions(plugin: LocalNotificationsPlugin = LocalNotification._notiPlugin): Promise<void> {
   try {
-    const { display } = await plugin.requestPermissions();
+    const display = await requestDisplay(plugin);
     if (display === 'denied' && Capacitor.getPlatform() === 'android') {
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
     }

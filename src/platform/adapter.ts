@@ -23,14 +23,25 @@ export interface Account {
 
 export type Unsubscribe = () => void;
 
+/**
+ * One delivery of a live query. With `reset` the rows are the whole result (the first delivery,
+ * and the one after a reconnect); otherwise they are the documents added or changed since the last
+ * delivery, and `removed` the ids that left. A row object stands for one version of its document.
+ */
+export interface QueryDelta {
+  reset: boolean;
+  rows: Row[];
+  removed: string[];
+}
+
 export interface DbAdapter {
   /** null when the document does not exist. */
   getDoc(path: string): Promise<Body | null>;
   getDocs(qs: QuerySpec): Promise<Row[]>;
   commit(writes: Write[]): Promise<void>;
   listenDoc(path: string, next: (data: Body | null) => void, error: (e: Error) => void): Unsubscribe;
-  /** Delivers the whole current result each time (order does not matter: the port sorts). */
-  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe;
+  /** Delivers what changed in the result (order does not matter: the port sorts). */
+  listenQuery(qs: QuerySpec, next: (delta: QueryDelta) => void, error: (e: Error) => void): Unsubscribe;
 }
 
 export interface AuthAdapter {

@@ -3,10 +3,10 @@
 import { Timestamp } from './timestamp';
 import { BackendError, toBackendError } from './backend_error';
 import { adapterNow, adapterReady, closeBackend, initBackend } from './backend';
-import type { BackendAdapter, Body, Row, Unsubscribe, Write } from './adapter';
+import type { BackendAdapter, Body, QueryDelta, Row, Unsubscribe, Write } from './adapter';
 import { decodeData, decodeValue, encodeData, encodeValue, type Direction, type QuerySpec, type WhereOp, type Wire } from './local/wire';
 import { getField, valuesEqual } from './local/query_engine';
-import { diffRows, sortRows } from './doc_changes';
+import { LiveResult, sortRows, type RowChange } from './doc_changes';
 
 export { Timestamp, BackendError, initBackend, closeBackend };
 export type { BackendOptions } from './backend';
@@ -212,15 +212,18 @@ export class QuerySnapshot {
   }
 }
 
-function snapshotOf(q: Query, qs: QuerySpec, prev: Row[], rows: Row[]): QuerySnapshot {
-  const snaps = new Map<Row, QueryDocumentSnapshot>();
-  const snap = (r: Row) => {
-    let s = snaps.get(r);
-    if (!s) snaps.set(r, (s = new QueryDocumentSnapshot(new DocumentReference(r.path), r.data)));
-    return s;
-  };
-  const changes = diffRows(qs, prev, rows).map((c) => ({ type: c.type, doc: snap(c.row), oldIndex: c.oldIndex, newIndex: c.newIndex }));
-  return new QuerySnapshot(q, rows.map(snap), changes);
+function docSnapshot(r: Row): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(new DocumentReference(r.path), r.data);
+}
+
+function changesOf(changes: RowChange<QueryDocumentSnapshot>[]): DocumentChange[] {
+  return changes.map((c) => ({ type: c.type, doc: c.view, oldIndex: c.oldIndex, newIndex: c.newIndex }));
+}
+
+function snapshotOf(q: Query, qs: QuerySpec, rows: Row[]): QuerySnapshot {
+  const result = new LiveResult(qs, docSnapshot);
+  const changes = result.replace(rows);
+  return new QuerySnapshot(q, result.list(), changesOf(changes));
 }
 
 // ---- reads ----
@@ -242,7 +245,7 @@ export function getDocs(q: Query): Promise<QuerySnapshot> {
   const qs = specOf(q);
   return withAdapter(async (a) => {
     const parts = await Promise.all(splitInFilters(qs).map((s) => a.db.getDocs(s)));
-    return snapshotOf(q, qs, [], mergeRows(qs, parts));
+    return snapshotOf(q, qs, mergeRows(qs, parts));
   });
 }
 
@@ -400,20 +403,34 @@ function listenDoc(ref: DocumentReference, next: (s: DocumentSnapshot) => void, 
 function listenQuery(q: Query, next: (s: QuerySnapshot) => void, onError: ErrorCallback): Unsubscribe {
   const qs = specOf(q);
   const chunks = splitInFilters(qs);
-  const latest: (Row[] | undefined)[] = chunks.map(() => undefined);
-  let shown: Row[] | null = null;
+  const result = new LiveResult(qs, docSnapshot);
+  // With one query the adapter's changes are the result's; several chunks are merged first, then limited.
+  const parts: (Map<string, Row> | undefined)[] = chunks.map(() => undefined);
+  let delivered = false;
   let failed = false;
   const stops: Unsubscribe[] = [];
   const stopAll = () => stops.splice(0).forEach((s) => s());
 
-  const deliver = () => {
-    if (failed || latest.some((r) => r === undefined)) return;
-    const rows = mergeRows(qs, latest as Row[][]);
-    const snap = snapshotOf(q, qs, shown ?? [], rows);
+  const deliver = (changes: RowChange<QueryDocumentSnapshot>[]) => {
     // After the first delivery only real changes are passed on.
-    if (shown !== null && snap.docChanges().length === 0) return;
-    shown = rows;
-    safely(next, snap);
+    if (delivered && changes.length === 0) return;
+    delivered = true;
+    safely(next, new QuerySnapshot(q, result.list(), changesOf(changes)));
+  };
+
+  const onDelta = (i: number, delta: QueryDelta) => {
+    if (failed) return;
+    if (chunks.length === 1) {
+      deliver(result.apply(delta));
+      return;
+    }
+    let part = parts[i];
+    if (delta.reset || !part) part = new Map<string, Row>();
+    for (const id of delta.removed) part.delete(id);
+    for (const r of delta.rows) part.set(r.id, r);
+    parts[i] = part;
+    if (parts.some((p) => p === undefined)) return;
+    deliver(result.replace(mergeRows(qs, parts.map((p) => [...p!.values()]))));
   };
 
   const unsubscribe = subscribe((a) => {
@@ -421,10 +438,7 @@ function listenQuery(q: Query, next: (s: QuerySnapshot) => void, onError: ErrorC
       stops.push(
         a.db.listenQuery(
           chunk,
-          (rows) => {
-            latest[i] = rows;
-            deliver();
-          },
+          (delta) => onDelta(i, delta),
           (e) => {
             if (failed) return;
             failed = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffRows, sortRows, type RowChange } from './doc_changes';
+import { LiveResult, diffRows, sortRows, type RowChange } from './doc_changes';
 import type { Row } from './adapter';
 import type { QuerySpec } from './local/wire';
 
@@ -52,5 +52,66 @@ describe('document changes between two results', () => {
       expect(replay(prev, diffRows(qs, prev, next)).map((r) => r.id)).toEqual(next.map((r) => r.id));
       prev = next;
     }
+  });
+});
+
+describe('a live result changed document by document', () => {
+  /** A row whose data counts every field read, so a test sees which rows were looked at. */
+  function counted(id: string, mytime: number, reads: Map<string, number>): Row {
+    const data = new Proxy({ mytime, name: `n${id}` } as Row['data'], {
+      get(target, key, receiver) {
+        reads.set(id, (reads.get(id) ?? 0) + 1);
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { id, path: `users/${id}`, data };
+  }
+
+  it('a delivery reads only the rows it names and a few for their places, and keeps every other view', () => {
+    const reads = new Map<string, number>();
+    const result = new LiveResult(qs, (r) => ({ of: r.id }));
+    const n = 10_000;
+    result.apply({ reset: true, rows: Array.from({ length: n }, (_, i) => counted(`d${i}`, i, reads)), removed: [] });
+    const before = result.list();
+    reads.clear();
+
+    const changes = result.apply({ reset: false, rows: [row('d5000', n + 1), row('new', -1)], removed: ['d10'] });
+    expect(changes.map((c) => [c.type, c.row.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'd10', n - 11, -1],
+      ['added', 'new', -1, n - 1],
+      ['modified', 'd5000', n - 5001, 0],
+    ]);
+    // A binary search per change: a few dozen rows read, not ten thousand compared.
+    expect(reads.size).toBeLessThan(100);
+    const after = result.list();
+    expect(after).toHaveLength(n);
+    expect(after[0]).toEqual({ of: 'd5000' });
+    expect(after[0]).not.toBe(before[n - 5001]);
+    // Every untouched document keeps the very view it had.
+    const kept = new Set(before);
+    expect(after.filter((v) => kept.has(v))).toHaveLength(n - 2);
+    // The earlier delivery's list is left as it was.
+    expect(before[0]).toEqual({ of: 'd9999' });
+  });
+
+  it.each([
+    ['the same row object again', (r: Row) => r],
+    ['a new row with equal data', (r: Row) => ({ ...r, data: { ...r.data } })],
+  ])('%s is no change', (_name, again) => {
+    const result = new LiveResult(qs);
+    const a = row('a', 3);
+    result.apply({ reset: true, rows: [a, row('b', 2)], removed: [] });
+    expect(result.apply({ reset: false, rows: [again(a)], removed: ['gone'] })).toEqual([]);
+    expect(result.list()[0]).toBe(a);
+  });
+
+  it('a reset (a reconnect) gives only what differs from what was held', () => {
+    const result = new LiveResult(qs);
+    result.apply({ reset: true, rows: [row('a', 3), row('b', 2), row('c', 1)], removed: [] });
+    const b = result.list()[1];
+    const changes = result.apply({ reset: true, rows: [row('c', 9), row('b', 2), row('d', 0)], removed: [] });
+    expect(changes.map((c) => `${c.type} ${c.row.id}`)).toEqual(['removed a', 'added d', 'modified c']);
+    expect(result.list().map((r) => r.id)).toEqual(['c', 'b', 'd']);
+    expect(result.list()[1]).toBe(b);
   });
 });

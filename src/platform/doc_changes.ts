@@ -1,27 +1,19 @@
-// Turns two consecutive, sorted results of one query into Firestore-style document changes:
-// removals first, then additions, then modifications, each index valid once the changes before it
-// are applied, so replaying them on the old list yields the new one.
+// A live query's result kept in its order and changed in place, document by document, giving
+// Firestore-style document changes: removals first, then additions, then modifications, each index
+// valid once the changes before it are applied, so replaying them on the old list yields the new one.
+// A row object stands for one version of its document: a delivery touches only the rows it names,
+// and an unchanged document keeps its row and its view, so no delivery compares the whole result.
 import { comparator, valuesEqual } from './local/query_engine';
 import type { QuerySpec } from './local/wire';
-import type { Row } from './adapter';
+import type { QueryDelta, Row } from './adapter';
 
-export interface RowChange {
+export interface RowChange<V = Row> {
   type: 'added' | 'modified' | 'removed';
   row: Row;
+  /** The view of the row (for a removal, the one it had). */
+  view: V;
   oldIndex: number;
   newIndex: number;
-}
-
-function insertSorted(list: Row[], row: Row, cmp: (a: Row, b: Row) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (cmp(list[mid], row) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  list.splice(lo, 0, row);
-  return lo;
 }
 
 /** Sorts rows as the query orders them (ascending id when it has no order). */
@@ -29,29 +21,101 @@ export function sortRows(qs: QuerySpec, rows: Row[]): Row[] {
   return rows.sort(comparator(qs));
 }
 
+export class LiveResult<V = Row> {
+  private readonly rows: Row[] = [];
+  private readonly views: V[] = [];
+  private readonly byId = new Map<string, Row>();
+  private readonly cmp: (a: Row, b: Row) => number;
+
+  constructor(
+    qs: QuerySpec,
+    private readonly viewOf: (row: Row) => V = (row) => row as unknown as V,
+  ) {
+    this.cmp = comparator(qs);
+  }
+
+  /** The views in the query's order; a copy, so an earlier delivery's list never changes. */
+  list(): V[] {
+    return this.views.slice();
+  }
+
+  get size(): number {
+    return this.rows.length;
+  }
+
+  /** Where `row` stands, or would stand, in the order (the comparator is total: ids break ties). */
+  private position(row: Row): number {
+    let lo = 0;
+    let hi = this.rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.cmp(this.rows[mid], row) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private take(row: Row): { index: number; view: V } {
+    const index = this.position(row);
+    const view = this.views[index];
+    this.rows.splice(index, 1);
+    this.views.splice(index, 1);
+    this.byId.delete(row.id);
+    return { index, view };
+  }
+
+  private put(row: Row): { index: number; view: V } {
+    const index = this.position(row);
+    const view = this.viewOf(row);
+    this.rows.splice(index, 0, row);
+    this.views.splice(index, 0, view);
+    this.byId.set(row.id, row);
+    return { index, view };
+  }
+
+  /** Applies an adapter's delivery; a reset is compared with what is held, by version first. */
+  apply(delta: QueryDelta): RowChange<V>[] {
+    if (delta.reset) return this.replace(delta.rows);
+    const changes: RowChange<V>[] = [];
+    for (const id of delta.removed) {
+      const old = this.byId.get(id);
+      if (!old) continue;
+      const { index, view } = this.take(old);
+      changes.push({ type: 'removed', row: old, view, oldIndex: index, newIndex: -1 });
+    }
+    const added: Row[] = [];
+    const modified: [Row, Row][] = [];
+    for (const row of delta.rows) {
+      const old = this.byId.get(row.id);
+      if (!old) added.push(row);
+      else if (old !== row && !valuesEqual(old.data, row.data)) modified.push([old, row]);
+    }
+    added.sort(this.cmp);
+    for (const row of added) {
+      const { index, view } = this.put(row);
+      changes.push({ type: 'added', row, view, oldIndex: -1, newIndex: index });
+    }
+    modified.sort(([, a], [, b]) => this.cmp(a, b));
+    for (const [old, row] of modified) {
+      const from = this.take(old).index;
+      const { index, view } = this.put(row);
+      changes.push({ type: 'modified', row, view, oldIndex: from, newIndex: index });
+    }
+    return changes;
+  }
+
+  /** Makes `next` (the whole result, any order) the result. */
+  replace(next: Row[]): RowChange<V>[] {
+    const keep = new Set<string>();
+    for (const r of next) keep.add(r.id);
+    const removed = [...this.byId.keys()].filter((id) => !keep.has(id));
+    return this.apply({ reset: false, rows: next, removed });
+  }
+}
+
+/** The changes that turn one sorted result of a query into the next. */
 export function diffRows(qs: QuerySpec, prev: Row[], next: Row[]): RowChange[] {
-  const cmp = comparator(qs);
-  const before = new Map(prev.map((r) => [r.id, r]));
-  const after = new Map(next.map((r) => [r.id, r]));
-  const cur = prev.slice();
-  const changes: RowChange[] = [];
-  const indexOf = (id: string) => cur.findIndex((r) => r.id === id);
-  for (const r of prev) {
-    if (after.has(r.id)) continue;
-    const i = indexOf(r.id);
-    cur.splice(i, 1);
-    changes.push({ type: 'removed', row: r, oldIndex: i, newIndex: -1 });
-  }
-  for (const r of next) {
-    if (before.has(r.id)) continue;
-    changes.push({ type: 'added', row: r, oldIndex: -1, newIndex: insertSorted(cur, r, cmp) });
-  }
-  for (const r of next) {
-    const old = before.get(r.id);
-    if (!old || valuesEqual(old.data, r.data)) continue;
-    const i = indexOf(r.id);
-    cur.splice(i, 1);
-    changes.push({ type: 'modified', row: r, oldIndex: i, newIndex: insertSorted(cur, r, cmp) });
-  }
-  return changes;
+  const result = new LiveResult(qs);
+  result.replace(prev);
+  return result.replace(next);
 }

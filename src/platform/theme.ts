@@ -2,58 +2,14 @@
 // direction and the toolkit's own texts differ.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { arSA, enUS, frFR } from '@mui/material/locale';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicColor } from '@material/material-color-utilities';
+import { appScheme as builtScheme } from 'virtual:app-scheme';
+import type { AppScheme } from './color_scheme';
 import type { LanguageCode } from './locale';
 
-export const SEED_COLOR = 0xffa83c56;
+export type { AppScheme } from './color_scheme';
 
-export interface AppScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
-
-function schemeFrom(seed: number, dark: boolean): AppScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const c = (d: DynamicColor) => hexFromArgb(d.getArgb(s));
-  const m = MaterialDynamicColors;
-  return {
-    primary: c(m.primary),
-    onPrimary: c(m.onPrimary),
-    primaryContainer: c(m.primaryContainer),
-    onPrimaryContainer: c(m.onPrimaryContainer),
-    secondary: c(m.secondary),
-    onSecondary: c(m.onSecondary),
-    tertiary: c(m.tertiary),
-    onTertiary: c(m.onTertiary),
-    error: c(m.error),
-    onError: c(m.onError),
-    surface: c(m.surface),
-    onSurface: c(m.onSurface),
-    onSurfaceVariant: c(m.onSurfaceVariant),
-    surfaceContainerHigh: c(m.surfaceContainerHigh),
-    outline: c(m.outline),
-    inverseSurface: c(m.inverseSurface),
-    inverseOnSurface: c(m.inverseOnSurface),
-  };
-}
-
-/** The light scheme; the app's screens carry their own light colours, so it serves dark system mode too. */
-export const appScheme: AppScheme = schemeFrom(SEED_COLOR, false);
+/** The light scheme from the seed (computed by the build); the app's screens carry their own light colours, so it serves dark system mode too. */
+export const appScheme: AppScheme = builtScheme;
 
 export const FONT_FAMILY = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';
 

@@ -1,13 +1,15 @@
 // The two sign-up forms against the real backend: validation, the field filters, the choice lists,
 // the account and member document a completed form makes, its failures and its links.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 // The device's password store is not in jsdom.
 const saveCredentials = vi.hoisted(() => vi.fn());
 vi.mock('../platform/credentials', () => ({ saveCredentials, loadCredentials: async () => ({ email: '', password: '' }) }));
 
 import { auth } from '../platform/auth';
+import { adapterNow } from '../platform/backend';
+import { BackendError } from '../platform/backend_error';
 import { setFakeNow } from '../platform/clock';
 import { switchLocale, type LanguageCode } from '../platform/locale';
 import { handleSystemBack, routeCount } from '../platform/navigator';
@@ -432,6 +434,67 @@ describe('failures', { timeout: 60_000 }, () => {
     expect(saveCredentials).not.toHaveBeenCalled();
     expect(topScreen()).toBe('signup-men');
     expect(routeCount()).toBe(1);
+  });
+
+  /** The uid of the account the form makes next. */
+  function nextAccount(): () => Promise<string> {
+    const signUps = backend.spy('signUp');
+    return async () => ((await signUps.mock.results[0].value) as { uid: string }).uid;
+  }
+
+  /** Watches the app's writes; the next one reaches the database but its answer is lost, as when the connection drops. */
+  function loseNextAnswer(): MockInstance {
+    const db = adapterNow()!.db;
+    const realCommit = db.commit.bind(db);
+    const commits = backend.spy('commit');
+    commits.mockImplementationOnce(async (writes: unknown) => {
+      await realCommit(writes as Parameters<typeof realCommit>[0]);
+      throw new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown');
+    });
+    return commits;
+  }
+
+  it('a lost answer: the record the server wrote is deleted, then the account', async () => {
+    const email = newEmail();
+    const uid = nextAccount();
+    const commits = loseNextAnswer();
+    await open();
+    fillMen(MEN, email);
+    pressSignUp();
+    await waitFor(() => expect(redToasts()).toEqual(['[unavailable] the connection was lost before the answer came; the outcome is unknown']));
+    await waitFor(() => expect(busy()).toBeNull());
+    // The first write did land, and the rollback's delete took it away before the account went.
+    expect(commits.mock.calls.map((c) => (c[0] as { type: string }[])[0].type)).toEqual(['set', 'delete']);
+    expect(await backend.read(`users/${await uid()}`)).toBeUndefined();
+    const probe = await backend.fixture().client();
+    expect(await probe.request('signIn', { email, password: 'secret pass' })).toMatchObject({ ok: false, error: { code: 'auth/invalid-credential' } });
+    expect(topScreen()).toBe('signup-men');
+  });
+
+  it.each([
+    ['the record cannot be deleted: the account stays with it', 'commit' as const, true],
+    ['the account cannot be deleted', 'deleteUser' as const, false],
+  ])('a sign-up that cannot be taken back says so in its toast (%s)', async (_name, failing, accountStays) => {
+    const email = newEmail();
+    const uid = nextAccount();
+    const commits = loseNextAnswer();
+    if (failing === 'commit') commits.mockImplementationOnce(async () => Promise.reject(new BackendError('unavailable', 'offline')));
+    else backend.failNext('deleteUser', 'unavailable', 'offline');
+    await open();
+    fillMen(MEN, email);
+    pressSignUp();
+    await waitFor(() =>
+      expect(redToasts()).toEqual([
+        '[unavailable] the connection was lost before the answer came; the outcome is unknown\nتعذّر التراجع عن التسجيل: [unavailable] offline',
+      ]),
+    );
+    await waitFor(() => expect(busy()).toBeNull());
+    const probe = await backend.fixture().client();
+    const signIn = await probe.request('signIn', { email, password: 'secret pass' });
+    expect(signIn.ok).toBe(true);
+    // Never a record left waiting for review without its account.
+    expect((await backend.read(`users/${await uid()}`)) !== undefined).toBe(accountStays);
+    expect(topScreen()).toBe('signup-men');
   });
 
   it('presses while a sign-up is under way are ignored', async () => {

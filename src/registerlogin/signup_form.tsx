@@ -31,7 +31,7 @@ import type { ChoiceField } from './profile_form_state';
 import { validateSel } from './profile_validators';
 import { useProfileFormState } from './use_profile_form_state';
 import { validateEmail, validateName, validatePassword } from './signup_validators';
-import { createAccount, failureText, rememberLogin, setuser, undoAccount, type SignupValues } from './signup_service';
+import { createAccount, failureText, rememberLogin, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
 
 const bySex = {
   male: { picture: 'assets/images/avatar_male.png', title: 'male_register' },
@@ -134,9 +134,9 @@ export function SignupForm({ sex }: { sex: Sex }) {
     try {
       await setuser(user, values, sex);
     } catch (e) {
-      // An account without its member record would lock the e-mail out: take it back.
-      Utils.toastMessage(failureText(e));
-      await undoAccount();
+      // An account without its member record would lock the e-mail out, and a record whose answer
+      // was lost would wait for review without an account: take both back, then say how it went.
+      Utils.toastMessage(signUpFailureText(e, await undoSignUp(user)));
       done();
       return;
     }

@@ -1,7 +1,10 @@
 // The backend calls of the sign-up forms: the account, the member document, and the
 // credentials the login screen fills itself with.
 import { auth, createUserWithEmailAndPassword, deleteUser, type User } from '../platform/auth';
-import { doc, setDoc } from '../platform/db';
+import { BackendError } from '../platform/backend_error';
+import { deleteDoc, doc, setDoc } from '../platform/db';
+import { currentLocale } from '../platform/locale';
+import { tr } from '../platform/texts';
 import { nowMicros, nowText } from '../platform/clock';
 import { saveCredentials } from '../platform/credentials';
 import { debugLog } from '../helpers/debug_log';
@@ -88,18 +91,41 @@ export async function setuser(user: User, values: SignupValues, sex: Sex): Promi
   await setDoc(doc(`users/${idSegment(user.uid)}`), member.toJson());
 }
 
+/** How long each step of taking a sign-up back may wait for an answer. */
+export const UNDO_WAIT_MS = 10_000;
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new BackendError('deadline-exceeded', `no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Deletes the account just created, after its member document could not be written, so the
- * e-mail can sign up again. Its own failure only reaches the debug log.
+ * Takes back a sign-up whose member document could not be written, so the e-mail can sign up
+ * again: first the document (a write whose answer was lost may still have been applied), then the
+ * account. When the document cannot be deleted the account stays with it, so neither is left
+ * without the other. Resolves with the reason it could not finish, or null when it did.
  */
-export async function undoAccount(): Promise<void> {
-  const user = auth.currentUser;
-  if (!user) return;
+export async function undoSignUp(user: User, waitMs = UNDO_WAIT_MS): Promise<string | null> {
   try {
-    await deleteUser(user);
+    await within(deleteDoc(doc(`users/${idSegment(user.uid)}`)), waitMs);
+    await within(deleteUser(user), waitMs);
+    return null;
   } catch (e) {
-    debugLog('sign-up: could not delete the account without a record:', failureText(e));
+    const reason = failureText(e);
+    debugLog('sign-up: could not be taken back:', reason);
+    return reason;
   }
+}
+
+/** The red toast of a failed member document, saying so when the sign-up could not be taken back. */
+export function signUpFailureText(writeFailure: unknown, notUndone: string | null): string {
+  const text = failureText(writeFailure);
+  if (notUndone === null) return text;
+  const note = tr(currentLocale(), ['تعذّر التراجع عن التسجيل: ', 'The sign-up could not be undone: ', "L'inscription n'a pas pu être annulée : "]);
+  return `${text}\n${note}${notUndone}`;
 }
 
 /** The e-mail into the preferences, the password into the protected store only. */

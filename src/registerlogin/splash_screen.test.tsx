@@ -182,9 +182,12 @@ describe('SplashScreen', () => {
     }
   });
 
-  it('plays the animation once, without looping', async () => {
+  it('plays the animation once, without looping, loaded after the first paint', async () => {
     render(<MyApp home={<SplashScreen />} />);
-    await settle();
+    // Not while the first page is built: the player comes after it has painted.
+    expect(lottie.loadAnimation).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalled(), { timeout: 10_000 });
+    await wait(500);
     expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
     expect(vi.mocked(lottie.loadAnimation).mock.calls[0][0]).toMatchObject({ loop: false, autoplay: true });
   });

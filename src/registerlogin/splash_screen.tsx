@@ -1,44 +1,66 @@
 // The first page of every run: the title and a short animation on wine red while the routing
-// decides where the member goes. The routing starts once, when the screen is created.
+// decides where the member goes. The routing starts once, when the screen is created. index.html
+// paints the same page before any script runs; this one takes its place unchanged.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import '@fontsource/cairo/800.css';
-import chatLogo from '../../assets/images/chat_logo.json';
 import { SplashServices } from '../helpers/splash_services';
 import { useAppScale } from '../utils/app_scale';
 import { WHITE, WINE_RED } from '../utils/colors';
 
 const TITLE = 'ميفارو';
 
+/** Runs `then` once the page has painted: after the next frame, or a little later where no frame comes. */
+function afterPaint(then: () => void): () => void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(run, 200);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  return () => {
+    ran = true;
+    clearTimeout(fallback);
+  };
+}
+
 /** Plays the splash animation once and keeps its last frame. */
 function ChatLogo({ height }: { height: number }) {
   const box = useRef<HTMLDivElement>(null);
+  const [ratio, setRatio] = useState(0);
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let gone = false;
     let animation: { destroy(): void } | null = null;
-    // Loaded on its own: the player needs a real canvas, and a page without it still shows the title.
-    import('lottie-web/build/player/lottie_light').then(
-      ({ default: lottie }) => {
-        if (gone) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: false,
-          autoplay: true,
-          // The player writes into the data it is given.
-          animationData: structuredClone(chatLogo),
-        });
-      },
-      () => {},
-    );
+    // The player and its data load after the first paint, so the title never waits for them.
+    const cancel = afterPaint(() => {
+      Promise.all([import('lottie-web/build/player/lottie_light'), import('../../assets/images/chat_logo.json')]).then(
+        ([{ default: lottie }, { default: chatLogo }]) => {
+          if (gone) return;
+          setRatio(chatLogo.w / chatLogo.h);
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: false,
+            autoplay: true,
+            // The player writes into the data it is given.
+            animationData: structuredClone(chatLogo),
+          });
+        },
+        () => {},
+      );
+    });
     return () => {
       gone = true;
+      cancel();
       animation?.destroy();
     };
   }, []);
-  return <Box ref={box} data-splash-animation="" sx={{ height, width: (height * chatLogo.w) / chatLogo.h }} />;
+  return <Box ref={box} data-splash-animation="" sx={{ height, width: height * ratio }} />;
 }
 
 export function SplashScreen() {

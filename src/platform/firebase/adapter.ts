@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from
 import * as fs from 'firebase/firestore';
 import * as fa from 'firebase/auth';
 import { BackendError, toBackendError } from '../backend_error';
-import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, Row, Unsubscribe, Write } from '../adapter';
+import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
 import { isTimestampWire, type QuerySpec, type Wire } from '../local/wire';
 import type { LanguageCode } from '../locale';
 
@@ -136,11 +136,24 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     }
   }
 
-  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
+  listenQuery(qs: QuerySpec, next: (delta: QueryDelta) => void, error: (e: Error) => void): Unsubscribe {
+    let first = true;
     try {
       return fs.onSnapshot(
         this.query(qs),
-        (snap) => next(this.rows(snap)),
+        (snap) => {
+          // The SDK says what changed; only the first delivery is the whole result.
+          const reset = first;
+          first = false;
+          if (reset) return next({ reset, rows: this.rows(snap), removed: [] });
+          const rows: Row[] = [];
+          const removed: string[] = [];
+          for (const c of snap.docChanges()) {
+            if (c.type === 'removed') removed.push(c.doc.id);
+            else rows.push({ id: c.doc.id, path: c.doc.ref.path, data: bodyOf(c.doc.data()) });
+          }
+          next({ reset, rows, removed });
+        },
         (e) => error(toBackendError(e)),
       );
     } catch (e) {

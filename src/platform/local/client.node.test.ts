@@ -3,9 +3,10 @@
 // the messages of their own conversations.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
 import {
   BackendError, Timestamp, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit,
@@ -297,6 +298,23 @@ describe('local adapter: documents and queries', () => {
     stopQuery();
   });
 
+  it('passes on a change by itself: the documents it leaves alone keep their snapshots', async () => {
+    const batch = writeBatch();
+    for (const id of ['s1', 's2', 's3']) batch.set(doc(chat, id), message({ tag: 'same', sent: id }));
+    await batch.commit();
+    const snaps = collect<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(chat), where('tag', '==', 'same'), orderBy('sent', 'asc')), snaps.push, snaps.fail);
+    const first = await snaps.until(1);
+    await other.client.commit([{ type: 'update', path: `${chat}/s2`, data: { read: '1' } }]);
+    const second = await snaps.until(2);
+    expect(changesOf(second)).toEqual(['modified s2']);
+    expect(second.docs[0]).toBe(first.docs[0]);
+    expect(second.docs[2]).toBe(first.docs[2]);
+    expect(second.docs[1].get('read')).toBe('1');
+    expect(first.docs[1].get('read')).toBe('');
+    stop();
+  });
+
   it('hides other members’ private fields', async () => {
     const snap = await getDoc(doc('users', other.uid));
     expect(snap.get('style')).toBe('female');
@@ -564,5 +582,78 @@ describe('local adapter: sessions and lost connections', () => {
     const reading = getDoc(doc('users', me.uid));
     sockets.at(-1)!.terminate();
     expect((await reading).exists()).toBe(true);
+  });
+});
+
+describe('local adapter: a backend that takes the connection but never answers', () => {
+  /** Listens on loopback, notes each connection's time and never answers it. */
+  async function silentServer(kind: 'tcp' | 'ws') {
+    const attempts: number[] = [];
+    const sockets: Socket[] = [];
+    if (kind === 'tcp') {
+      const srv: Server = createServer((sock) => {
+        attempts.push(Date.now());
+        sockets.push(sock);
+      });
+      await new Promise<void>((done) => srv.listen(0, '127.0.0.1', done));
+      const { port } = srv.address() as { port: number };
+      return {
+        url: `ws://127.0.0.1:${port}/ws`,
+        attempts,
+        close: () => new Promise<void>((done) => (sockets.forEach((x) => x.destroy()), srv.close(() => done()))),
+      };
+    }
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((done) => wss.once('listening', done));
+    wss.on('connection', () => attempts.push(Date.now()));
+    const { port } = wss.address() as { port: number };
+    return {
+      url: `ws://127.0.0.1:${port}/ws`,
+      attempts,
+      close: () => new Promise<void>((done) => (wss.clients.forEach((c) => c.terminate()), wss.close(() => done()))),
+    };
+  }
+
+  it.each([
+    ['never finishes the WebSocket upgrade', 'tcp' as const],
+    ['never answers the resume of the saved session', 'ws' as const],
+  ])('%s: ready after the first attempt, retried with growing delays, live once the backend answers', async (_name, kind) => {
+    const saved = memoryStore();
+    const first = await LocalClient.open({ url: server.wsUrl, store: saved });
+    const { uid } = await first.signUp(freshEmail('silent'), PASSWORD);
+    await first.close();
+
+    const silent = await silentServer(kind);
+    let answering = false;
+    class Switched extends WebSocket {
+      constructor(url: string) {
+        super(answering ? url : silent.url);
+      }
+    }
+    try {
+      const client = await LocalClient.open({
+        url: server.wsUrl,
+        store: saved,
+        WebSocket: Switched as unknown as WebSocketCtor,
+        reconnect: { initialMs: 50, maxMs: 400 },
+        handshakeMs: 100,
+      });
+      try {
+        // Ready with the saved account, although the backend has not said a word.
+        expect(client.currentUser()?.uid).toBe(uid);
+        const reading = client.getDoc(`users/${uid}`);
+        await expect.poll(() => silent.attempts.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+        const gaps = silent.attempts.slice(1, 4).map((t, i) => t - silent.attempts[i]);
+        expect(gaps[2]).toBeGreaterThan(gaps[0]);
+
+        answering = true;
+        await expect(reading).resolves.toBeNull();
+        expect(client.currentUser()?.uid).toBe(uid);
+      } finally {
+        await client.close();
+      }
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
 // The embedded backend's client: one WebSocket carrying requests (each answered once, by id) and
 // listener pushes. After a lost connection it reconnects with growing delays, resumes the session,
 // listens again to every open listener and only then sends what was asked in the meantime.
+// A connection that is not through that hand-shake within a few seconds counts as lost.
+// Pushes are passed on as the changes they carry, never as whole results.
 import { BackendError } from '../backend_error';
-import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, Row, Unsubscribe, Write } from '../adapter';
+import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
 import type { Change, Push, QuerySpec, Request, ServerMessage, SessionInfo, Target } from './wire';
 import { defaultStore, type SessionStore } from './session_store';
 import type { LanguageCode } from '../locale';
@@ -33,6 +35,8 @@ export interface LocalClientOptions {
   reconnect?: { initialMs: number; maxMs: number };
   /** How long an account request waits for an unreachable backend before it fails. */
   authWaitMs?: number;
+  /** How long a connection may take from opening to the end of its hand-shake before it is given up. */
+  handshakeMs?: number;
 }
 
 export const SESSION_KEY = 'backend.session';
@@ -48,10 +52,9 @@ interface Pending {
 interface Listener {
   lid: number;
   target: Target;
-  /** Documents of the current result by id (query), or the one document's body (doc; null = missing). */
-  rows: Map<string, Row>;
+  /** The one document's body (doc listeners; null = missing). */
   body: Body | null;
-  next(result: Row[] | Body | null): void;
+  next(result: QueryDelta | Body | null): void;
   error(e: Error): void;
 }
 
@@ -65,6 +68,7 @@ const RESENDABLE = new Set(['get', 'query']);
 /** Account requests: a member waits on a spinner for these, so they do not wait for a reconnect forever. */
 const ACCOUNT_OPS = new Set(['signIn', 'signUp', 'reset', 'reauth', 'deleteUser']);
 const AUTH_WAIT_MS = 10_000;
+const HANDSHAKE_MS = 5_000;
 
 class ConnectionLost extends Error {}
 
@@ -95,6 +99,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private account: Account | null = null;
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
 
@@ -104,6 +109,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     private readonly Ctor: WebSocketCtor,
     private readonly backoff: { initialMs: number; maxMs: number },
     private readonly authWaitMs: number,
+    private readonly handshakeMs: number,
   ) {
     this.delay = backoff.initialMs;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
@@ -117,6 +123,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       options.WebSocket ?? (await globalWebSocket()),
       options.reconnect ?? { initialMs: 250, maxMs: 5000 },
       options.authWaitMs ?? AUTH_WAIT_MS,
+      options.handshakeMs ?? HANDSHAKE_MS,
     );
     await client.loadSession();
     client.connect();
@@ -150,6 +157,17 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       return;
     }
     this.ws = ws;
+    // A server that takes the connection but never answers would otherwise hold everything back.
+    this.handshakeTimer = setTimeout(() => {
+      this.handshakeTimer = null;
+      if (ws !== this.ws || this.live) return;
+      this.connectionLost();
+      try {
+        ws.close();
+      } catch {
+        // closing a socket still connecting may throw; it is dropped either way
+      }
+    }, this.handshakeMs);
     ws.onopen = () => {
       if (ws === this.ws) void this.handshake(ws);
     };
@@ -167,6 +185,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private connectionLost(): void {
     this.ws = null;
     this.live = false;
+    this.stopHandshakeTimer();
     const lost = [...this.inFlight.entries()].sort(([a], [b]) => a - b).map(([, p]) => p);
     this.inFlight.clear();
     const again: Pending[] = [];
@@ -184,8 +203,12 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
   }
 
+  private stopHandshakeTimer(): void {
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = null;
+  }
+
   private async handshake(ws: WebSocketLike): Promise<void> {
-    this.delay = this.backoff.initialMs;
     if (this.session) {
       try {
         const info = (await this.transmit(ws, { op: 'resume', token: this.session.token })) as SessionInfo;
@@ -200,6 +223,9 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     if (ws !== this.ws) return;
     for (const l of this.listeners.values()) this.sendListen(ws, l);
     this.live = true;
+    this.stopHandshakeTimer();
+    // The delays grow again only from a connection that got through its hand-shake.
+    this.delay = this.backoff.initialMs;
     for (const p of this.waiting.splice(0)) this.send(ws, p);
     this.markReady();
   }
@@ -284,9 +310,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       for (const c of push.changes) l.body = c.type === 'removed' ? null : (c.data ?? {});
       l.next(l.body);
     } else {
-      if (push.initial) l.rows.clear();
-      for (const c of push.changes) applyChange(l.rows, c);
-      l.next([...l.rows.values()]);
+      l.next(deltaOf(push.initial, push.changes));
     }
   }
 
@@ -300,7 +324,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
 
   private listen(target: Target, next: Listener['next'], error: (e: Error) => void): Unsubscribe {
     if (this.closed) return () => {};
-    const l: Listener = { lid: this.nextLid++, target, rows: new Map(), body: null, next, error };
+    const l: Listener = { lid: this.nextLid++, target, body: null, next, error };
     this.listeners.set(l.lid, l);
     if (this.live && this.ws) this.sendListen(this.ws, l);
     return () => {
@@ -314,7 +338,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     return this.listen({ doc: path }, next as Listener['next'], error);
   }
 
-  listenQuery(qs: QuerySpec, next: (rows: Row[]) => void, error: (e: Error) => void): Unsubscribe {
+  listenQuery(qs: QuerySpec, next: (delta: QueryDelta) => void, error: (e: Error) => void): Unsubscribe {
     return this.listen({ query: qs }, next as Listener['next'], error);
   }
 
@@ -413,6 +437,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.stopHandshakeTimer();
     this.listeners.clear();
     this.authCallbacks.clear();
     const ws = this.ws;
@@ -425,7 +450,12 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 }
 
-function applyChange(rows: Map<string, Row>, c: Change): void {
-  if (c.type === 'removed') rows.delete(c.id);
-  else rows.set(c.id, { id: c.id, path: c.path, data: c.data ?? {} });
+function deltaOf(initial: boolean, changes: Change[]): QueryDelta {
+  const rows: Row[] = [];
+  const removed: string[] = [];
+  for (const c of changes) {
+    if (c.type === 'removed') removed.push(c.id);
+    else rows.push({ id: c.id, path: c.path, data: c.data ?? {} });
+  }
+  return { reset: initial, rows, removed };
 }

@@ -1,0 +1,122 @@
+// Vite plugins of the app's build: the colour scheme computed at build time, the toolkit's number
+// formatters built on first use instead of at start, and the budget of the first page's JavaScript.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Logger, Plugin } from 'vite';
+
+const SCHEME_ID = 'virtual:app-scheme';
+
+/** `virtual:app-scheme`: the scheme derived from the seed, as constants (the colour library stays out of the app). */
+export function appScheme(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'app-scheme',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(id) {
+      return id === SCHEME_ID ? `\0${SCHEME_ID}` : null;
+    },
+    async load(id) {
+      if (id !== `\0${SCHEME_ID}`) return null;
+      // The colour library imports without file extensions, which Node alone cannot load; tsx can.
+      const { tsImport } = await import('tsx/esm/api');
+      const file = join(root, 'src/platform/color_scheme.ts');
+      this.addWatchFile(file);
+      const m = (await tsImport(pathToFileURL(file).href, import.meta.url)) as typeof import('../src/platform/color_scheme');
+      return `export const appScheme = ${JSON.stringify(m.schemeFrom(m.SEED_COLOR, false))};\n`;
+    },
+  };
+}
+
+const LAZY_FORMAT = 'src/platform/lazy_format_number.ts';
+
+/** The toolkit's texts of each language build a number formatter when they load; ours builds it when first used. */
+export function lazyNumberFormats(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'lazy-number-formats',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer)) return null;
+      return /[\\/]buildFormatNumber(\.m?js)?$/.test(source) ? join(root, LAZY_FORMAT) : null;
+    },
+  };
+}
+
+export interface InitialScript {
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The scripts a built page loads before it runs: its module scripts and their preloaded imports. */
+export function initialScriptsOf(html: string): string[] {
+  const files: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
+    const isPreload = tag.startsWith('<link') && /\brel="modulepreload"/.test(tag);
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if ((isScript || isPreload) && url && !/^[a-z]+:/i.test(url)) files.push(url.replace(/^\.?\//, ''));
+  }
+  return files;
+}
+
+export function measureScripts(files: string[], read: (file: string) => Buffer | string): InitialScript[] {
+  return files.map((file) => {
+    const body = read(file);
+    const buf = typeof body === 'string' ? Buffer.from(body) : body;
+    return { file, bytes: buf.length, gzipBytes: gzipSync(buf, { level: 9 }).length };
+  });
+}
+
+/** The first page's JavaScript of a build folder, gzipped. */
+export function initialScriptsOfBuild(outDir: string): InitialScript[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return measureScripts(initialScriptsOf(html), (f) => readFileSync(join(outDir, f)));
+}
+
+export const kib = (bytes: number) => bytes / 1024;
+
+/** Fails the build when the first page's JavaScript passes `maxKiB` gzipped. */
+export function initialJsBudget(maxKiB: number): Plugin {
+  let logger: Logger | null = null;
+  return {
+    name: 'initial-js-budget',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      logger = config.logger;
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      // The page's scripts and, should one lack its preload, what they import statically.
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        if (files.has(file)) return;
+        files.add(file);
+        const out = bundle[file];
+        if (out?.type === 'chunk') out.imports.forEach(visit);
+      };
+      initialScriptsOf(String(page.source)).forEach(visit);
+      const scripts = measureScripts([...files], (file) => {
+        const out = bundle[file];
+        if (!out) this.error(`index.html loads ${file}, which the build did not write`);
+        return out.type === 'chunk' ? out.code : Buffer.from(out.source);
+      });
+      const total = kib(scripts.reduce((n, s) => n + s.gzipBytes, 0));
+      const line = `initial JavaScript: ${total.toFixed(1)} KiB gzipped in ${scripts.length} file(s), budget ${maxKiB} KiB`;
+      if (total > maxKiB) {
+        const list = scripts.map((s) => `  ${s.file}: ${kib(s.gzipBytes).toFixed(1)} KiB`).join('\n');
+        this.error(`${line}: over budget\n${list}`);
+      }
+      logger?.info(line);
+    },
+  };
+}
