@@ -9,7 +9,10 @@ import { connect, type TestClient } from '../backend/test_client';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { createAccount, openLoginScreen, openTestPage, sessionOf, settled, signInThroughForm, startSignedIn, waitForLoginToLeave } from './steps';
+import {
+  clearShownNotifications, createAccount, openLoginScreen, openTestPage, serviceWorkerOf, sessionOf, settled, shownNotifications, signInThroughForm,
+  startSignedIn, tapInWorker, waitForLoginToLeave,
+} from './steps';
 /** A one-pixel picture, so the photos list loads nothing from outside. */
 const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const FAVOURITE = 'اضافك الى قائمة الاهتمام';
@@ -92,22 +95,6 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   // Her phone: the app in Arabic, signed in through the login form.
   const herPhone = await app.newPhone({ permissions: ['notifications'] });
   const her = herPhone.page;
-  // Keeps the notifications the page raises, so the journey can tap one.
-  await her.addInitScript(() => {
-    const Real = window.Notification;
-    const made: Notification[] = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        if (title !== '') made.push(this);
-      }
-      static override get permission() {
-        return Real.permission;
-      }
-      static override requestPermission = Real.requestPermission.bind(Real);
-    }
-    Object.assign(window, { Notification: Recorded, __made: made });
-  });
   await openLoginScreen(app, her);
   await signInThroughForm(her, 'salma.conv@example.com', 'salma-pass-1');
   await waitForLoginToLeave(her);
@@ -212,11 +199,8 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   // A new notice for her raises a local notification; its tap opens her notifications list.
   await notice(ahmad, [ahmadUid, 'Ahmad'], [salmaUid, 'Salma'], 'زار ملفك الشخصي');
   const visit = await notice(ahmad, [ahmadUid, 'Ahmad'], [salmaUid, 'Salma'], 'زار ملفك الشخصي');
-  await her.waitForFunction(() => (window as unknown as { __made: Notification[] }).__made.length > 0, null, { timeout: 15_000 });
-  await her.evaluate(() => {
-    const made = (window as unknown as { __made: Notification[] }).__made;
-    made[made.length - 1].dispatchEvent(new Event('click'));
-  });
+  await expect.poll(() => shownNotifications(her), { timeout: 15_000 }).not.toEqual([]);
+  await tapInWorker(await serviceWorkerOf(her));
   const list = top(her).locator('[data-screen="inside-notification"]');
   await list.waitFor({ timeout: 15_000 });
   const card = list.locator(`[data-notice="${visit}"]`);
@@ -239,12 +223,11 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   await top(her).locator('[data-empty-text]').waitFor({ timeout: 15_000 });
   await settled(her);
   await screenshot(her, 'favourites_ar');
-  const before = await her.evaluate(() => (window as unknown as { __made: Notification[] }).__made.length);
+  await clearShownNotifications(her);
   await top(her).getByRole('button', { name: 'رجوع' }).click();
   await her.waitForTimeout(1500);
   // Back on the home screen the watcher lays out again: only unread notices would raise, and none is left.
-  const raisedAfter = await her.evaluate(() => (window as unknown as { __made: Notification[] }).__made.length);
-  expect(raisedAfter).toBe(before);
+  expect(await shownNotifications(her)).toEqual([]);
 
   // His who-liked-me list, empty, in English.
   await top(him).getByRole('button', { name: 'Back' }).click();

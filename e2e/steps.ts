@@ -1,7 +1,7 @@
 // Steps the journeys share: accounts and data made through the public protocol and the admin
 // command, the way a first start reaches the login screen, signing in, the page on top of the
 // stack, and the one test page that mounts any screen of the route table.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 import { connect, type TestClient } from '../backend/test_client';
 import type { ScreenName } from '../src/helpers/routes';
 import { decodeData, encodeData, type SessionInfo, type Wire, type WireDoc } from '../src/platform/local/wire';
@@ -124,6 +124,32 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+/** Taps the notification showing, inside the app's service worker: its own tap handler runs. */
+export function tapInWorker(worker: Worker): Promise<void> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+    const [shown] = await scope.registration.getNotifications();
+    let work: Promise<unknown> = Promise.resolve();
+    const tap = Object.assign(new Event('notificationclick'), { notification: shown, waitUntil: (p: Promise<unknown>) => (work = p) });
+    scope.dispatchEvent(tap);
+    await work;
+  });
+}
+
+/** The app's service worker on this page's phone, once it runs. */
+export async function serviceWorkerOf(page: Page): Promise<Worker> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+}
+
+/** Closes every notification the service worker shows. */
+export function clearShownNotifications(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (const n of await registration.getNotifications()) n.close();
   });
 }
 
