@@ -9,9 +9,7 @@ import type { SessionInfo } from '../src/platform/local/wire';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { MESSAGE_KIND, VISIT_KIND, FAVOURITE_KIND } from '../src/api/notice_kinds';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { createAccount, sessionOf, settled } from './steps';
-
-const SESSION_KEY = 'CapacitorStorage.backend.session';
+import { SESSION_KEY, createAccount, sessionOf, settled, topPage as top, wsUrl as wsUrlOf } from './steps';
 
 let app: App;
 let pages: TestPages;
@@ -26,7 +24,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
+const wsUrl = () => wsUrlOf(app);
 
 /** A raw-protocol connection signed in with the session. */
 async function as(session: SessionInfo): Promise<TestClient> {
@@ -47,8 +45,6 @@ async function exists(c: TestClient, path: string): Promise<boolean> {
   if (!r.ok) throw new Error(`get refused: ${r.error.code}`);
   return (r.result as { exists: boolean }).exists;
 }
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** Opens a screen of the route table on the member's phone, through the test page. */
 async function openScreen(page: Page, session: SessionInfo, lang: 'ar' | 'en', screen: string, props: object): Promise<void> {

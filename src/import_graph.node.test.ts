@@ -17,9 +17,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null; // a package
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null; // a package
+  const base = resolve(dirname(from), specifier);
   const found = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => join(base, 'index' + e))].find(
     (p) => statSync(p, { throwIfNoEntry: false })?.isFile(),
   );
@@ -29,21 +29,21 @@ function resolveImport(from: string, spec: string): string | null {
 /** The modules `file` loads by its static, value-carrying imports and re-exports. */
 export function staticImports(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  const specs: string[] = [];
+  const specifiers: string[] = [];
   for (const s of source.statements) {
     if (ts.isImportDeclaration(s)) {
       const clause = s.importClause;
       if (clause?.isTypeOnly) continue;
       const named = clause?.namedBindings;
       const onlyTypes = clause && !clause.name && named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) specs.push((s.moduleSpecifier as ts.StringLiteral).text);
+      if (!onlyTypes) specifiers.push((s.moduleSpecifier as ts.StringLiteral).text);
     } else if (ts.isExportDeclaration(s) && s.moduleSpecifier && !s.isTypeOnly) {
       const named = s.exportClause;
       const onlyTypes = named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) specs.push((s.moduleSpecifier as ts.StringLiteral).text);
+      if (!onlyTypes) specifiers.push((s.moduleSpecifier as ts.StringLiteral).text);
     }
   }
-  return specs.map((spec) => resolveImport(file, spec)).filter((p): p is string => p !== null);
+  return specifiers.map((specifier) => resolveImport(file, specifier)).filter((p): p is string => p !== null);
 }
 
 /** Every cycle's modules (strongly connected groups of more than one module, or a module importing itself). */
