@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
+import type { QuerySpec, ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -20,11 +20,12 @@ import {
   verifyPassword,
 } from './accounts';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
+import { ExaminedPast } from './query_plan';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
-import { allowWrite, type WriteContext } from './rules';
-import { Store, StoreError } from './store';
+import { allowWrite, type RuleContext, type WriteContext } from './rules';
+import { Store, StoreError, type DocRow } from './store';
 import {
   checkBody,
   checkDocPath,
@@ -110,7 +111,34 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
   const store = new Store(opts.dataDir, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
-  const live = new Live(store, log, caps);
+  const readsByAccount = new TokenBucket(limits.readsPerAccount, now);
+
+  /** Reads a member's query within the account's read budget, charged by the documents examined;
+   * a query no index serves may read only a small collection through. */
+  function readQuery(conn: Conn, ctx: RuleContext, qs: QuerySpec): DocRow[] {
+    if (ctx.role === 'admin') return store.query(qs);
+    const key = conn.account?.uid ?? `address ${conn.address}`;
+    const units = Math.floor(readsByAccount.units(key));
+    const wait = (ms: number) => fail('resource-exhausted', `too many reads from this account; try again in ${Math.max(1, Math.ceil(ms / 1000))} s`);
+    if (units < 1) wait(readsByAccount.spend(key, 0, 1));
+    const max = Math.min(limits.examinedPerQuery, units);
+    try {
+      const { rows, examined } = store.read(qs, { max, unindexed: limits.unindexedScan });
+      readsByAccount.spend(key, examined);
+      return rows;
+    } catch (e) {
+      if (!(e instanceof ExaminedPast)) throw e;
+      const waitMs = readsByAccount.spend(key, e.examined, e.examined + 1);
+      if (e.why === 'unindexed') fail('failed-precondition', `this query needs an index: no index serves its filters and order, and it would read more than ${limits.unindexedScan} documents`);
+      if (max === limits.examinedPerQuery) fail('resource-exhausted', `a query may examine at most ${limits.examinedPerQuery} documents; narrow it or give it a limit`);
+      return wait(waitMs);
+    }
+  }
+
+  const live = new Live(store, log, caps, {
+    read: readQuery,
+    again: { max: limits.examinedPerQuery, unindexed: limits.unindexedScan },
+  });
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -241,7 +269,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const qs = checkQuery(msg.query);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-        const docs = store.query(qs).map((r) => {
+        const docs = readQuery(conn, ctx, qs).map((r) => {
           const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });

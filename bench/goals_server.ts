@@ -1,16 +1,15 @@
 // The embedded backend in a process of its own for the server goals; its port goes to the parent.
-// Every bench client comes from 127.0.0.1, so the per-address limits are lifted here.
 import { startServer } from '../backend/server';
+import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 
-const roomy = { max: 1_000_000_000, windowMs: 60_000 };
 const server = await startServer({
   dataDir: process.argv[2],
   host: '127.0.0.1',
   port: 0,
   staticDir: null,
   log: () => {},
-  limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy },
-  caps: { connectionsPerAddress: 100_000 },
+  limits: BENCH_LIMITS,
+  caps: BENCH_CAPS,
 });
 process.send!({ port: server.port });
 process.on('message', () => {

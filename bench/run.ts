@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../backend/server';
+import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
 import type { Change, QuerySpec } from '../src/platform/local/wire';
@@ -169,16 +170,14 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  // Every client here shares one address, so the per-address limits are lifted for this server;
-  // the writer writes as fast as it can, so the per-account write budget is lifted too.
   const server = await startServer({
     dataDir,
     host: '127.0.0.1',
     port: 0,
     staticDir: null,
     log: () => {},
-    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 }, writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
-    caps: { connectionsPerAddress: 100_000 },
+    limits: BENCH_LIMITS,
+    caps: BENCH_CAPS,
   });
   const url = server.wsUrl;
   const open: Client[] = [];
