@@ -216,6 +216,7 @@ describe('one flush', () => {
       account: { uid: 'u1', email: 'u1@example.com', sessionHash: '' },
       role: 'male',
       listeners: new Map(),
+      unsent: () => 0,
       send: (m) => sent.push(JSON.stringify(m)),
       sendText: (t) => sent.push(String(t)),
       close: () => {},

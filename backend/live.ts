@@ -37,13 +37,35 @@ export interface Caps {
   connectionsPerAccount: number;
   /** Bytes a connection may leave unsent (a client that stops reading) before it is closed. */
   unsentBytes: number;
+  /** Bytes the connections of one account, and of one address, may leave unsent together. */
+  unsentBytesPerAccount: number;
+  unsentBytesPerAddress: number;
+  /** Requests, and their bytes, waiting their turn on one connection; past either the server stops
+   * reading from it until it has caught up. */
+  waitingRequests: number;
+  waitingBytes: number;
+  /** Bytes waiting on all connections of one address, past which its connections are not read. */
+  waitingBytesPerAddress: number;
+  /** Connections from one address that have not yet sent their whole request (or upgrade). */
+  handshakesPerAddress: number;
+  /** Time a connection has to send its request's headers (the WebSocket upgrade among them). */
+  handshakeMs: number;
 }
+
+const MiB = 1024 * 1024;
 
 export const DEFAULT_CAPS: Caps = {
   listenersPerConnection: 1000,
   connectionsPerAddress: 64,
   connectionsPerAccount: 16,
-  unsentBytes: 32 * 1024 * 1024,
+  unsentBytes: 32 * MiB,
+  unsentBytesPerAccount: 48 * MiB,
+  unsentBytesPerAddress: 64 * MiB,
+  waitingRequests: 2000,
+  waitingBytes: 2 * MiB,
+  waitingBytesPerAddress: 16 * MiB,
+  handshakesPerAddress: 32,
+  handshakeMs: 10_000,
 };
 
 export interface SignedIn {
@@ -58,6 +80,8 @@ export interface Conn {
   /** The role in the account's record as of the last flush: pushes are shaped by it. */
   role: string | null;
   listeners: Map<number, Listener>;
+  /** Bytes sent to the connection and not yet taken by its socket. */
+  unsent(): number;
   send(msg: ServerMessage): void;
   /** Sends a message already in JSON (text, or its UTF-8 bytes). */
   sendText(text: string | Buffer): void;
