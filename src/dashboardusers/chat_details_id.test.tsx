@@ -268,6 +268,17 @@ describe('ChatDetailsId', () => {
       expect(field()).toHaveValue('I am Ahmed, an engineer who loves reading books.');
     });
 
+    it('a paste past the 40-character limit is cut to it', async () => {
+      const { her } = await pair();
+      await openProfile(her);
+      press('message');
+      const field = within(await dialog()).getByRole('textbox');
+      fireEvent.change(field, { target: { value: 'hello ' } });
+      fireEvent.change(field, { target: { value: 'hello ' + 'a pasted text much longer than the room left' } });
+      expect(field).toHaveValue('hello a pasted text much longer than the');
+      expect(screen.getByText('40/40')).toBeInTheDocument();
+    });
+
     it('a failed first write gives the text back with a red toast, and nothing later is written', async () => {
       const { him, her } = await pair();
       await openProfile(her);

@@ -31,7 +31,7 @@ import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED, BLACK_20 } from 
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 import { Utils } from '../utils/utils';
-import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
+import { giveBack, isTooLong, limitTyped, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
 
 type Texts = readonly [ar: string, en: string, fr: string];
 
@@ -208,10 +208,7 @@ function ComposeDialog({ controller, onCancel, onSend, onIntroduction }: { contr
       <TextField
         value={text}
         // The limit binds typing only: the introduction may put a longer text in whole.
-        onChange={(e) => {
-          const typed = e.target.value;
-          if (typed.length <= 40 || typed.length <= text.length) controller.text = typed;
-        }}
+        onChange={(e) => (controller.text = limitTyped(text, e.target.value, 40))}
         multiline
         fullWidth
         placeholder={tr(locale, T.composeHint)}
