@@ -25,6 +25,7 @@ import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limi
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
 import { Store, StoreError } from './store';
+import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
   checkBody,
   checkDocPath,
@@ -57,6 +58,8 @@ export interface ServerOptions {
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
   caps?: Partial<Caps>;
+  /** The store's size limit in database pages (tests make a full disk with it). */
+  maxPages?: number;
 }
 
 export interface RunningServer {
@@ -108,7 +111,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   // First, so a wrong proxy setting fails before anything is opened.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
-  const store = new Store(opts.dataDir, now);
+  const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
+  const storageFull = storageFullLog(log, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
   const live = new Live(store, log, caps);
 
@@ -406,6 +410,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return { send, pushed };
     } catch (e) {
       if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
+      if (isStorageFull(e)) {
+        storageFull(resolve(opts.dataDir));
+        return { send: () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE) };
+      }
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
       return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
