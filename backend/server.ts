@@ -424,7 +424,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
    * The answers of a run of commits wait together for the one flush that pushes all their changes. */
   function requestQueue(conn: Conn): (data: RawData) => void {
     const inbox: RawData[] = [];
-    let held: (() => void)[] = [];
+    const held: (() => void)[] = [];
     let pushed: Promise<void> | undefined;
     let draining = false;
     const release = async () => {
