@@ -1,5 +1,6 @@
 // What the profile's and the chat screen's send share: the size check before a message is written
 // and the texts that tell the member a message did not go out.
+import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { reasonOf } from '../helpers/own_record';
 import { type AppLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
@@ -40,6 +41,10 @@ export function exhaustedLimit(error: unknown): Exhausted {
 /** Red toast: a write of the send road failed or was refused, with the backend's reason. */
 export function toastNotSent(locale: AppLocale, error: unknown): void {
   const reason = reasonOf(error);
+  if (isOutOfSpace(error)) {
+    Utils.toastMessage(outOfSpaceText(locale));
+    return;
+  }
   if (reason !== 'resource-exhausted') {
     Utils.toastMessage(`${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reason}`);
     return;
@@ -68,6 +73,10 @@ export function toastNotSent(locale: AppLocale, error: unknown): void {
 
 /** Red toast: an action's write failed or was refused, with the backend's reason. */
 export function toastNotSaved(locale: AppLocale, error: unknown): void {
+  if (isOutOfSpace(error)) {
+    Utils.toastMessage(outOfSpaceText(locale));
+    return;
+  }
   Utils.toastMessage(`${tr(locale, ['لم يتم الحفظ', 'Not saved', 'Non enregistré'])}: ${reasonOf(error)}`);
 }
 
