@@ -3,6 +3,7 @@
 import { isTimestampWire, type QuerySpec, type WriteOp, type Wire } from '../src/platform/local/wire';
 import { valuesEqual } from '../src/platform/local/query_engine';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, NOTICE_KINDS } from '../src/api/notice_kinds';
+import { mayWriteTo } from '../src/api/may_write';
 import { ABOUT_MAX, charCount, NAME_MAX } from '../src/registerlogin/input_filters';
 
 export type Body = { [key: string]: Wire };
@@ -115,7 +116,8 @@ function blocks(ctx: RuleContext, blocker: Wire, writer: string): boolean {
 
 /** A block that keeps the writer from chatting with the blocker: an administrator's never does. */
 function blocksChat(ctx: RuleContext, blocker: Wire, writer: string): boolean {
-  return blocks(ctx, blocker, writer) && ctx.get(`users/${blocker as string}`)?.style !== 'admin';
+  if (!blocks(ctx, blocker, writer)) return false;
+  return !mayWriteTo({ receiverBlockedWriter: true, receiverRole: ctx.get(`users/${blocker as string}`)?.style });
 }
 
 /** The caller's `name` as stored (no name reads as the empty text, as the record does). */

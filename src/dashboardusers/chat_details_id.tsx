@@ -374,10 +374,10 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     void profileActionOnce(ownId, userId, 'message', () => {
       const text = composeController.text;
       const at = latest.current.locale;
-      return new Chatblock().isUserBlocked(ownId, userId).then(
-        (blocked) => {
+      return new Chatblock().mayWriteTo(ownId, userId).then(
+        (may) => {
           if (!mounted.current) return;
-          if (blocked) {
+          if (!may) {
             Dialogs.showAlreadybanned();
             return;
           }
