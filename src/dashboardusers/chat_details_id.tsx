@@ -307,7 +307,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     return () => {
       mounted.current = false;
     };
-    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
 
   /** The member as the notices and the chat name it. */

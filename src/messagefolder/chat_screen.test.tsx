@@ -189,6 +189,7 @@ describe('ChatScreen', () => {
     fireEvent.click(document.querySelector('[data-chat-title]')!);
     // The contact screen comes with another branch; until then the chat stays on top.
     await new Promise((r) => setTimeout(r, 300));
-    expect(['chat', 'contact-with-us']).toContain(topScreen());
+    // A screen opened lazily shows no name until its module has loaded.
+    await waitFor(() => expect(['chat', 'contact-with-us']).toContain(topScreen()), { timeout: 15_000 });
   });
 });

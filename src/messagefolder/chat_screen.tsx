@@ -97,7 +97,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     return () => {
       mounted.current = false;
     };
-    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
   }, []);
 
   const sendMessage = (text: string) => APIs.sendMessage(other!, text);
