@@ -229,7 +229,30 @@ function blocks(blocker: Who, blocked: Who): { given: Step[]; undo: Step[] } {
   };
 }
 
+/**
+ * May the writer send a message to the receiver: the cases the rules below and the app's own check
+ * before a send (src/api/may_write.test.ts) both play. `blocked`: the receiver has blocked the writer.
+ */
+export const WRITE_TO_CASES: { note: string; writer: 'man' | 'woman' | 'admin'; receiver: 'man' | 'woman' | 'admin'; blocked: boolean; expect: 'allowed' | 'denied' }[] = [
+  { note: 'no block', writer: 'man', receiver: 'woman', blocked: false, expect: 'allowed' },
+  { note: 'the receiver blocked the writer', writer: 'man', receiver: 'woman', blocked: true, expect: 'denied' },
+  { note: 'a member to an administrator who blocked the member', writer: 'woman', receiver: 'admin', blocked: true, expect: 'allowed' },
+  { note: 'a member to an administrator', writer: 'man', receiver: 'admin', blocked: false, expect: 'allowed' },
+  { note: 'an administrator to a member who blocked the administrator', writer: 'admin', receiver: 'man', blocked: true, expect: 'denied' },
+];
+
+const writeToCases: RuleCase[] = WRITE_TO_CASES.map((c) => ({
+  rule: c.receiver === 'admin' ? 'messages.to-admin' : 'messages.blocked',
+  note: `write to: ${c.note}`,
+  who: c.writer,
+  what: { op: 'set', data: message(c.writer, c.receiver) },
+  where: `chats/{${c.writer}}_{${c.receiver}}/messages/{t}`,
+  ...(c.blocked ? blocks(c.receiver, c.writer) : {}),
+  expect: c.expect,
+}));
+
 export const RULE_CASES: RuleCase[] = [
+  ...writeToCases,
   // Member records: reading
   { rule: 'users.get.own', note: 'routing before sign-up completes', who: 'newcomer', what: { op: 'get' }, where: 'users/{newcomer}', expect: 'allowed' },
   { rule: 'users.get.own', note: 'own record', who: 'man', what: { op: 'listen' }, where: 'users/{man}', expect: 'allowed' },
