@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 
+/** The latest activity the rules take: the time the file starts, in microseconds. */
+const TOP = Date.now() * 1000;
 const backend = useTestBackend();
 
 let admin: TestMember;
@@ -56,7 +58,7 @@ describe('member lists', () => {
   });
 
   it('approve on a review card: the member leaves the review list, approved', async () => {
-    const her = await backend.member({ style: 'female', record: { name: 'Huda', mytime: 9e15 } });
+    const her = await backend.member({ style: 'female', record: { name: 'Huda', mytime: TOP } });
     await renderScreen('FemaleReviewScreen', { title: 'review female' }, { locale: 'ar' });
     const card = await cardOf(her.uid);
     expect(within(card).getByText('نبذة عن نفسي و عن الشريك')).toBeInTheDocument();
@@ -68,8 +70,8 @@ describe('member lists', () => {
   });
 
   it('withdraw on a show card: the member leaves the show list, back to review', async () => {
-    const her = await backend.member({ style: 'female', approved: true, record: { mytime: 9e15 } });
-    const him = await backend.member({ style: 'male', approved: true, record: { mytime: 9e15 } });
+    const her = await backend.member({ style: 'female', approved: true, record: { mytime: TOP } });
+    const him = await backend.member({ style: 'male', approved: true, record: { mytime: TOP } });
     await renderScreen('FemaleShowScreen', { title: 'show female' }, { locale: 'en' });
     const card = await cardOf(her.uid);
     fireEvent.click(within(card).getByRole('button', { name: 'update' }));
@@ -79,9 +81,9 @@ describe('member lists', () => {
   });
 
   it('delete removes the record and brings the next member up; a tap opens that member\'s profile view', async () => {
-    // Above every other member's activity; mytime stays a safe integer.
-    const her = await backend.member({ style: 'male', record: { mytime: 9e15, name: 'Omar' } });
-    const next = await backend.member({ style: 'male', record: { mytime: 8e15, name: 'Zaid' } });
+    // Above every other member's activity: now (the rules take no later time).
+    const her = await backend.member({ style: 'male', record: { mytime: TOP, name: 'Omar' } });
+    const next = await backend.member({ style: 'male', record: { mytime: TOP - 1000, name: 'Zaid' } });
     await renderScreen('MaleReviewScreen', { title: 'review male' }, { locale: 'en' });
     await waitFor(() => expect(cards().slice(0, 2)).toEqual([her.uid, next.uid]));
     const first = () => document.querySelector<HTMLElement>('[data-user-card]')!;
