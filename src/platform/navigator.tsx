@@ -318,6 +318,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           style={{
             position: 'absolute',
             inset: 0,
+            isolation: 'isolate',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -342,6 +343,8 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         style={{
           position: 'absolute',
           inset: 0,
+          // Its own stacking context: nothing of a page below (an app bar's z-index) paints over it.
+          isolation: 'isolate',
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
