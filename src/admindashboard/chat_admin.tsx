@@ -359,7 +359,7 @@ export function ChatAdmin({ userId }: { userId: string }) {
         <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: scale.labelDim, color: BLACK, whiteSpace: 'pre-wrap', px: 1 }}>{shown.texts.sel}</Box>
         {gap(0.05)}
         {gap(0.05)}
-        <MyButtonProfile color={PURPLE} title={t.close} onPressed={close} />
+        <MyButtonProfile color={PURPLE} title={t.close} onPressed={close} fullWidth />
         {gap(0.2)}
       </Box>
     </Box>

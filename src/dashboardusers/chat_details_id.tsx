@@ -538,7 +538,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
             </div>
             <div style={{ height: 2 * scale.betweenheightbig }} />
             <div data-close="" style={{ padding: '12px 0' }}>
-              <MyButtonProfile color={PURPLE} title={tr(locale, T.close)} onPressed={close} />
+              <MyButtonProfile color={PURPLE} title={tr(locale, T.close)} onPressed={close} fullWidth />
             </div>
           </div>
           <div style={{ height: 4 * scale.betweenheightbig }} />
