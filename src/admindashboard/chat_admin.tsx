@@ -17,7 +17,8 @@ import { goBack, showDialogRoute } from '../platform/navigator';
 import { useLocale } from '../platform/locale';
 import { texts } from '../platform/texts';
 import { assetUrl } from '../helpers/assets';
-import { Dialogs, MaterialAlert } from '../helpers/dialogs';
+import { Dialogs } from '../helpers/dialogs';
+import { showConfirmAlert } from '../widgets/confirm_alert';
 import { MyDateUtil } from '../helpers/my_date_util';
 import { openNamed } from '../helpers/routes';
 import { APIs } from '../api/apis';
@@ -32,7 +33,7 @@ import { textOf } from '../models/read_values';
 import { useAppScale } from '../utils/app_scale';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { Utils } from '../utils/utils';
-import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
+import { BLACK, GREY, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
 
 const useTexts = texts({
   title: ['حسابي', 'My Account', 'Mon compte'],
@@ -232,33 +233,23 @@ export function ChatAdmin({ userId }: { userId: string }) {
     shownName: latest.current.shown.texts.name,
   });
 
-  /** Resolves once the question is closed and the write its "OK" started is done. */
+  /** The question with its buttons centred and spaced around; resolves once it is closed and the write its "OK" started is done. */
   const confirm = async (question: string, action: () => Promise<void>) => {
-    const text = { color: BLACK, textAlign: 'center' as const };
     let written: Promise<void> | undefined;
-    await showDialogRoute(
-      () => (
-        <MaterialAlert
-          title={t.alert}
-          content={question}
-          titleStyle={{ ...text, fontSize: scale.labelDim }}
-          contentStyle={{ ...text, fontSize: scale.labelDims }}
-          actions={[
-            { text: t.cancel, onPress: () => goBack(), style: { color: BLUE, fontSize: scale.labelDim } },
-            {
-              text: t.ok,
-              onPress: () => {
-                if (written) return;
-                written = action().catch(() => {});
-                goBack();
-              },
-              style: { color: BLUE, fontSize: scale.labelDim },
-            },
-          ]}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    await showConfirmAlert(() => ({
+      title: t.alert,
+      question,
+      spread: 'space-around',
+      first: { text: t.cancel, onPress: () => goBack() },
+      second: {
+        text: t.ok,
+        onPress: () => {
+          if (written) return;
+          written = action().catch(() => {});
+          goBack();
+        },
+      },
+    }));
     await written;
   };
 
