@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
+import type { QuerySpec, ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -25,6 +25,7 @@ import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limi
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
 import { markRunning } from './running_mark';
+import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
 import { Store, StoreError } from './store';
 import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
@@ -61,6 +62,10 @@ export interface ServerOptions {
   caps?: Partial<Caps>;
   /** The store's size limit in database pages (tests make a full disk with it). */
   maxPages?: number;
+  /** Composite indexes as Cloud Firestore holds them: a query that would need one not listed is
+   * refused with failed-precondition, as there. By default firestore.indexes.json while tests run
+   * (or with CHECK_INDEXES=1); otherwise none are asked for. */
+  indexes?: CompositeIndex[] | null;
 }
 
 export interface RunningServer {
@@ -233,6 +238,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
   type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
 
+  const indexes = opts.indexes !== undefined ? opts.indexes : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
+  function requireIndex(qs: QuerySpec): void {
+    const missing = indexes ? missingIndex(qs, indexes) : null;
+    if (missing) fail('failed-precondition', missing);
+  }
+
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
       case 'get': {
@@ -244,6 +255,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       case 'query': {
         const qs = checkQuery(msg.query);
+        requireIndex(qs);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
         const docs = store.query(qs).map((r) => {
@@ -280,6 +292,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
+        if ('query' in target) requireIndex(target.query);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
         // Sent at once: a push of a later flush must not overtake it.
         conn.sendText(live.listen(conn, lid, target));

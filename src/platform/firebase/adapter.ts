@@ -230,8 +230,18 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 }
 
+/** The build setting VITE_FIREBASE_EMULATORS, "<host>:<Firestore port>:<Authentication port>". */
+export function emulatorFromEnv(): FirebaseAdapterOptions['emulator'] {
+  const value = (import.meta.env ?? {}).VITE_FIREBASE_EMULATORS;
+  if (typeof value !== 'string' || value === '') return undefined;
+  const m = /^([^:]+):(\d+):(\d+)$/.exec(value);
+  if (!m) throw new BackendError('failed-precondition', 'VITE_FIREBASE_EMULATORS must be <host>:<Firestore port>:<Authentication port>');
+  return { host: m[1], firestorePort: Number(m[2]), authPort: Number(m[3]) };
+}
+
 export async function openFirebase(options: FirebaseAdapterOptions): Promise<BackendAdapter> {
   const config = options.config ?? firebaseConfigFromEnv();
+  options = { ...options, emulator: options.emulator ?? emulatorFromEnv() };
   if (!config.projectId || !config.apiKey) {
     throw new BackendError('failed-precondition', 'Firebase settings missing: set VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID');
   }

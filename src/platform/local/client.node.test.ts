@@ -46,6 +46,8 @@ async function start(port = 0): Promise<RunningServer> {
     staticDir: null,
     log: (line) => serverLog.push(line),
     now: () => Date.now() + clock * 60_000,
+    // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
+    indexes: null,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
   });
