@@ -78,6 +78,18 @@ function account(user: fa.User | null): Account | null {
   return user ? { uid: user.uid, email: user.email } : null;
 }
 
+/** Projects without e-mail enumeration protection (and the Authentication emulator) say which of
+ * the two was wrong; the port, like the embedded backend, never tells an unknown e-mail apart. */
+async function credentialCheck<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'auth/wrong-password' || code === 'auth/user-not-found') throw new BackendError('auth/invalid-credential', 'the e-mail address or the password is wrong');
+    throw e;
+  }
+}
+
 // ---- the adapter ----
 
 let appCount = 0;
@@ -192,7 +204,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    return account((await fa.signInWithEmailAndPassword(this.accounts, email, password)).user)!;
+    return account((await credentialCheck(fa.signInWithEmailAndPassword(this.accounts, email, password))).user)!;
   }
 
   async signUp(email: string, password: string): Promise<Account> {
@@ -216,7 +228,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 
   async reauthenticate(email: string, password: string): Promise<Account> {
-    const cred = await fa.reauthenticateWithCredential(this.signedIn(), fa.EmailAuthProvider.credential(email, password));
+    const cred = await credentialCheck(fa.reauthenticateWithCredential(this.signedIn(), fa.EmailAuthProvider.credential(email, password)));
     return account(cred.user)!;
   }
 
