@@ -24,6 +24,7 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { markRunning } from './running_mark';
 import { Store, StoreError } from './store';
 import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
@@ -570,6 +571,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const httpUrl = `http://${urlHost}:${port}`;
   publicUrl = (opts.publicUrl ?? httpUrl).replace(/\/+$/, '');
+  const unmark = markRunning(opts.dataDir);
 
   // Writes of the admin command (another process) reach the live listeners through the change log.
   let dataVersion = store.dataVersion();
@@ -600,6 +602,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         store.close();
+        unmark();
       })();
       return closing;
     },

@@ -55,8 +55,8 @@ export function sendFirstMessage(p: ProfileParties, msg: string): Promise<void> 
   return APIs.sendFirstMessage2(to, msg);
 }
 
-/** True when the shown member has blocked the viewer. */
-export const isBlockedBy = (p: ProfileParties) => new Chatblock().isUserBlocked(p.viewerUid, p.shownUid);
+/** Whether the viewer may write to the shown member (a block of the shown member's stands in the way). */
+export const mayWriteToShown = (p: ProfileParties) => new Chatblock().mayWriteTo(p.viewerUid, p.shownUid);
 
 /** The viewer blocks the shown member. */
 export const blockShown = (p: ProfileParties) => new Chatblock().blockUser(p.shownUid, p.viewerUid);

@@ -11,7 +11,7 @@ import { goBack, showDialogRoute } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { hasData, reasonOf, useMemberRecord, type MemberRecordState } from '../api/member_record';
 import {
-  chatScreenRoute, checkUserIdExist, isBlockedBy, profileActionOnce, selectReportRoute, sendFirstMessage, setfavouriteLike, setignoreLike,
+  chatScreenRoute, checkUserIdExist, mayWriteToShown, profileActionOnce, selectReportRoute, sendFirstMessage, setfavouriteLike, setignoreLike,
   setsendingLike, setVisitMessage, viewerValuesOf, type ProfileParties,
 } from '../api/profile_actions';
 import { textOf } from '../models/read_values';
@@ -146,10 +146,10 @@ export function useProfileFlows(userId: string, options: ProfileFlowOptions) {
     void profileActionOnce(viewerUid, userId, 'message', () => {
       const text = compose.text;
       const at = latest.current.locale;
-      return isBlockedBy(parties()).then(
-        (blocked) => {
+      return mayWriteToShown(parties()).then(
+        (may) => {
           if (!mounted.current) return;
-          if (blocked) {
+          if (!may) {
             Dialogs.showAlreadybanned();
             return;
           }

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { texts } from '../platform/texts';
 import { assetUrl } from '../helpers/assets';
-import { limitTyped } from '../messagefolder/message_send';
+import { charCount, limitChars } from '../registerlogin/input_filters';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, PINK, PURPLE, RED, WHITE, WINE_RED } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
@@ -146,11 +146,11 @@ export function ComposeDialog({ controller, limit, leftToRight, onCancel, onSend
       <TextField
         value={text}
         // The limit binds typing only: the introduction may put a longer text in whole.
-        onChange={(e) => (controller.text = limit === undefined ? e.target.value : limitTyped(text, e.target.value, limit))}
+        onChange={(e) => (controller.text = limit === undefined ? e.target.value : limitChars(text, e.target.value, limit))}
         multiline
         fullWidth
         placeholder={t.composeHint}
-        helperText={limit === undefined ? undefined : `${text.length}/${limit}`}
+        helperText={limit === undefined ? undefined : `${charCount(text)}/${limit}`}
         slotProps={{
           input: { sx: { borderRadius: '15px', color: BLACK, fontWeight: 700, fontSize: scale.labelDims } },
           htmlInput: { 'aria-label': t.composeHint, name: 'compose', dir: 'auto' },
