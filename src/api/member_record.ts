@@ -24,9 +24,15 @@ export function hasData(read: MemberRecordState): read is Extract<MemberRecord, 
   return read.kind === 'ready' || read.kind === 'damaged';
 }
 
-/** The record of `uid`, checked and parsed; a failed read, or a uid that is no path segment, rejects. */
+/** The record of `uid`, checked and parsed; a uid that is no path segment names none. A failed read rejects. */
 export async function readMemberRecord(uid: string): Promise<MemberRecord> {
-  const data = (await getDoc(doc(`users/${idSegment(uid)}`))).data();
+  let path: string;
+  try {
+    path = `users/${idSegment(uid)}`;
+  } catch {
+    return { kind: 'missing' };
+  }
+  const data = (await getDoc(doc(path))).data();
   if (data === undefined) return { kind: 'missing' };
   if (Object.keys(data).length === 0) return { kind: 'empty' };
   try {
