@@ -1,9 +1,7 @@
 // The embedded backend: serves the built app, the password-reset page, and the WebSocket at /ws
 // that speaks the app's database and account protocol.
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
@@ -24,6 +22,7 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { serveBuild } from './static_files';
 import { Store, StoreError } from './store';
 import {
   checkBody,
@@ -536,21 +535,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.headers({ 'content-type': 'font/woff2', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(font);
   });
 
-  if (opts.staticDir) {
-    const root = resolve(opts.staticDir);
-    if (existsSync(root)) {
-      await app.register(fastifyStatic, {
-        root,
-        index: ['index.html'],
-        setHeaders(reply, file) {
-          // Hashed build assets never change; the page itself is always asked for afresh.
-          reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
-    } else {
-      log(`No built app in ${root}; serving the backend only`);
-    }
-  }
+  if (opts.staticDir && !(await serveBuild(app, opts.staticDir))) log(`No built app in ${resolve(opts.staticDir)}; serving the backend only`);
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });
