@@ -17,6 +17,7 @@ import {
   verifyNothing,
   verifyPassword,
 } from './accounts';
+import { heartbeat } from './heartbeat';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
@@ -56,6 +57,8 @@ export interface ServerOptions {
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
   caps?: Partial<Caps>;
+  /** How often each WebSocket is pinged; one that misses its pong by the next ping is ended. */
+  heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -110,6 +113,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const store = new Store(opts.dataDir, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
   const live = new Live(store, log, caps);
+  const beat = heartbeat(opts.heartbeatMs);
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -482,6 +486,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       },
     };
     live.conns.add(conn);
+    beat.watch(ws);
     ws.on('message', requestQueue(conn));
     ws.on('close', () => live.drop(conn));
     ws.on('error', () => ws.terminate());
@@ -574,6 +579,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close() {
       closing ??= (async () => {
         clearInterval(poll);
+        beat.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         store.close();

@@ -3,6 +3,7 @@
 // when it is built for it (VITE_BACKEND=firebase).
 import { BackendError } from './backend_error';
 import type { BackendAdapter } from './adapter';
+import { appWakeups } from './wakeups';
 import type { SessionStore, WebSocketCtor } from './local/client';
 import type { FirebaseAdapterOptions } from './firebase/adapter';
 
@@ -54,6 +55,7 @@ async function start(options: BackendOptions): Promise<BackendAdapter> {
     store: options.sessionStore,
     WebSocket: options.WebSocket,
     reconnect: options.reconnect,
+    wakeups: appWakeups,
   });
 }
 
