@@ -18,6 +18,7 @@ import {
   verifyPassword,
 } from './accounts';
 import { heartbeat } from './heartbeat';
+import { levelled, loggerOptions, type LogSink } from './logger';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
@@ -53,7 +54,8 @@ export interface ServerOptions {
   smtpUrl?: string;
   mailFrom?: string;
   now?: () => number;
-  log?: (line: string) => void;
+  /** Where log lines go instead of standard output (tests). */
+  log?: LogSink;
   limits?: Partial<Limits>;
   /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client, as fastify's
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
@@ -110,14 +112,14 @@ function sleep(ms: number): Promise<void> {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
-  const log = opts.log ?? ((line: string) => console.log(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   // First, so a wrong proxy setting fails before anything is opened.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
+  const app = Fastify({ ...loggerOptions(opts.log), bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
+  const log = levelled(app.log);
   const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
-  const storageFull = storageFullLog(log, now);
+  const storageFull = storageFullLog(log.error, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
-  const live = new Live(store, log, caps);
+  const live = new Live(store, log.error, caps);
   const beat = heartbeat(opts.heartbeatMs);
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
@@ -227,7 +229,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const mail = resetMail(lang, account.email, link);
     // Not awaited, for the same reason the link is made after the answer.
     mailer.send(account.email, mail.subject, mail.text, mail.html).catch((e: unknown) => {
-      log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
+      log.warn(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
     });
   }
 
@@ -267,7 +269,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
               try {
                 return allowWrite(ctx, p.write, p.before, p.after) === true;
               } catch (e) {
-                log(`access rule allowWrite failed: ${(e as Error).message}`);
+                log.error(`access rule allowWrite failed: ${(e as Error).message}`);
                 return false;
               }
             })();
@@ -345,7 +347,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           try {
             sendResetLink(lower, lang);
           } catch (e) {
-            log(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
+            log.error(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
           }
         };
         return { result: {}, after: send };
@@ -418,7 +420,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         storageFull(resolve(opts.dataDir));
         return { send: () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE) };
       }
-      log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
+      log.error(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
       return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
   }
@@ -456,7 +458,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           }
         }
       } catch (e) {
-        log(`connection failed: ${(e as Error).message}`);
+        log.error(`connection failed: ${(e as Error).message}`);
       } finally {
         draining = false;
       }
@@ -484,7 +486,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (ws.readyState !== ws.OPEN) return;
         // A client that does not read would otherwise make the server hold everything sent to it.
         if (ws.bufferedAmount > caps.unsentBytes) {
-          log(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+          log.warn(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
           ws.terminate();
           return;
         }
@@ -549,7 +551,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.headers({ 'content-type': 'font/woff2', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(font);
   });
 
-  if (opts.staticDir && !(await serveBuild(app, opts.staticDir))) log(`No built app in ${resolve(opts.staticDir)}; serving the backend only`);
+  if (opts.staticDir && !(await serveBuild(app, opts.staticDir))) log.warn(`No built app in ${resolve(opts.staticDir)}; serving the backend only`);
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });
@@ -576,7 +578,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       lastSeq = rows[rows.length - 1].seq;
       void live.changedPaths(rows.map((r) => r.path));
     } catch (e) {
-      log(`change log poll failed: ${(e as Error).message}`);
+      log.error(`change log poll failed: ${(e as Error).message}`);
     }
   }, POLL_MS);
   poll.unref();
