@@ -25,6 +25,7 @@ import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limi
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
 import { markRunning } from './running_mark';
+import { securityHeaders } from './security_headers';
 import { serveBuild } from './static_files';
 import { Store, StoreError } from './store';
 import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
@@ -505,6 +506,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // ---- HTTP ----
 
+  securityHeaders(app, () => publicUrl);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

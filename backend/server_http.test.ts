@@ -72,6 +72,22 @@ describe('serving the built app', () => {
     }
   });
 
+  it('sends the security headers with every answer; the reset page keeps its own policy', async () => {
+    const wsOrigin = new URL(f.server.wsUrl).origin;
+    for (const path of ['/', '/assets/main-1a2b3c.js', '/assets/missing.js']) {
+      const res = await raw(`${f.server.httpUrl}${path}`, 'br');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`connect-src 'self' ${wsOrigin};`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+    const reset = await raw(`${f.server.httpUrl}/reset?token=x`);
+    expect(reset.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'nonce-/);
+  });
+
   it('keeps /reset and /ws beside the app', async () => {
     expect((await fetch(`${f.server.httpUrl}/reset?token=x`)).status).toBe(400);
     const c = await f.client();
