@@ -1,7 +1,7 @@
 // The server's log: fastify's own logger (pino) with levels, written one plain line a record
 // ("<time> <LEVEL> <message>") to standard output, or handed to a sink (tests, benchmarks).
 // Request lines are not logged: their addresses carry the reset page's one-time token.
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogSink = (line: string, level: LogLevel) => void;
@@ -15,8 +15,8 @@ function levelOf(n: number): LogLevel {
   return n >= 50 ? 'error' : n >= 40 ? 'warn' : 'info';
 }
 
-/** fastify's `logger` option (with `disableRequestLogging`) writing to `sink`, else to standard output. */
-export function loggerOptions(sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+/** fastify's `logger` options, without request lines, writing to `sink`, else to standard output. */
+export function loggerOptions(sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   const stream = {
     write(json: string) {
       let record: { level: number; time: number; msg?: string; err?: { stack?: string } };
@@ -30,7 +30,7 @@ export function loggerOptions(sink?: LogSink): Pick<FastifyServerOptions, 'logge
       else process.stdout.write(`${new Date(record.time).toISOString()} ${NAMES[record.level] ?? record.level} ${message}\n`);
     },
   };
-  return { logger: { level: 'info', stream }, disableRequestLogging: true };
+  return { logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }) };
 }
 
 export function levelled(logger: FastifyBaseLogger): Log {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
 import { idOf, parentOf } from './paths';
 import { INDEX_SQL, QueryPlanner, type DocRow } from './query_plan';
+import { upgradeSchema } from './schema_version';
 
 export type Body = { [key: string]: Wire };
 export type { DocRow };
@@ -139,8 +140,14 @@ export class Store {
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
-    this.db.exec(INDEX_SQL);
+    try {
+      this.db.exec(SCHEMA);
+      this.db.exec(INDEX_SQL);
+      upgradeSchema(this.db);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
     this.now = now;
     this.st = this.prepare();
     this.planner = new QueryPlanner(this.db);
