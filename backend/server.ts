@@ -14,8 +14,11 @@ import {
   normalEmail,
   passwordLength,
   tokenHash,
+  needsRehash,
+  PASSWORD_COST,
   verifyNothing,
   verifyPassword,
+  type ScryptCost,
 } from './accounts';
 import { heartbeat } from './heartbeat';
 import { levelled, loggerOptions, type LogSink } from './logger';
@@ -62,6 +65,8 @@ export interface ServerOptions {
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
   caps?: Partial<Caps>;
+  /** scrypt's cost for new password hashes: PASSWORD_COST unless a test or benchmark server sets a cheaper one. */
+  passwordCost?: ScryptCost;
   /** How often each WebSocket is pinged; one that misses its pong by the next ping is ended. */
   heartbeatMs?: number;
   /** The store's size limit in database pages (tests make a full disk with it). */
@@ -114,6 +119,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hashCost = opts.passwordCost ?? PASSWORD_COST;
   // First, so a wrong proxy setting fails before anything is opened.
   const app = Fastify({ ...loggerOptions(opts.log), bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
   const log = levelled(app.log);
@@ -190,7 +196,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // connections) cannot all pass the check above; a success clears the count.
     failedSignInsByEmail.hit(email);
     const account = store.accountByEmail(email);
-    const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
+    const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password, hashCost);
     // The account may have gone while the hash was being worked out.
     if (!ok || !account || !store.accountByUid(account.uid)) {
       failedSignInsByClient.hit(conn.address);
@@ -199,6 +205,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
     }
     failedSignInsByEmail.clear(email);
+    // A hash made at an earlier cost is made again at today's, now that the password is at hand.
+    if (needsRehash(account.passwordHash, hashCost)) store.replacePasswordHash(account.uid, account.passwordHash, await hashPassword(password, hashCost));
     return { uid: account.uid, email: account.email };
   }
 
@@ -303,7 +311,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (passwordLength(password) < MIN_PASSWORD) fail('auth/weak-password', 'the password must have at least 6 characters');
         const lower = normalEmail(email);
         if (store.accountByEmail(lower)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
-        const hash = await hashPassword(password);
+        const hash = await hashPassword(password, hashCost);
         const uid = newUid();
         if (!store.createAccount(uid, lower, hash)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
         return { result: newSession(conn, uid, lower) };
@@ -538,7 +546,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return sendPage(reply, formPage(token as string, lang, 'tooShort'));
     }
     if (password !== confirm) return sendPage(reply, formPage(token as string, lang, 'notSame'));
-    const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password));
+    const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password, hashCost));
     if (!uid) return sendPage(reply, invalidLinkPage(lang));
     signOutWhere((c) => c.account!.uid === uid);
     // The new password starts with a clean count, as the old one's failures no longer say anything.

@@ -173,6 +173,7 @@ export class Store {
         'INSERT INTO accounts (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
       ),
       setPassword: d.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      replacePasswordHash: d.prepare<[string, string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?'),
       deleteAccount: d.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
 
       insertSession: d.prepare<[string, string, number, number]>(
@@ -377,6 +378,11 @@ export class Store {
   resetToken(tokenHash: string): ResetToken | null {
     const r = this.st.getReset.get(tokenHash);
     return r ? { uid: r.uid, expires: r.expires, used: r.used !== 0 } : null;
+  }
+
+  /** The same password's hash at another cost; left alone if the password changed meanwhile. */
+  replacePasswordHash(uid: string, was: string, hash: string): void {
+    this.st.replacePasswordHash.run(hash, uid, was);
   }
 
   /** Spends the token: sets the new password, spends every other reset token of the account and

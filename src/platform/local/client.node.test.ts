@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
+import { CHEAP_PASSWORD_COST } from '../../../backend/accounts';
 import {
   BackendError, Timestamp, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit,
   onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch, type DocumentSnapshot, type QuerySnapshot,
@@ -45,6 +46,7 @@ async function start(port = 0): Promise<RunningServer> {
     port,
     staticDir: null,
     log: (line) => serverLog.push(line),
+    passwordCost: CHEAP_PASSWORD_COST,
     now: () => Date.now() + clock * 60_000,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
