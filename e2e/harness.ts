@@ -21,6 +21,8 @@ export interface PhoneOptions {
   permissions?: string[];
   viewport?: { width: number; height: number };
   timezoneId?: string;
+  /** 'block' keeps the app's service worker from installing, so every file comes from the server. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -299,6 +301,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       hasTouch: true,
       locale: opts.locale ?? 'ar',
       timezoneId: opts.timezoneId,
+      serviceWorkers: opts.serviceWorkers,
     });
     if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: url });
     const byPage = new Map<Page, string[]>();
