@@ -37,6 +37,10 @@ export interface LocalClientOptions {
   authWaitMs?: number;
   /** How long a connection may take from opening to the end of its hand-shake before it is given up. */
   handshakeMs?: number;
+  /** Calls `retry` when a reconnect should not wait (the network is back, the app resumed); returns the unsubscribe. */
+  wakeups?: (retry: () => void) => () => void;
+  /** Source of the reconnect delays' jitter, in [0, 1). */
+  random?: () => number;
 }
 
 export const SESSION_KEY = 'backend.session';
@@ -102,6 +106,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
+  private stopWakeups: () => void = () => {};
 
   private constructor(
     private readonly url: string,
@@ -110,6 +115,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     private readonly backoff: { initialMs: number; maxMs: number },
     private readonly authWaitMs: number,
     private readonly handshakeMs: number,
+    private readonly random: () => number,
   ) {
     this.delay = backoff.initialMs;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
@@ -124,8 +130,10 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       options.reconnect ?? { initialMs: 250, maxMs: 5000 },
       options.authWaitMs ?? AUTH_WAIT_MS,
       options.handshakeMs ?? HANDSHAKE_MS,
+      options.random ?? Math.random,
     );
     await client.loadSession();
+    if (options.wakeups) client.stopWakeups = options.wakeups(() => client.reconnectNow());
     client.connect();
     await client.ready;
     return client;
@@ -196,11 +204,22 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     this.waiting.unshift(...again);
     this.markReady();
     if (this.closed) return;
+    // Jittered between half the delay and all of it, so clients dropped together (a server restart,
+    // a carrier's outage) do not all come back at the same moment.
     this.timer = setTimeout(() => {
       this.timer = null;
       this.connect();
-    }, this.delay);
+    }, this.delay * (0.5 + 0.5 * this.random()));
     this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
+  }
+
+  /** Tries again at once instead of waiting out the delay, e.g. when the network is back. */
+  reconnectNow(): void {
+    if (this.closed || this.ws || !this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.delay = this.backoff.initialMs;
+    this.connect();
   }
 
   private stopHandshakeTimer(): void {
@@ -434,6 +453,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.stopWakeups();
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
