@@ -3,7 +3,6 @@
 // in through the protocol (members write their own data, an administrator made by the admin
 // command moderates); nothing in the app is replaced.
 import { afterAll, afterEach, beforeAll, vi, type MockInstance } from 'vitest';
-import { WebSocket } from 'ws';
 import { runAdmin } from '../../backend/admin';
 import type { ServerOptions } from '../../backend/server';
 import { Store } from '../../backend/store';
@@ -12,7 +11,8 @@ import type { TestClient } from '../../backend/test_client';
 import { adapterNow, closeBackend, initBackend } from '../platform/backend';
 import { BackendError } from '../platform/backend_error';
 import { auth, signInWithEmailAndPassword, signOut } from '../platform/auth';
-import { memoryStore, type WebSocketCtor, type WebSocketLike } from '../platform/local/client';
+import { memoryStore, type WebSocketCtor } from '../platform/local/client';
+import { RelaySocket } from './relay_socket';
 import { decodeData, encodeData } from '../platform/local/wire';
 
 export type DocData = Record<string, unknown>;
@@ -53,35 +53,18 @@ export function memberRecord(style: 'male' | 'female', overrides: DocData = {}):
 /** A WebSocket that can hold back what the server sends, as a slow network would. */
 const network = { held: false, holdOn: null as string | null, queue: [] as (() => void)[] };
 
-class SlowableWebSocket implements WebSocketLike {
-  private readonly ws: WebSocket;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.ws.onopen = (ev) => this.onopen?.(ev);
-    this.ws.onerror = (ev) => this.onerror?.(ev);
-    this.ws.onclose = (ev) => this.onclose?.(ev);
-    this.ws.onmessage = (ev) => {
-      const deliver = () => this.onmessage?.({ data: String(ev.data) });
-      if (network.held) network.queue.push(deliver);
-      else deliver();
-    };
-  }
-  get readyState(): number {
-    return this.ws.readyState;
+class SlowableWebSocket extends RelaySocket {
+  protected received(data: string): void {
+    const deliver = () => super.received(data);
+    if (network.held) network.queue.push(deliver);
+    else deliver();
   }
   send(data: string): void {
     if (network.holdOn !== null && (JSON.parse(data) as { op?: string }).op === network.holdOn) {
       network.holdOn = null;
       network.held = true;
     }
-    this.ws.send(data);
-  }
-  close(code?: number, reason?: string): void {
-    this.ws.close(code, reason);
+    super.send(data);
   }
 }
 
