@@ -9,7 +9,7 @@ import { Store } from '../../backend/store';
 import { ok, startFixture, type Fixture } from '../../backend/test_fixture';
 import type { TestClient } from '../../backend/test_client';
 import { adapterNow, closeBackend, initBackend } from '../platform/backend';
-import { BackendError } from '../platform/backend_error';
+import { BackendError, STORAGE_FULL } from '../platform/backend_error';
 import { auth, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { RelaySocket } from './relay_socket';
@@ -107,6 +107,11 @@ export interface TestBackend {
   storeRaw(path: string, data: DocData | null): void;
   /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does; `isRead` other than 'unread' is then set by `to`. */
   notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
+  /**
+   * Fills the store to its size limit (start the backend with `maxPages`), as a full disk would:
+   * a new member writes messages until one is refused, then signs in until no session can be stored.
+   */
+  fillStore(): Promise<void>;
   /** Counts the live listeners the app opens from now on; `open()` is how many it has not closed. */
   trackListeners(): { open(): number };
   /** Holds back everything the server sends the app (answers and live results) until `release()`; the app's requests still go out. */
@@ -216,6 +221,26 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
       };
       await commit(from.client, { type: 'set', path, data });
       if (isRead !== 'unread') await commit(to.client, { type: 'update', path, data: { isRead } });
+    },
+    async fillStore() {
+      const filler = await api.member({ style: 'male' });
+      const full = (e: unknown) => String(e).includes(STORAGE_FULL);
+      let size = 50_000;
+      for (let i = 0; size > 0; i++) {
+        if (i > 5000) throw new Error('the store never filled');
+        const sent = String(1_767_000_000_000 + i);
+        const data = { toId: 'partner', msg: 'x'.repeat(size), read: '', fromId: filler.uid, sent };
+        await commit(filler.client, { type: 'set', path: `chats/${filler.uid}_partner/messages/${sent}`, data }).catch((e: unknown) => {
+          if (!full(e)) throw e;
+          size = size > 10 ? 10 : 0;
+        });
+      }
+      for (let i = 0; ; i++) {
+        if (i > 500) throw new Error('sessions never filled the store');
+        const a = await filler.client.request('signIn', { email: filler.email, password: filler.password });
+        if (!a.ok && a.error.code === STORAGE_FULL) return;
+        ok(a);
+      }
     },
     trackListeners() {
       const open = new Set<object>();
