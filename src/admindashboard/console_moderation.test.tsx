@@ -62,7 +62,7 @@ describe('CollectReport', () => {
 
     fireEvent.click(within(card).getByRole('button', { name: 'see who send this report' }));
     await waitForTopScreen('chat-admin');
-    await waitFor(() => expect(document.querySelector('[data-route]:last-of-type [data-shown-name]')?.textContent).toBe('Ahmed'));
+    await waitFor(() => expect(document.querySelector('[data-route]:last-of-type [data-member-name]')?.textContent).toBe('Ahmed'));
   });
 });
 

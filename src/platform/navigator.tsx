@@ -16,6 +16,7 @@ import {
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BLACK_54, WHITE } from '../utils/colors';
+import { ScreenBoundary } from './screen_boundary';
 
 type Transition = 'default' | 'left' | 'bottom' | 'dialog';
 
@@ -327,7 +328,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           }}
         >
           <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
-            <Suspense fallback={null}>{route.render()}</Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>{route.render()}</Suspense>
+            </ScreenBoundary>
           </div>
         </div>
       </RouteContext.Provider>
@@ -351,7 +354,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         }}
       >
         {/* A screen still loading shows the page's own background, sliding in as the page would. */}
-        <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        </ScreenBoundary>
       </div>
     </RouteContext.Provider>
   );

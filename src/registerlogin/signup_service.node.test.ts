@@ -11,6 +11,7 @@ import { BackendError, closeBackend, doc, initBackend, setDoc } from '../platfor
 import { signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { LocalClient, memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { createAccount, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
+import { CHEAP_PASSWORD_COST } from '../../backend/accounts';
 
 const PASSWORD = 'secret-123';
 let dataDir: string;
@@ -63,7 +64,7 @@ async function watcher(uid: string) {
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'signup-undo-'));
   server = await startServer({
-    dataDir, port: 0, staticDir: null, log: () => {},
+    dataDir, port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST,
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 } },
   });
 });

@@ -1,13 +1,14 @@
 // The local adapter through the port, against the real embedded backend in this process.
 // Members act only where the access rules let them: their own users/<uid> record and
 // the messages of their own conversations.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
+import { CHEAP_PASSWORD_COST } from '../../../backend/accounts';
 import {
   BackendError, Timestamp, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit,
   onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch, type DocumentSnapshot, type QuerySnapshot,
@@ -46,7 +47,10 @@ async function start(port = 0): Promise<RunningServer> {
     port,
     staticDir: null,
     log: (line) => serverLog.push(line),
+    passwordCost: CHEAP_PASSWORD_COST,
     now: () => Date.now() + clock * 60_000,
+    // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
+    indexes: null,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
   });
@@ -510,6 +514,56 @@ describe('local adapter: sessions and lost connections', () => {
     } finally {
       await client.close();
     }
+  });
+
+  it('tries again at once when woken (network back, app resumed) instead of waiting out a long delay', async () => {
+    networkUp = false;
+    let wake = () => {};
+    let unsubscribed = false;
+    const client = await LocalClient.open({
+      url: server.wsUrl, store: memoryStore(), WebSocket: Gated, reconnect: { initialMs: 600_000, maxMs: 600_000 },
+      wakeups: (retry) => {
+        wake = retry;
+        return () => (unsubscribed = true);
+      },
+    });
+    try {
+      const email = freshEmail('woken');
+      const signingUp = client.signUp(email, PASSWORD);
+      await settle(50);
+      networkUp = true;
+      wake();
+      const account = await signingUp;
+      expect(account).toMatchObject({ email });
+      wake(); // connected: nothing to do
+      await expect(client.getDoc(`users/${account.uid}`)).resolves.toBeNull();
+    } finally {
+      await client.close();
+    }
+    expect(unsubscribed).toBe(true);
+  });
+
+  it('spreads its reconnect delays with jitter, up to the bound', async () => {
+    networkUp = false;
+    const delays: number[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms !== undefined && ms >= 10 && ms < 5000) delays.push(ms);
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
+    const draws = [0, 0.5, 0.999, 0, 0.5, 0.999];
+    const client = await LocalClient.open({
+      url: server.wsUrl, store: memoryStore(), WebSocket: Gated, reconnect: { initialMs: 40, maxMs: 160 },
+      handshakeMs: 10_000, random: () => draws.shift() ?? 0,
+    });
+    try {
+      await vi.waitFor(() => expect(delays.length).toBeGreaterThanOrEqual(5), { timeout: 5000 });
+    } finally {
+      spy.mockRestore();
+      await client.close();
+    }
+    // Between half of each doubled delay and all of it.
+    expect(delays.slice(0, 5).map((d) => Math.round(d))).toEqual([20, 60, 160, 80, 120]);
   });
 
   it('after a restart resumes the session and the listeners, passing on each missed change exactly once', async () => {

@@ -41,6 +41,10 @@ export interface LocalClientOptions {
   authWaitMs?: number;
   /** How long a connection may take from opening to the end of its hand-shake before it is given up. */
   handshakeMs?: number;
+  /** Calls `retry` when a reconnect should not wait (the network is back, the app resumed); returns the unsubscribe. */
+  wakeups?: (retry: () => void) => () => void;
+  /** Source of the reconnect delays' jitter, in [0, 1). */
+  random?: () => number;
 }
 
 export const SESSION_KEY = 'backend.session';
@@ -117,6 +121,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
+  private stopWakeups: () => void = () => {};
 
   private constructor(
     private readonly url: string,
@@ -125,6 +130,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     private readonly backoff: { initialMs: number; maxMs: number },
     private readonly authWaitMs: number,
     private readonly handshakeMs: number,
+    private readonly random: () => number,
   ) {
     this.delay = backoff.initialMs;
     this.ready = new Promise((resolve) => (this.markReady = resolve));
@@ -139,8 +145,10 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       options.reconnect ?? { initialMs: 250, maxMs: 5000 },
       options.authWaitMs ?? AUTH_WAIT_MS,
       options.handshakeMs ?? HANDSHAKE_MS,
+      options.random ?? Math.random,
     );
     await client.loadSession();
+    if (options.wakeups) client.stopWakeups = options.wakeups(() => client.reconnectNow());
     client.connect();
     await client.ready;
     return client;
@@ -197,7 +205,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     };
   }
 
-  /** `atOnce`: a live connection the server closed as going away (a restart) is tried again at once. */
+  /** `atOnce`: a live connection the server closed as going away (a restart) is tried again within the first delay. */
   private connectionLost(atOnce = false): void {
     this.ws = null;
     this.live = false;
@@ -214,13 +222,14 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     this.waiting.unshift(...again);
     this.markReady();
     if (this.closed) return;
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.connect();
-      },
-      atOnce ? 0 : this.delay,
-    );
+    // Jittered between half the delay and all of it, so clients dropped together (a server restart,
+    // a carrier's outage) do not all come back at the same moment. A server going away is tried
+    // again within the first delay, spread over it for the same reason.
+    const wait = atOnce ? this.backoff.initialMs * this.random() : this.delay * (0.5 + 0.5 * this.random());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, wait);
     if (!atOnce) this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
   }
 
@@ -260,6 +269,15 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       if (!holds(r.exists ? (r.data ?? {}) : null, want)) return false;
     }
     return true;
+  }
+
+  /** Tries again at once instead of waiting out the delay, e.g. when the network is back. */
+  reconnectNow(): void {
+    if (this.closed || this.ws || !this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.delay = this.backoff.initialMs;
+    this.connect();
   }
 
   private stopHandshakeTimer(): void {
@@ -503,6 +521,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.stopWakeups();
     this.live = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
