@@ -1,6 +1,7 @@
 // The embedded backend in a process of its own for the server goals; its port goes to the parent.
 import { startServer } from '../backend/server';
 import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const server = await startServer({
   dataDir: process.argv[2],
@@ -8,6 +9,7 @@ const server = await startServer({
   port: 0,
   staticDir: null,
   log: () => {},
+  passwordCost: CHEAP_PASSWORD_COST,
   limits: BENCH_LIMITS,
   caps: BENCH_CAPS,
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../backend/server';
 import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
 import type { Change, QuerySpec } from '../src/platform/local/wire';
@@ -176,6 +177,8 @@ async function main(): Promise<void> {
     port: 0,
     staticDir: null,
     log: () => {},
+    // Thousands of accounts are made here: the cheaper cost keeps the bench about its subject.
+    passwordCost: CHEAP_PASSWORD_COST,
     limits: BENCH_LIMITS,
     caps: BENCH_CAPS,
   });
