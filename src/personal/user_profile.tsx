@@ -25,6 +25,7 @@ import { MyDateUtil } from '../helpers/my_date_util';
 import { reasonOf } from '../helpers/own_record';
 import { openScreen } from '../helpers/routes';
 import { limitChars, charCount } from '../registerlogin/input_filters';
+import { validateName } from '../registerlogin/signup_validators';
 import { useAppScale, type AppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREEN, GREY, PINK, RED, WHITE } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
@@ -112,6 +113,11 @@ function Avatar({ path, scale, alt }: { path: string | null; scale: AppScale; al
 function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (name: string) => void; onDone: (update: boolean) => void }) {
   const locale = useLocale();
   const [name, setName] = useState(initial);
+  // A name that reads as the administration's is refused here, as the backend refuses it.
+  const refused = name === '' ? undefined : validateName(name, locale);
+  const done = (update: boolean) => {
+    if (!update || refused === undefined) onDone(update);
+  };
   return (
     <Box
       role="dialog"
@@ -132,9 +138,10 @@ function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (n
           onType(next);
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onDone(true);
+          if (e.key === 'Enter') done(true);
         }}
-        helperText={`${charCount(name)}/${NAME_MAX}`}
+        error={refused !== undefined}
+        helperText={refused ?? `${charCount(name)}/${NAME_MAX}`}
         slotProps={{
           htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
           formHelperText: { sx: { textAlign: 'end' } },
@@ -142,8 +149,8 @@ function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (n
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => onDone(false)} />
-        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => onDone(true)} />
+        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => done(false)} />
+        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => done(true)} />
       </Box>
     </Box>
   );
