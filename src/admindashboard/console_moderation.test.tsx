@@ -211,7 +211,7 @@ describe('HelpSub', () => {
   });
 
   it('a tap on the introduction text opens her profile; the end of a selection in it does not', async () => {
-    const her = await backend.member({ style: 'female', record: { name: 'Rana', phoneNom: '0555987', mytime: Number.MAX_SAFE_INTEGER - 1 } });
+    const her = await backend.member({ style: 'female', record: { name: 'Rana', phoneNom: '0555987', mytime: TOP - 1 } });
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
     const card = await found(() => document.querySelector<HTMLElement>(`[data-help-card="${her.uid}"]`), 'her card');
     const intro = card.querySelector<HTMLElement>('[data-intro]')!;
