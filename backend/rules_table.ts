@@ -215,6 +215,7 @@ function leaving(yes: string, date = '{t}'): Body {
 // Why some cases run on the embedded backend only.
 const FILTERS_UNSEEN = 'Cloud Firestore\'s rules cannot refuse a query for the fields it filters or orders on';
 const SIGN_UP_BUDGET = 'Cloud Firestore\'s rules evaluate too few expressions to check the presence times of the longest sign-up record too';
+const PRESENCE_BUDGET = 'Cloud Firestore\'s rules evaluate too few expressions to bound laststamp and datetime beside the whole record\'s shape; they bound mytime only';
 const NO_FIELD_HIDING = 'Cloud Firestore cannot leave single fields out of a document it lets a member read';
 
 const CHAT = 'chats/{man}_{woman}/messages';
@@ -353,6 +354,8 @@ export const RULE_CASES: RuleCase[] = [
 
   // Member records: names that read as the administration's
   { rule: 'users.name', note: 'a name that only starts like it', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.name', note: 'a rename of the longest record', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.presence', note: 'presence at login on the longest record', who: 'woman', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
   { rule: 'users.name', note: 'a name beside it', who: 'man', what: { op: 'update', data: { name: 'admin Ali', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.name', note: 'a stored name kept as it is', who: 'man', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.name', note: 'الإدارة', who: 'man', what: { op: 'update', data: { name: 'الإدارة', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
@@ -366,9 +369,9 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.presence', note: 'a minute ahead of the server', who: 'man', what: { op: 'update', data: { laststamp: '{t+60000}', isOnline: true } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.presence', note: 'a last activity that reads as no time', who: 'woman', what: { op: 'update', data: { laststamp: 'yesterday' } }, where: 'users/{woman}', expect: 'allowed' },
   { rule: 'users.presence', note: 'pinned to the top of every list', who: 'man', what: { op: 'update', data: { mytime: 9007199254740991, isOnline: true } }, where: 'users/{man}', expect: 'denied' },
-  { rule: 'users.presence', note: 'online for an hour to come', who: 'woman', what: { op: 'update', data: { laststamp: '{t+3600000}', isOnline: true } }, where: 'users/{woman}', expect: 'denied' },
-  { rule: 'users.presence', note: 'a last activity of digits and more', who: 'woman', what: { op: 'update', data: { laststamp: ' 99999999999999' } }, where: 'users/{woman}', expect: 'denied' },
-  { rule: 'users.presence', note: 'a datetime in the year 2286', who: 'man', what: { op: 'update', data: { datetime: { __ts__: [9999999999, 0] } } }, where: 'users/{man}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'online for an hour to come', who: 'woman', what: { op: 'update', data: { laststamp: '{t+3600000}', isOnline: true } }, where: 'users/{woman}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'a last activity of digits and more', who: 'woman', what: { op: 'update', data: { laststamp: ' 99999999999999' } }, where: 'users/{woman}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'a datetime in the year 2286', who: 'man', what: { op: 'update', data: { datetime: { __ts__: [9999999999, 0] } } }, where: 'users/{man}', expect: 'denied' },
   { embeddedOnly: SIGN_UP_BUDGET, rule: 'users.presence', note: 'at sign-up', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, mytime: 9007199254740991 } }, where: 'users/{newcomer}', expect: 'denied' },
 
   // Member records: the console
