@@ -27,6 +27,7 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { Stopping, STOPPING, GOING_AWAY } from './graceful_stop';
 import { markRunning } from './running_mark';
 import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
 import { securityHeaders } from './security_headers';
@@ -133,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
   const live = new Live(store, log.error, caps);
   const beat = heartbeat(opts.heartbeatMs);
+  const stopping = new Stopping();
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -492,6 +494,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   function onConnection(ws: WebSocket, address: string): void {
+    if (stopping.active) {
+      ws.close(GOING_AWAY, 'the server is stopping');
+      return;
+    }
     if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
       ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
       return;
@@ -502,6 +508,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
+        if ('id' in m) stopping.answered(conn);
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
@@ -520,8 +527,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
     live.conns.add(conn);
     beat.watch(ws);
-    ws.on('message', requestQueue(conn));
-    ws.on('close', () => live.drop(conn));
+    const queue = requestQueue(conn);
+    ws.on('message', (data) => {
+      if (!stopping.active) {
+        stopping.taken(conn);
+        queue(data);
+        return;
+      }
+      const req = parse(conn, data);
+      conn.sendText(JSON.stringify({ id: 'msg' in req ? req.id : 0, ok: false, error: STOPPING }));
+    });
+    ws.on('close', () => {
+      stopping.forget(conn);
+      live.drop(conn);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -615,7 +634,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       closing ??= (async () => {
         clearInterval(poll);
         beat.stop();
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        await stopping.stop(live.conns, () => {
+          for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        });
         await app.close();
         store.close();
         unmark();
