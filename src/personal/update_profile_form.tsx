@@ -18,6 +18,7 @@ import type { ChatUser } from '../models/chat_user';
 import { assetUrl } from '../helpers/assets';
 import { Dialogs } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { reasonOf } from '../helpers/own_record';
 import { ChoiceSelect, Heading, choiceItems, choiceRows, fieldLook, menuItemOf, type ChoiceRow } from '../registerlogin/profile_fields';
 import { ABOUT_MAX, aboutEditInput, charCount } from '../registerlogin/input_filters';
@@ -66,6 +67,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
   const [sel, setSel] = useState<string | null>(null);
   const [selFailing, setSelFailing] = useState(false);
   const mounted = useRef(true);
+  const formRef = useRef<HTMLFormElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -91,6 +93,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
     const aboutOk = validateSel(selValue) === undefined;
     setSelFailing(!aboutOk);
     const choicesOk = form.validateAll();
+    if (!aboutOk || !choicesOk) focusFirstInvalidSoon(formRef);
     if (!aboutOk || !choicesOk || !me) return;
     try {
       await APIs.updateUserInfoMen({
@@ -145,7 +148,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
               <CircularProgress />
             </Box>
           ) : (
-            <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <Box component="form" ref={formRef} noValidate onSubmit={submitWith(() => void save())} onKeyDown={nextFieldOnEnter}>
               <Box sx={label}>{t.phone_optinal}</Box>
               <TextField
                 data-field="phoneNom"
@@ -155,7 +158,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                 onChange={(e) => setPhone(e.target.value)}
                 sx={look}
                 slotProps={{
-                  htmlInput: { inputMode: 'numeric', 'aria-label': t.phone_optinal },
+                  htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', 'aria-label': t.phone_optinal },
                   input: { endAdornment: <InputAdornment position="end"><Phone sx={{ color: GREEN }} /></InputAdornment> },
                 }}
               />
@@ -198,7 +201,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                   </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} onPressed={() => void save()} />
+              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} submit />
             </Box>
           )}
         </div>

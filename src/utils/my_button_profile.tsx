@@ -8,17 +8,21 @@ import { WHITE } from './colors';
 export interface MyButtonProfileProps {
   color: string;
   title: string;
-  onPressed: () => void;
+  /** The press; a form's submit button leaves it to the form's onSubmit. */
+  onPressed?: () => void;
+  /** Submits the form it stands in (Enter in the form's fields presses it too). */
+  submit?: boolean;
 }
 
-export function MyButtonProfile({ color, title, onPressed }: MyButtonProfileProps) {
+export function MyButtonProfile({ color, title, onPressed, submit = false }: MyButtonProfileProps) {
   const scale = useAppScale();
   return (
     <Box sx={{ py: '10px', display: 'flex', justifyContent: 'center' }}>
       <Paper elevation={5} sx={{ bgcolor: color, borderRadius: '10px' }}>
         <Button
           variant="text"
-          onClick={() => onPressed()}
+          type={submit ? 'submit' : 'button'}
+          onClick={submit ? undefined : () => onPressed?.()}
           sx={{ color: WHITE, fontSize: scale.labelDim, fontWeight: 400, textTransform: 'none', borderRadius: '10px' }}
         >
           {title}
