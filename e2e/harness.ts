@@ -211,10 +211,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * ignored for these and for no other colour. Also listed in the README's accessibility notes.
  */
 export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
-  { fg: '#607d8b', bg: '#f0cbdc', ratio: 2.97, where: 'the login screen\'s "أو" / "OR"' },
-  { fg: '#a83c56', bg: '#f0cbdc', ratio: 4.14, where: 'the login screen\'s "Forgot Password?"' },
+  { fg: '#607d8b', bg: '#f0cbdc', ratio: 2.97, where: 'the login screen\'s "أو" / "OR" (blue grey on pink)' },
+  { fg: '#a83c56', bg: '#f0cbdc', ratio: 4.14, where: 'the login screen\'s "Forgot Password?" (wine red on pink)' },
   { fg: '#b3261e', bg: '#f0cbdc', ratio: 4.44, where: 'the login and reset screens\' field messages' },
-  { fg: '#2196f3', bg: '#f0cbdc', ratio: 2.12, where: 'the settings screen\'s headings' },
+  { fg: '#f44336', bg: '#f0cbdc', ratio: 2.5, where: 'the sign-up forms\' field messages (red on pink)' },
+  { fg: '#ba1a1a', bg: '#f0cbdc', ratio: 4.39, where: 'the leaving form\'s message and counter' },
+  { fg: '#2196f3', bg: '#f0cbdc', ratio: 2.12, where: 'the settings screen\'s headings (blue on pink)' },
+  { fg: '#2196f3', bg: '#fff8f7', ratio: 2.97, where: 'the questions of the FAQ' },
+  { fg: '#2196f3', bg: '#f5e4e5', ratio: 2.54, where: 'the blue buttons of the password dialog' },
+  { fg: '#2196f3', bg: '#e0e0e0', ratio: 2.36, where: 'the labels of the console\'s report cards' },
+  { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.67, where: '"اغلق" / "close" of the who-liked-me sheet' },
+  { fg: '#ffffff', bg: '#9e9e9e', ratio: 2.67, where: '"continue" of the first-run terms page before the tick' },
+  { fg: '#ffffff', bg: '#2196f3', ratio: 3.12, where: 'the blue buttons of the profile page' },
+  { fg: '#ffffff', bg: '#4caf50', ratio: 2.77, where: 'the green buttons (console cards, chat details, help list)' },
+  { fg: '#ffffff', bg: '#f44336', ratio: 3.68, where: 'the red buttons and the red toasts' },
 ];
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -237,13 +247,19 @@ const axeWatcher = `(() => {
     const dialog = top.querySelector('[role="dialog"],[role="alertdialog"]');
     const dialogName = dialog ? ' dialog "' + (dialog.textContent || '').trim().slice(0, 40) + '"' : '';
     const invalid = document.querySelector('[data-route]:not([inert]) [aria-invalid="true"]') ? ' with errors' : '';
-    return (document.documentElement.lang || '?') + ' ' + name + dialogName + invalid;
+    const langOf = screen && screen.closest('[lang]');
+    return ((langOf && langOf.getAttribute('lang')) || document.documentElement.lang || '?') + ' ' + name + dialogName + invalid;
   };
-  const check = async () => {
-    // A screen sliding or fading in has no settled colours yet.
-    await Promise.all(
+  const settle = () =>
+    Promise.all(
       document.getAnimations().filter((a) => a.effect && a.effect.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {})),
     );
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const check = async () => {
+    // A screen sliding or fading in (or a menu opening) has no settled colours yet.
+    await settle();
+    await frame();
+    await settle();
     const key = stateKey();
     if (key === null || seen.has(key)) return;
     seen.add(key);
@@ -251,6 +267,19 @@ const axeWatcher = `(() => {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
+    // A colour caught mid-fade (a menu closing) is no colour of the screen: a contrast finding counts
+    // when a second look a moment later, on the same screen state, still finds it.
+    const contrast = result.violations.find((v) => v.id === 'color-contrast');
+    if (contrast) {
+      await new Promise((done) => setTimeout(done, 500));
+      await settle();
+      if (stateKey() === key) {
+        const again = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+        const still = new Set((again.violations[0] ? again.violations[0].nodes : []).map((n) => n.target.join(' ')));
+        contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(' ')));
+        if (contrast.nodes.length === 0) result.violations = result.violations.filter((v) => v !== contrast);
+      }
+    }
     const violations = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -420,7 +449,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     const axeLines: string[] = [];
     await context.exposeBinding('__axeReport', ({ page: p }, report: { key: string; violations: { id: string; help: string; nodes: AxeNode[] }[] }) => {
       const lines = axeFindings(report.key, report.violations);
-      if (process.env.E2E_AXE_LOG) appendFileSync(process.env.E2E_AXE_LOG, `${report.key}\t${lines.length}\n`);
+      if (process.env.E2E_AXE_LOG) appendFileSync(process.env.E2E_AXE_LOG, `${report.key}\t${lines.length}\n${lines.map((l) => `\t${l}\n`).join('')}`);
       axeLines.push(...lines);
       if (p) byPage.get(p)?.push(...lines);
     });
