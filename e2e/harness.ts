@@ -210,7 +210,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * Colour pairs of the app's own design that stay below 4.5:1; axe's colour-contrast finding is
  * ignored for these and for no other colour. Also listed in the README's accessibility notes.
  */
-export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
+export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio: number; where: string; node?: string }[] = [
   { fg: '#607d8b', bg: '#f0cbdc', ratio: 2.97, where: 'the login screen\'s "أو" / "OR" (blue grey on pink)' },
   { fg: '#a83c56', bg: '#f0cbdc', ratio: 4.14, where: 'the login screen\'s "Forgot Password?" (wine red on pink)' },
   { fg: '#b3261e', bg: '#f0cbdc', ratio: 4.44, where: 'the login and reset screens\' field messages' },
@@ -219,12 +219,15 @@ export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio:
   { fg: '#2196f3', bg: '#f0cbdc', ratio: 2.12, where: 'the settings screen\'s headings (blue on pink)' },
   { fg: '#2196f3', bg: '#fff8f7', ratio: 2.97, where: 'the questions of the FAQ' },
   { fg: '#2196f3', bg: '#f5e4e5', ratio: 2.54, where: 'the blue buttons of the password dialog' },
+  { fg: '#2196f3', bg: '#ffffff', ratio: 3.12, where: 'the blue buttons of the white dialogs (a message, a confirmation)' },
   { fg: '#2196f3', bg: '#e0e0e0', ratio: 2.36, where: 'the labels of the console\'s report cards' },
   { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.67, where: '"اغلق" / "close" of the who-liked-me sheet' },
   { fg: '#ffffff', bg: '#9e9e9e', ratio: 2.67, where: '"continue" of the first-run terms page before the tick' },
   { fg: '#ffffff', bg: '#2196f3', ratio: 3.12, where: 'the blue buttons of the profile page' },
   { fg: '#ffffff', bg: '#4caf50', ratio: 2.77, where: 'the green buttons (console cards, chat details, help list)' },
   { fg: '#ffffff', bg: '#f44336', ratio: 3.68, where: 'the red buttons and the red toasts' },
+  // Its blue is 80 % opaque, so the background axe measures is the blend with the page under it.
+  { fg: '#feedee', bg: '*', ratio: 2.43, where: 'the blue floating snackbar (over the home screen)', node: 'data-snackbar' },
 ];
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -340,7 +343,12 @@ export function axeFindings(key: string, violations: { id: string; help: string;
     const nodes = v.nodes.filter(
       (n) =>
         v.id !== 'color-contrast' ||
-        !DESIGN_COLOUR_EXCEPTIONS.some((c) => c.fg === n.data?.fgColor?.toLowerCase() && c.bg === n.data?.bgColor?.toLowerCase()),
+        !DESIGN_COLOUR_EXCEPTIONS.some(
+          (c) =>
+            c.fg === n.data?.fgColor?.toLowerCase() &&
+            (c.bg === n.data?.bgColor?.toLowerCase() || c.bg === '*') &&
+            (c.node === undefined || n.html.includes(c.node)),
+        ),
     );
     if (nodes.length === 0 && v.nodes.length > 0) continue;
     const where = nodes.map((n) => `${n.target} ${n.html}${n.data?.contrastRatio ? ` (${n.data.fgColor} on ${n.data.bgColor}, ${n.data.contrastRatio}:1)` : ''}`);
