@@ -139,7 +139,8 @@ export function SettingScreen() {
                   onChange={() => toggle(row.key)}
                   sx={{
                     width: side * 1.4,
-                    '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ACTIVE },
+                    // The toolkit moves the thumb by the travel of its own 58-wide switch: move it to this track's end.
+                    '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ACTIVE, transform: `translateX(${side * 1.4 - 38}px)` },
                     '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ACTIVE },
                   }}
                 />

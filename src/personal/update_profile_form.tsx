@@ -208,7 +208,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                   </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} submit />
+              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} submit fullWidth />
             </Box>
           )}
         </div>

@@ -16,6 +16,7 @@ import {
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BLACK_54, WHITE } from '../utils/colors';
+import { ScreenBoundary } from './screen_boundary';
 
 type Transition = 'default' | 'left' | 'bottom' | 'dialog';
 
@@ -397,6 +398,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           style={{
             position: 'absolute',
             inset: 0,
+            isolation: 'isolate',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -406,7 +408,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           }}
         >
           <DialogBox entry={entry} active={top && !leaving}>
-            <Suspense fallback={null}>{route.render()}</Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>{route.render()}</Suspense>
+            </ScreenBoundary>
           </DialogBox>
         </div>
       </RouteContext.Provider>
@@ -421,6 +425,8 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         style={{
           position: 'absolute',
           inset: 0,
+          // Its own stacking context: nothing of a page below (an app bar's z-index) paints over it.
+          isolation: 'isolate',
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -430,7 +436,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         }}
       >
         {/* A screen still loading shows the page's own background, sliding in as the page would. */}
-        <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        </ScreenBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -1,16 +1,17 @@
 // A member on the console's review and show lists: "update" approves (review) or withdraws
 // (show), "delete" removes the record; a tap elsewhere opens the member's profile.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { TapSurface, TapTitle } from '../../widgets/tap_surface';
-import { deleteDoc, doc, getDoc, updateDoc } from '../../platform/db';
+import { deleteDoc, doc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
 import { texts } from '../../platform/texts';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { idSegment } from '../../api/id_segment';
+import { hasData, useMemberRecord } from '../../api/member_record';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
 import { BLACK, BLUE, CONSOLE_CARD_GREY, GREEN, RED, WHITE } from '../../utils/colors';
@@ -27,26 +28,13 @@ const useTexts = texts({
 /** The time since the member's last presence refresh, read once per member shown. */
 function useLastSeen(uid: string): string {
   const locale = useLocale();
-  const [lastSeen, setLastSeen] = useState({ uid: '', text: '' });
+  const read = useMemberRecord(uid);
+  const absent = read.kind === 'missing' || read.kind === 'empty';
   useEffect(() => {
-    let current = true;
-    getDoc(doc(`users/${idSegment(uid)}`)).then(
-      (snap) => {
-        const data = snap.data();
-        if (data === undefined || Object.keys(data).length === 0) {
-          if (current) Utils.toastMessage('your account i empty');
-          return;
-        }
-        // No datetime: the text stays empty.
-        if (current) setLastSeen({ uid, text: MyDateUtil.convertToAgotran(locale, data.datetime) });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [uid, locale]);
-  return lastSeen.uid === uid ? lastSeen.text : '';
+    if (absent) Utils.toastMessage('your account i empty');
+  }, [absent]);
+  // No datetime: the text stays empty.
+  return hasData(read) ? MyDateUtil.convertToAgotran(locale, read.data.datetime) : '';
 }
 
 function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }) {
