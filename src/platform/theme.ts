@@ -14,14 +14,15 @@ export const appScheme: AppScheme = builtScheme;
 export const FONT_FAMILY = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
- * Where the keyboard's focus is: a ring in the scheme's primary colour around a light one, so it
+ * Where the keyboard's focus is: a ring in the scheme's primary colour with a light one inside, so it
  * shows on the app's light pages and on its wine-red bars alike. A field is ringed as a whole.
  */
 export function focusRing(s: AppScheme) {
+  // Drawn inside the control's edge, so a control in a clipping box (an alert's buttons) shows all of it.
   const ring = {
     outline: `3px solid ${s.primary} !important`,
-    outlineOffset: '2px !important',
-    boxShadow: `0 0 0 2px ${s.onPrimary} !important`,
+    outlineOffset: '-3px !important',
+    boxShadow: `inset 0 0 0 5px ${s.onPrimary} !important`,
   };
   return {
     ':focus-visible': ring,
