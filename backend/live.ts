@@ -64,7 +64,7 @@ export const DEFAULT_CAPS: Caps = {
   waitingRequests: 2000,
   waitingBytes: 2 * MiB,
   waitingBytesPerAddress: 16 * MiB,
-  handshakesPerAddress: 32,
+  handshakesPerAddress: 64,
   handshakeMs: 10_000,
 };
 

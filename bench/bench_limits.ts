@@ -1,5 +1,5 @@
 // What the bench's servers lift: every bench client comes from 127.0.0.1, one writer writes as fast
-// as it can and one reader reads whole collections, so the per-address limits and the per-account
+// as it can and one reader reads whole collections, so the per-address limits and caps and the per-account
 // budgets are set far past what the runs take (server options, never settings of a deployment).
 import type { Caps, Limits } from '../backend/server';
 
@@ -14,4 +14,9 @@ export const BENCH_LIMITS: Partial<Limits> = {
   unindexedScan: Infinity,
 };
 
-export const BENCH_CAPS: Partial<Caps> = { connectionsPerAddress: 100_000 };
+export const BENCH_CAPS: Partial<Caps> = {
+  connectionsPerAddress: 100_000,
+  handshakesPerAddress: 100_000,
+  waitingBytesPerAddress: 1024 * 1024 * 1024,
+  unsentBytesPerAddress: 1024 * 1024 * 1024,
+};
