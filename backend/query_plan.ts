@@ -99,7 +99,7 @@ export class QueryPlanner {
     const read = (sql: string, walk: boolean) => {
       for (const r of this.rows(sql, p.params)) {
         const data = JSON.parse(r.body) as Body;
-        if (!matches(qs, data)) continue;
+        if (!matches(qs, data, r.id)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
         if (walk && found.length === qs.limit) break;
       }

@@ -30,7 +30,7 @@ export interface LiveOptions {
 /** A stable text for a query: two equal queries give the same key. */
 export function queryKey(q: Query | DocumentReference | null | undefined): string {
   if (!q) return '';
-  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null]);
+  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null, q.after ?? null, q.upTo ?? null]);
   return JSON.stringify([q.path]);
 }
 
