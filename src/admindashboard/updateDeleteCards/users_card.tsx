@@ -1,6 +1,6 @@
 // A member on the console's review and show lists: "update" approves (review) or withdraws
 // (show), "delete" removes the record; a tap elsewhere opens the member's profile.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -98,12 +98,12 @@ function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }
   );
 }
 
-/** Approves the member. */
-export function ReviewUsersCard({ user }: { user: ChatUser }) {
+/** Approves the member. Drawn again only when its record changes. */
+export const ReviewUsersCard = memo(function ReviewUsersCard({ user }: { user: ChatUser }) {
   return <UsersCard user={user} flagValue="y" />;
-}
+});
 
-/** Withdraws the approval. */
-export function ShowUsersCard({ user }: { user: ChatUser }) {
+/** Withdraws the approval. Drawn again only when its record changes. */
+export const ShowUsersCard = memo(function ShowUsersCard({ user }: { user: ChatUser }) {
   return <UsersCard user={user} flagValue="n" />;
-}
+});
