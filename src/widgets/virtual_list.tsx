@@ -50,8 +50,8 @@ export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, styl
     overscan: MARGIN_ROWS,
     getItemKey: (i) => keyRef.current(items[i]),
     observeElementRect: observeRect,
-    // A row that measures 0 (not laid out) keeps its estimate.
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || estimate,
+    // A row not laid out (no box at all) keeps its estimate; a laid-out empty row is 0 high.
+    measureElement: (el, entry, instance) => (el.getClientRects().length === 0 ? estimate : measureElement(el, entry, instance)),
     initialRect: { width: 0, height: viewHeightWhenUnlaid() },
   });
   const rows = virtualizer.getVirtualItems();
