@@ -1,20 +1,31 @@
 // The operator's command: `npm run admin -- promote <email>` / `demote <email>`, and
 // `photo <email> <image address>` / `photo-off <email>` for the member's approved photo.
 // It writes through the same store as the server and logs the touched paths, so a running
-// server passes the change on to its live listeners.
+// server passes the change on to its live listeners. `backup <file>` and `restore <file>` copy the
+// whole store out (while the server runs) and back (while it is stopped).
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { normalEmail } from './accounts';
+import { backup, BackupError, restore } from './backup';
 import { Store, type Account } from './store';
 
 export class AdminError extends Error {}
 
 const USAGE =
-  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email>';
+  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email> | backup <file> | restore <file>';
 
 export async function runAdmin(args: string[], opts: { dataDir: string }): Promise<string> {
   const [command, email, ...rest] = args;
+  if (command === 'backup' || command === 'restore') {
+    const file = email;
+    if (!file || rest.length > 0) throw new AdminError(USAGE);
+    try {
+      return await (command === 'backup' ? backup : restore)(opts.dataDir, file);
+    } catch (e) {
+      throw e instanceof BackupError ? new AdminError(e.message) : e;
+    }
+  }
   if (command === 'photo' || command === 'photo-off') return setPhoto(command, email, rest, opts);
   if ((command !== 'promote' && command !== 'demote') || !email || rest.length > 0) throw new AdminError(USAGE);
   return inAccount(email, opts, (store, account, path) => {

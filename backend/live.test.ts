@@ -10,7 +10,7 @@ import type { Change, Push, QuerySpec, Wire } from '../src/platform/local/wire';
 import { Live, type Conn } from './live';
 import { pick, random, randomDoc, randomQuery } from './random_docs';
 import { Store, type Body } from './store';
-import { member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { member, ok, startFixture, type Fixture } from './test_fixture';
 import type { TestClient } from './test_client';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;

@@ -1,5 +1,6 @@
 // `npm start` / `npm run serve`: the embedded backend with its settings from the environment.
 import { startServer } from './server';
+import { dataFolderFailure } from './start_failure';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -10,8 +11,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const dataDir = env.DATA_DIR || './data';
 const server = await startServer({
-  dataDir: env.DATA_DIR || './data',
+  dataDir,
   host,
   port,
   staticDir: env.STATIC_DIR || './dist',
@@ -19,6 +21,11 @@ const server = await startServer({
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
   trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
+}).catch((e: unknown) => {
+  const line = dataFolderFailure(e, dataDir);
+  if (line === null) throw e;
+  console.error(line);
+  process.exit(1);
 });
 
 let stopping = false;

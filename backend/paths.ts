@@ -1,6 +1,6 @@
 // Document and collection paths: "users/abc" is a document, "users/abc/my_users" a collection.
 // Segments are checked strictly, so a path can never mean more than it says.
-const SEGMENT = /^[A-Za-z0-9_.\-]{1,150}$/;
+const SEGMENT = /^[A-Za-z0-9_.-]{1,150}$/;
 const RESERVED = /^__.*__$/;
 const MAX_SEGMENTS = 100;
 

@@ -24,7 +24,9 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { markRunning } from './running_mark';
 import { Store, StoreError } from './store';
+import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
   checkBody,
   checkDocPath,
@@ -57,6 +59,8 @@ export interface ServerOptions {
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
   caps?: Partial<Caps>;
+  /** The store's size limit in database pages (tests make a full disk with it). */
+  maxPages?: number;
 }
 
 export interface RunningServer {
@@ -108,7 +112,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   // First, so a wrong proxy setting fails before anything is opened.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
-  const store = new Store(opts.dataDir, now);
+  const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
+  const storageFull = storageFullLog(log, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
   const live = new Live(store, log, caps);
 
@@ -406,6 +411,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return { send, pushed };
     } catch (e) {
       if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
+      if (isStorageFull(e)) {
+        storageFull(resolve(opts.dataDir));
+        return { send: () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE) };
+      }
       log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
       return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
@@ -415,7 +424,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
    * The answers of a run of commits wait together for the one flush that pushes all their changes. */
   function requestQueue(conn: Conn): (data: RawData) => void {
     const inbox: RawData[] = [];
-    let held: (() => void)[] = [];
+    const held: (() => void)[] = [];
     let pushed: Promise<void> | undefined;
     let draining = false;
     const release = async () => {
@@ -562,6 +571,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const httpUrl = `http://${urlHost}:${port}`;
   publicUrl = (opts.publicUrl ?? httpUrl).replace(/\/+$/, '');
+  const unmark = markRunning(opts.dataDir);
 
   // Writes of the admin command (another process) reach the live listeners through the change log.
   let dataVersion = store.dataVersion();
@@ -592,6 +602,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         store.close();
+        unmark();
       })();
       return closing;
     },

@@ -131,9 +131,10 @@ export class Store {
   private readonly st: ReturnType<Store['prepare']>;
   private readonly planner: QueryPlanner;
 
-  constructor(dataDir: string, now: () => number = Date.now) {
+  constructor(dataDir: string, now: () => number = Date.now, opts: { maxPages?: number } = {}) {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, DB_FILE));
+    if (opts.maxPages !== undefined && Number.isSafeInteger(opts.maxPages)) this.db.pragma(`max_page_count = ${opts.maxPages}`);
     this.db.pragma('journal_mode = WAL');
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');

@@ -1,14 +1,14 @@
 // Writes the profile choice lists, the validator messages and the country-to-provinces
-// table from the requirement documents, so that no list text is ever retyped by hand
+// table from the source texts, so that no list text is ever retyped by hand
 // (several texts begin or end with blanks that are part of the stored value).
 //
 //   node scripts/gen_profile_lists.mjs [file-or-folder ...]
 //
-// Without arguments it reads the requirement documents found by scripts/source_texts.mjs.
+// Without arguments it reads the source texts found by scripts/source_texts.mjs.
 // The sections are found by their titles. Any mismatch (an item count, a key order,
 // a province list that differs between the two tables) stops it with an error.
-import { readFileSync, writeFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { writeFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readSourceTexts, repoRoot, sourceDir } from './source_texts.mjs';

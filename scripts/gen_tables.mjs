@@ -1,10 +1,10 @@
-// Writes the text catalogue and the fixed choice lists from the requirements document, so the texts
+// Writes the text catalogue and the fixed choice lists from the source texts, so the texts
 // (with their meaningful blanks and no-break spaces) are never retyped by hand.
 // Usage: node scripts/gen_tables.mjs [file-or-folder ...] (default: the documents found by scripts/source_texts.mjs)
-// The output is committed; rerun this by hand when the document changes.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// The output is committed; rerun it with `npm run gen` when the source texts change.
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { readSourceTexts, repoRoot, sourceDir } from './source_texts.mjs';
 

@@ -1,4 +1,4 @@
-// Where the table generators read the requirement documents: the folder in SOURCE_TEXTS, or else
+// Where the table generators read their source texts: the folder in SOURCE_TEXTS, or else
 // every .md file below the shared folder beside the repo. Sections are found by their titles.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

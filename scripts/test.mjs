@@ -1,4 +1,4 @@
-// Runs every test: type check, unit and component tests, then the browser journeys.
+// Runs every test: lint, type check, unit and component tests, then the browser journeys.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -30,6 +30,8 @@ function vitest(label, args, file) {
   }
 }
 
+if (run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) passed += 1;
+else failed += 1;
 if (run('type check', 'npx', ['tsc', '--noEmit', '-p', '.'])) passed += 1;
 else failed += 1;
 vitest('unit and component tests', [], join(out, 'unit.json'));

@@ -87,4 +87,33 @@ describe('ChatAdmin', () => {
     const notices = await her.client.request('query', { query: { collection: 'likes', where: [['isReportedId', '==', her.uid]], orderBy: [] } });
     expect(notices.ok && (notices.result as { docs: unknown[] }).docs).toEqual([]);
   });
+
+  it('a double tap on Like asks once and writes one notice; a double tap on send writes one message', async () => {
+    await open();
+    await waitFor(() => expect(shownName()).toBe('Huda'));
+    const like = screen.getByRole('button', { name: 'Like' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    const notices = async () => {
+      const answer = await her.client.request('query', { query: { collection: 'likes', where: [['isReportedId', '==', her.uid]], orderBy: [] } });
+      return answer.ok ? (answer.result as { docs: unknown[] }).docs.length : -1;
+    };
+    await waitFor(async () => expect(await notices()).toBe(1));
+    expect(topScreen()).toBe('chat-admin');
+
+    fireEvent.click(screen.getByRole('button', { name: 'message' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Say something' }), { target: { value: 'hello' } });
+    const send = screen.getByRole('button', { name: 'send' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(topScreen()).toBe('chat'));
+    const cid = conversationIdOf(admin.uid, her.uid);
+    await waitFor(async () => expect((await messagesOf(her, cid)).map((d) => d.data.msg)).toEqual(['hello']));
+    await waitFor(() => expect(routeCount()).toBe(3));
+    expect(await notices()).toBe(1);
+  });
 });

@@ -24,7 +24,7 @@ import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
 import { idSegment } from '../api/id_segment';
 import {
-  chatScreenRoute, checkUserIdExist, readViewerValues, selectReportRoute, setfavouriteLike, setignoreLike, setVisitMessage,
+  chatScreenRoute, checkUserIdExist, profileActionOnce, readViewerValues, selectReportRoute, setfavouriteLike, setignoreLike, setVisitMessage,
   type ProfileParties,
 } from '../api/profile_actions';
 import { ChatUser } from '../models/chat_user';
@@ -232,9 +232,11 @@ export function ChatAdmin({ userId }: { userId: string }) {
     shownName: latest.current.shown.texts.name,
   });
 
-  const confirm = (question: string, action: () => Promise<void>) => {
+  /** Resolves once the question is closed and the write its "OK" started is done. */
+  const confirm = async (question: string, action: () => Promise<void>) => {
     const text = { color: BLACK, textAlign: 'center' as const };
-    void showDialogRoute(
+    let written: Promise<void> | undefined;
+    await showDialogRoute(
       () => (
         <MaterialAlert
           title={t.alert}
@@ -246,7 +248,8 @@ export function ChatAdmin({ userId }: { userId: string }) {
             {
               text: t.ok,
               onPress: () => {
-                void action().catch(() => {});
+                if (written) return;
+                written = action().catch(() => {});
                 goBack();
               },
               style: { color: BLUE, fontSize: scale.labelDim },
@@ -256,16 +259,19 @@ export function ChatAdmin({ userId }: { userId: string }) {
       ),
       { barrierDismissible: false },
     );
+    await written;
   };
 
-  const notOnceMore = async (question: string, action: (p: ProfileParties) => Promise<void>) => {
-    const p = parties();
-    if (await checkUserIdExist(p.viewerUid, p.shownUid)) confirm(question, () => action(parties()));
-    else {
-      Dialogs.showAlreadyadding();
-      Utils.toastMessage('You already added this user');
-    }
-  };
+  // Like and ignore one at a time: a second tap while the check, the question or the write is on does nothing.
+  const notOnceMore = (question: string, action: (p: ProfileParties) => Promise<void>) =>
+    profileActionOnce(viewerUid, userId, 'notice', async () => {
+      const p = parties();
+      if (await checkUserIdExist(p.viewerUid, p.shownUid)) await confirm(question, () => action(parties()));
+      else {
+        Dialogs.showAlreadyadding();
+        Utils.toastMessage('You already added this user');
+      }
+    });
   const like = () => void notOnceMore(t.askFavourite, setfavouriteLike).catch(() => {});
   // This view's ignore writes the notice only; it blocks nobody.
   const ignore = () => void notOnceMore(t.askIgnore, setignoreLike).catch(() => {});
@@ -278,7 +284,11 @@ export function ChatAdmin({ userId }: { userId: string }) {
     void setVisitMessage(p).catch(() => {});
   };
 
-  const send = async () => {
+  const composeOpen = useRef(false);
+  // One send at a time, and only from an open dialog (not from one closing after its send).
+  const send = () =>
+    composeOpen.current ? profileActionOnce(viewerUid, userId, 'message', sendOnce) : Promise.resolve(false);
+  const sendOnce = async () => {
     const blocked = await new Chatblock().isUserBlocked(viewerUid, userId);
     if (blocked) {
       Dialogs.showAlreadybanned();
@@ -298,11 +308,13 @@ export function ChatAdmin({ userId }: { userId: string }) {
     compose.text = '';
   };
 
-  const showComposeDialog = () =>
+  const showComposeDialog = () => {
+    composeOpen.current = true;
     void showDialogRoute(
       () => <ComposeDialog compose={compose} introduction={() => latest.current.viewer.sel} onSend={() => void send().catch(() => {})} />,
       { barrierDismissible: false },
-    );
+    ).then(() => (composeOpen.current = false));
+  };
 
   const action = (icon: ReactNode, label: string, onTap: () => void) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

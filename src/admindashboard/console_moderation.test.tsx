@@ -80,9 +80,28 @@ describe('ControlDelete', () => {
     await backend.notice(her, him, { date: others[1], message: VISIT_KIND });
     await renderScreen('ControlDelete', { title: 'Control Delete' }, { locale: 'en' });
     fireEvent.click(screen.getByRole('button', { name: 'delete likes' }));
-    await waitFor(() => expect(toasts().some((t) => /^\d+ likes deleted$/.test(t))).toBe(true));
+    await waitFor(() => expect(toasts().some((t) => /^\d+ likes deleted, 1 kept \(ignore notices whose block still stands\)$/.test(t))).toBe(true));
     expect(await backend.read(`likes/${kept}`)).toBeDefined();
     for (const gone of [lifted, ...others]) expect(await backend.read(`likes/${gone}`)).toBeUndefined();
+  });
+
+  it('a deletion shows its spinner while it runs, and a second press meanwhile does nothing', async () => {
+    const him = await backend.member({ style: 'male' });
+    const her = await backend.member({ style: 'female' });
+    await report(him, her);
+    await renderScreen('ControlDelete', { title: 'Control Delete' }, { locale: 'en' });
+    const reads = backend.spy('getDocs');
+    backend.hold();
+    const button = screen.getByRole('button', { name: 'delete reports' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button).toHaveAttribute('aria-busy', 'true'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(button);
+    backend.release();
+    await waitFor(() => expect(button).not.toHaveAttribute('aria-busy'));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(toasts().filter((t) => / reports deleted$/.test(t))).toHaveLength(1);
   });
 
   it('"delete reports" empties the reports; a failed batch says so', async () => {

@@ -279,8 +279,8 @@ export class APIs {
     return deleteInBatches(snap.docs.map((d) => `reports/${idSegment(d.id)}`), commitDeletes);
   }
 
-  /** Waited: every notice but the ignore notices whose block still stands, in batches. */
-  static async deleteAllLikes(): Promise<BulkResult> {
+  /** Waited: every notice but the ignore notices whose block still stands (counted in `kept`), in batches. */
+  static async deleteAllLikes(): Promise<BulkResult & { kept: number }> {
     const snap = await getDocs(collection('likes'));
     const notices = snap.docs.map((d) => {
       const data = d.data() ?? {};
@@ -289,7 +289,8 @@ export class APIs {
     const ids = await noticesToDelete(notices, IGNORE_KIND, async (blocker, blocked) =>
       (await getDoc(doc(`blockedUsers/${idSegment(blocker)}/list/${idSegment(blocked)}`))).exists(),
     );
-    return deleteInBatches(ids.map((id) => `likes/${idSegment(id)}`), commitDeletes);
+    const result = await deleteInBatches(ids.map((id) => `likes/${idSegment(id)}`), commitDeletes);
+    return { ...result, kept: notices.length - ids.length };
   }
 }
 

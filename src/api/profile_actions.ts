@@ -7,6 +7,7 @@ import { LikesModel } from '../models/likes_model';
 import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from './notice_kinds';
 import { idSegment } from './id_segment';
 import { createWithTimeId } from './time_id';
+import { oneInFlight } from './one_in_flight';
 
 /** What a profile view holds when an action runs: the viewer and the shown member. */
 export interface ProfileParties {
@@ -40,6 +41,20 @@ export async function checkUserIdExist(senderUid: string, memberUid: string): Pr
     query(collection('likes'), where('senderId', '==', idSegment(senderUid)), where('isReportedId', '==', idSegment(memberUid))),
   );
   return snap.docs.length === 0;
+}
+
+/**
+ * What may run only once at a time for one viewer and one shown member: the notice actions (Like
+ * and ignore share the once-only check, so they share one slot) and the message send.
+ */
+export type ProfileActionKind = 'notice' | 'message';
+
+/**
+ * Runs a profile action unless the same kind of action for the same two members still runs (its
+ * check, its open question or its write): a fast second tap does nothing. False when it was ignored.
+ */
+export function profileActionOnce(viewerUid: string, shownUid: string, kind: ProfileActionKind, action: () => Promise<unknown>): Promise<boolean> {
+  return oneInFlight(`${kind}/${viewerUid}/${shownUid}`, action);
 }
 
 export interface ViewerValues {

@@ -63,6 +63,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per screen
   }, []);
 
   const _showEmptyDialog = (message: string) => {

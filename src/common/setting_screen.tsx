@@ -72,10 +72,12 @@ export function SettingScreen() {
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per screen
   }, []);
 
   // Kept in step when another screen switched the language.
-  useEffect(() => setSelectedLanguage(nameOf(locale)), [locale.languageCode]);
+  const languageName = nameOf(locale);
+  useEffect(() => setSelectedLanguage(languageName), [languageName]);
 
   const toggle = (key: NoticePreference) => {
     const value = !shown.current[key];

@@ -148,6 +148,27 @@ describe('ChatDetailsId', () => {
     expect((await noticesBy(him)).length).toBe(1);
   });
 
+  it.each([
+    ['Like', FAVOURITE_KIND],
+    ['ignore', IGNORE_KIND],
+  ])('a double tap on %s asks once, and a double tap on OK writes one notice', async (action, kind) => {
+    const { him, her } = await pair();
+    await openProfile(her);
+    const getDocs = backend.spy('getDocs');
+    press(action);
+    press(action);
+    await dialog();
+    expect(getDocs).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    const ok = screen.getByRole('button', { name: 'OK' });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await waitFor(async () => expect((await noticesBy(him)).map((n) => n.data.message)).toEqual([kind]));
+    // The view stays: only the question closed.
+    expect(routeCount()).toBe(kind === IGNORE_KIND ? 3 : 2);
+    expect(topScreen()).toBe('chat-details-id');
+  });
+
   it('ignore: the follow-up refuses the system back; confirm blocks and closes the view', async () => {
     const { him, her } = await pair();
     await openProfile(her);
@@ -201,6 +222,22 @@ describe('ChatDetailsId', () => {
       expect(within(await dialog()).getByRole('textbox', { name: 'Say something' })).toHaveValue('');
     });
 
+    it('a double tap on send writes one message and one notice and opens one chat', async () => {
+      const { him, her } = await pair();
+      await openProfile(her);
+      press('message');
+      fireEvent.change(within(await dialog()).getByRole('textbox'), { target: { value: 'hello' } });
+      const send = screen.getByRole('button', { name: 'send' });
+      fireEvent.click(send);
+      fireEvent.click(send);
+      await waitForTopScreen('chat');
+      await waitFor(async () => expect((await noticesBy(him)).map((n) => n.data.message)).toEqual([MESSAGE_KIND]));
+      expect((await messagesOf(him, conversationIdOf(him.uid, her.uid))).map((m) => m.data.msg)).toEqual(['hello']);
+      // The page below, the profile and one chat.
+      await waitFor(() => expect(routeCount()).toBe(3));
+      expect(screen.queryByText('Field cant be Empty!')).toBeNull();
+    });
+
     it('blocked by her: the alert, the dialog stays with its text, nothing written', async () => {
       const { him, her } = await pair();
       await backend.write(her, { type: 'set', path: `blockedUsers/${her.uid}/list/${him.uid}`, data: { blockedUserId: him.uid } });
@@ -229,6 +266,17 @@ describe('ChatDetailsId', () => {
       expect(field()).toHaveValue('typed');
       press('Send an introduction about yourself');
       expect(field()).toHaveValue('I am Ahmed, an engineer who loves reading books.');
+    });
+
+    it('a paste past the 40-character limit is cut to it', async () => {
+      const { her } = await pair();
+      await openProfile(her);
+      press('message');
+      const field = within(await dialog()).getByRole('textbox');
+      fireEvent.change(field, { target: { value: 'hello ' } });
+      fireEvent.change(field, { target: { value: 'hello ' + 'a pasted text much longer than the room left' } });
+      expect(field).toHaveValue('hello a pasted text much longer than the');
+      expect(screen.getByText('40/40')).toBeInTheDocument();
     });
 
     it('a failed first write gives the text back with a red toast, and nothing later is written', async () => {

@@ -17,6 +17,7 @@ import { goBack, PopScope, popRoutes, showDialogRoute } from '../platform/naviga
 import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
 import { idSegment } from '../api/id_segment';
+import { profileActionOnce } from '../api/profile_actions';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, VISIT_KIND } from '../api/notice_kinds';
 import { ChatUser } from '../models/chat_user';
 import { textOf } from '../models/read_values';
@@ -30,7 +31,7 @@ import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED, BLACK_20 } from 
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 import { Utils } from '../utils/utils';
-import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
+import { giveBack, isTooLong, limitTyped, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
 
 type Texts = readonly [ar: string, en: string, fr: string];
 
@@ -207,10 +208,7 @@ function ComposeDialog({ controller, onCancel, onSend, onIntroduction }: { contr
       <TextField
         value={text}
         // The limit binds typing only: the introduction may put a longer text in whole.
-        onChange={(e) => {
-          const typed = e.target.value;
-          if (typed.length <= 40 || typed.length <= text.length) controller.text = typed;
-        }}
+        onChange={(e) => (controller.text = limitTyped(text, e.target.value, 40))}
         multiline
         fullWidth
         placeholder={tr(locale, T.composeHint)}
@@ -308,7 +306,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     return () => {
       mounted.current = false;
     };
-    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
 
   /** The member as the notices and the chat name it. */
@@ -319,10 +317,13 @@ export function ChatDetailsId({ userId }: { userId: string }) {
   const writeNotice = (kind: typeof FAVOURITE_KIND | typeof IGNORE_KIND | typeof VISIT_KIND | typeof MESSAGE_KIND) =>
     APIs.sendNotice(kind, latest.current.own.ownName, shown());
 
-  /** Started; a refusal shows as a red toast. */
-  const startNotice = (kind: typeof FAVOURITE_KIND | typeof IGNORE_KIND | typeof VISIT_KIND) => {
+  /** Started; a refusal shows as a red toast. Resolves once the write is done, whatever its outcome. */
+  const startNotice = (kind: typeof FAVOURITE_KIND | typeof IGNORE_KIND | typeof VISIT_KIND): Promise<void> => {
     const at = latest.current.locale;
-    writeNotice(kind).catch((e) => toastNotSaved(at, e));
+    return writeNotice(kind).then(
+      () => {},
+      (e) => toastNotSaved(at, e),
+    );
   };
 
   const setfavouriteLike = () => startNotice(FAVOURITE_KIND);
@@ -366,31 +367,36 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     return openScreen('default', 'ChatScreen', { name: values.name, id: userId, laststamp: values.laststamp, style: values.style });
   };
 
+  // One send at a time, and only from an open dialog: a second tap while the block check runs, or
+  // on the dialog closing after a send, does nothing.
   const send = () => {
-    const text = composeController.text;
-    const at = latest.current.locale;
-    new Chatblock().isUserBlocked(ownId, userId).then(
-      (blocked) => {
-        if (!mounted.current) return;
-        if (blocked) {
-          Dialogs.showAlreadybanned();
-          return;
-        }
-        if (text.length === 0) {
-          Dialogs.showSnackbar('Field cant be Empty!');
-          return;
-        }
-        if (isTooLong(text)) {
-          toastTooLong(at);
-          return;
-        }
-        void sendFirstMessage2(text);
-        closeComposeDialog();
-        void chatScreenRoute();
-        composeController.text = '';
-      },
-      (e) => mounted.current && toastNotSent(at, e),
-    );
+    if (!composeOpen.current) return;
+    void profileActionOnce(ownId, userId, 'message', () => {
+      const text = composeController.text;
+      const at = latest.current.locale;
+      return new Chatblock().isUserBlocked(ownId, userId).then(
+        (blocked) => {
+          if (!mounted.current) return;
+          if (blocked) {
+            Dialogs.showAlreadybanned();
+            return;
+          }
+          if (text.length === 0) {
+            Dialogs.showSnackbar('Field cant be Empty!');
+            return;
+          }
+          if (isTooLong(text)) {
+            toastTooLong(at);
+            return;
+          }
+          void sendFirstMessage2(text);
+          closeComposeDialog();
+          void chatScreenRoute();
+          composeController.text = '';
+        },
+        (e) => mounted.current && toastNotSent(at, e),
+      );
+    });
   };
 
   const showComposeDialog = () => {
@@ -420,16 +426,20 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     return free;
   };
 
-  /** The Like and ignore confirmation: "cancel" and "OK" spaced around. */
-  const confirmation = (question: Texts, onOk: () => void) =>
-    showConfirmAlert((at) => {
-      return { title: tr(at, T.alert), question: tr(at, question), spread: 'space-around', first: { text: tr(at, T.cancel), onPress: () => goBack() }, second: { text: tr(at, T.ok), onPress: onOk } };
+  /** The Like and ignore confirmation: "cancel" and "OK" spaced around; resolves with the write "OK" started, once closed. */
+  const confirmation = async (question: Texts, onOk: () => Promise<void>) => {
+    let written: Promise<void> | undefined;
+    await showConfirmAlert((at) => {
+      return { title: tr(at, T.alert), question: tr(at, question), spread: 'space-around', first: { text: tr(at, T.cancel), onPress: () => goBack() }, second: { text: tr(at, T.ok), onPress: () => (written ??= onOk()) } };
     });
+    await written;
+  };
 
   const showAlertDialogFavouriteuser = () =>
-    confirmation(T.likeQuestion, () => {
-      setfavouriteLike();
+    confirmation(T.likeQuestion, async () => {
+      const written = setfavouriteLike();
       goBack();
+      await written;
     });
 
   const _showEmptyDialog = () => {
@@ -447,18 +457,20 @@ export function ChatDetailsId({ userId }: { userId: string }) {
   };
 
   const showAlertDialogIgnoreuser = () =>
-    confirmation(T.ignoreQuestion, () => {
-      setignoreLike();
+    confirmation(T.ignoreQuestion, async () => {
+      const written = setignoreLike();
       goBack();
       _showEmptyDialog();
+      await written;
     });
 
-  const like = () => {
-    void _checkUserIdExist().then((free) => free && showAlertDialogFavouriteuser());
-  };
-  const ignore = () => {
-    void _checkUserIdExist().then((free) => free && showAlertDialogIgnoreuser());
-  };
+  // One of the two at a time: a second tap while the check, the question or the write is on does nothing.
+  const guarded = (ask: () => Promise<void>) =>
+    void profileActionOnce(ownId, userId, 'notice', async () => {
+      if (await _checkUserIdExist()) await ask();
+    });
+  const like = () => guarded(showAlertDialogFavouriteuser);
+  const ignore = () => guarded(showAlertDialogIgnoreuser);
 
   // ---- report and close ----
 
@@ -467,7 +479,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
 
   const close = () => {
     goBack();
-    setVisitMessage();
+    void setVisitMessage();
   };
 
   // ---- layout ----

@@ -244,7 +244,7 @@ export function UserDashboard() {
       mounted.current = false;
       taps.unsubscribe();
     };
-    // Once per home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per home screen
   }, []);
 
   const tap = (tile: TileSpec) => {

@@ -5,7 +5,7 @@ import { doc, getDoc, type DocumentData } from '../platform/db';
 import { idSegment } from '../api/id_segment';
 import { ChatUser } from '../models/chat_user';
 import { textOf } from '../models/read_values';
-import { openScreen, type ScreenName } from './routes';
+import { resetToScreen, type ScreenName } from './routes';
 
 export type OwnRecord =
   | { readonly kind: 'missing' }
@@ -39,10 +39,13 @@ export function homeOfRole(role: string): Extract<ScreenName, 'UserDashboard' | 
   return null;
 }
 
-/** Opens the role's home screen with the default page route; false for an unknown role. */
+/**
+ * Opens the role's home screen with the default page route as the only page, so the system back
+ * never leads a signed-in member to the login or the splash; false for an unknown role.
+ */
 export function openHomeOfRole(role: string): boolean {
   const home = homeOfRole(role);
   if (home === null) return false;
-  void openScreen('default', home);
+  void resetToScreen(home);
   return true;
 }

@@ -94,22 +94,53 @@ describe('ChatScreen', () => {
     await screen.findByRole('img', { name: 'read' });
   });
 
+  // The refusals' messages are the embedded backend's.
   it.each([
-    ['lost on the way', 'unavailable', 1, 'The message was not sent: unavailable'],
+    ['lost on the way', 'unavailable', undefined, 1, 'The message was not sent: unavailable'],
     // A refusal is first taken for a taken id: the next milliseconds are tried too.
-    ['refused', 'permission-denied', 3, 'The message was not sent: permission-denied'],
-    ['too large for the database', 'resource-exhausted', 1, 'This message is too long to send. Please shorten it.'],
-  ])('a send %s gives the text back with a red toast', async (_, code, times, toast) => {
+    ['refused', 'permission-denied', undefined, 3, 'The message was not sent: permission-denied'],
+    ['too large for the database', 'resource-exhausted', 'a document may hold at most 1048576 bytes', 1, 'This message is too long to send. Please shorten it.'],
+    ['over the write budget', 'resource-exhausted', 'too many writes from this account; try again in 7 s', 1, 'You have sent too much in a short time; the message was not sent. Try again in 7 s.'],
+    ['refused by another limit', 'resource-exhausted', 'at most 4 connections may be signed in to one account', 1, 'The server is busy; the message was not sent. Please try again later.'],
+  ])('a send %s gives the text back with a red toast', async (_, code, message, times, toast) => {
     const { him, her, cid } = await pair();
     await herMessage(her, him, cid, 'hi', '1767000000002');
     await openChat(her);
     await screen.findByText('hi');
     // Her message's read mark is written first.
     await waitFor(async () => expect((await messagesOf(him, cid))[0].data.read).not.toBe(''));
-    for (let i = 0; i < times; i++) backend.failNext('commit', code);
+    for (let i = 0; i < times; i++) backend.failNext('commit', code, message);
     typeAndSend('hello');
     await waitFor(() => expect(redToasts()).toContain(toast));
     expect(input()).toHaveValue('hello');
+  });
+
+  it('a double tap on send writes the message once', async () => {
+    const { him, her, cid } = await pair();
+    await openChat(her);
+    await screen.findByText('write a message', { selector: '[data-empty-chat]' });
+    fireEvent.change(input(), { target: { value: 'hello' } });
+    const send = screen.getByRole('button', { name: 'send' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(document.querySelectorAll('[data-message="own"]')).toHaveLength(1));
+    expect(input()).toHaveValue('');
+    // Any second write would have been sent by now: the next send goes after it.
+    typeAndSend('second');
+    await waitFor(() => expect(document.querySelectorAll('[data-message="own"]')).toHaveLength(2));
+    expect((await messagesOf(him, cid)).map((m) => m.data.msg).sort()).toEqual(['hello', 'second']);
+  });
+
+  it.each([
+    ['ar', 'ارسل', 'أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد 12 ثانية'],
+    ['fr', 'envoyer', "Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans 12 s."],
+  ] as const)('the write budget refusal in %s says how long to wait', async (locale, send, toast) => {
+    const { her } = await pair();
+    await renderScreen('ChatScreen', { name: 'Salma', id: her.uid, laststamp: '1', style: 'female' }, { locale, over: 'default' });
+    backend.failNext('commit', 'resource-exhausted', 'too many writes from this account; try again in 12 s');
+    fireEvent.change(input(), { target: { value: 'hello' } });
+    fireEvent.click(screen.getByRole('button', { name: send }));
+    await waitFor(() => expect(redToasts()).toContain(toast));
   });
 
   it('a message above the document limit is refused with a clear message and kept', async () => {
@@ -146,6 +177,7 @@ describe('ChatScreen', () => {
     fireEvent.click(document.querySelector('[data-chat-title]')!);
     // The contact screen comes with another branch; until then the chat stays on top.
     await new Promise((r) => setTimeout(r, 300));
-    expect(['chat', 'contact-with-us']).toContain(topScreen());
+    // A screen opened lazily shows no name until its module has loaded.
+    await waitFor(() => expect(['chat', 'contact-with-us']).toContain(topScreen()), { timeout: 15_000 });
   });
 });

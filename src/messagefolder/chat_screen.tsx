@@ -13,6 +13,7 @@ import { goBack, PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
 import { useLiveQuery } from '../api/live_query';
+import { oneInFlight } from '../api/one_in_flight';
 import { docToMessage } from '../api/list_helpers';
 import { ChatUser } from '../models/chat_user';
 import type { Message } from '../models/message';
@@ -96,17 +97,19 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     return () => {
       mounted.current = false;
     };
-    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
   }, []);
 
   const sendMessage = (text: string) => APIs.sendMessage(other!, text);
   const sendFirstMessage2 = (text: string) => APIs.sendFirstMessage2(other!, text);
 
+  // One send at a time: a second tap while the block check of the first runs does nothing, so a
+  // double tap writes the text once (the first clears it).
   const onSend = () => {
     const text = messageController;
     if (!other) return;
     const at = localeRef.current;
-    new Chatblock().isUserBlocked(myUid, id).then(
+    void oneInFlight(`chat-send/${myUid}/${id}`, () => new Chatblock().isUserBlocked(myUid, id).then(
       (blocked) => {
         if (!mounted.current) return;
         if (blocked) {
@@ -127,7 +130,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
         setMessageController((current) => (current === text ? '' : current));
       },
       (e) => mounted.current && toastNotSent(at, e),
-    );
+    ));
   };
 
   const openTitle = () => {

@@ -1,5 +1,6 @@
 // What the profile's and the chat screen's send share: the size check before a message is written
 // and the texts that tell the member a message did not go out.
+import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { reasonOf } from '../helpers/own_record';
 import { type AppLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
@@ -24,22 +25,85 @@ export function toastTooLong(locale: AppLocale): void {
   );
 }
 
+/** Which limit a `resource-exhausted` refusal met: the size of what was written, the write budget (with the seconds to wait), or another. */
+export type Exhausted = { kind: 'too-long' } | { kind: 'wait'; seconds: number } | { kind: 'busy' };
+
+/** Reads the limit from the refusal's message: the embedded backend names it; anything else counts as busy. */
+export function exhaustedLimit(error: unknown): Exhausted {
+  const message = error instanceof Error ? error.message : String(error);
+  const wait = /try again in (\d+) s\b/.exec(message);
+  if (wait) return { kind: 'wait', seconds: Number(wait[1]) };
+  // A document, a message or a commit larger than the database takes at once.
+  if (/at most \d+ (bytes|fields)|more than an account may write at once/.test(message)) return { kind: 'too-long' };
+  return { kind: 'busy' };
+}
+
 /** Red toast: a write of the send road failed or was refused, with the backend's reason. */
 export function toastNotSent(locale: AppLocale, error: unknown): void {
   const reason = reasonOf(error);
-  if (reason === 'resource-exhausted') {
-    toastTooLong(locale);
+  if (isOutOfSpace(error)) {
+    Utils.toastMessage(outOfSpaceText(locale));
     return;
   }
-  Utils.toastMessage(`${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reason}`);
+  if (reason !== 'resource-exhausted') {
+    Utils.toastMessage(`${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reason}`);
+    return;
+  }
+  const limit = exhaustedLimit(error);
+  if (limit.kind === 'too-long') toastTooLong(locale);
+  else if (limit.kind === 'wait') {
+    const n = limit.seconds;
+    Utils.toastMessage(
+      tr(locale, [
+        `أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد ${n} ثانية`,
+        `You have sent too much in a short time; the message was not sent. Try again in ${n} s.`,
+        `Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans ${n} s.`,
+      ]),
+    );
+  } else {
+    Utils.toastMessage(
+      tr(locale, [
+        'الخادم مشغول الآن، لم يتم ارسال الرسالة. حاول مرة أخرى لاحقا',
+        'The server is busy; the message was not sent. Please try again later.',
+        "Le serveur est occupé ; le message n'a pas été envoyé. Veuillez réessayer plus tard.",
+      ]),
+    );
+  }
 }
 
 /** Red toast: an action's write failed or was refused, with the backend's reason. */
 export function toastNotSaved(locale: AppLocale, error: unknown): void {
+  if (isOutOfSpace(error)) {
+    Utils.toastMessage(outOfSpaceText(locale));
+    return;
+  }
   Utils.toastMessage(`${tr(locale, ['لم يتم الحفظ', 'Not saved', 'Non enregistré'])}: ${reasonOf(error)}`);
 }
 
 /** Gives a text back to an input the send had cleared, before anything typed since. */
 export function giveBack(text: string, current: string): string {
   return current === '' ? text : `${text}\n${current}`;
+}
+
+/**
+ * The field's text after an edit under a typing limit of `max` characters: an insertion that would
+ * pass the limit is cut to the room left (a long paste keeps its start), deletions always pass, and
+ * a text already at or over the limit (an introduction put in whole) takes no more.
+ */
+export function limitTyped(before: string, typed: string, max: number): string {
+  if (typed.length <= max || typed.length <= before.length) return typed;
+  let p = 0;
+  while (p < before.length && before[p] === typed[p]) p++;
+  let q = 0;
+  while (q < before.length - p && before[before.length - 1 - q] === typed[typed.length - 1 - q]) q++;
+  const room = max - (p + q);
+  if (room <= 0) return before;
+  // Cut by code points, so no half of a pair is left.
+  const inserted = Array.from(typed.slice(p, typed.length - q));
+  let kept = '';
+  for (const ch of inserted) {
+    if (kept.length + ch.length > room) break;
+    kept += ch;
+  }
+  return typed.slice(0, p) + kept + typed.slice(typed.length - q);
 }

@@ -41,13 +41,10 @@ export interface ChatUserStored {
 
 export type ChatUserJson = ChatUserInit & ChatUserStored & { datetime?: Date };
 
-const TEXT_KEYS = [
-  'name', 'country', 'social', 'gover', 'laststamp', 'timeStamp', 'ill', 'tall', 'weight', 'id', 'learn',
-  'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen', 'marry', 'income', 'kids',
-  'one', 'phoneNom', 'email', 'pushToken',
-] as const;
-
-type TextKey = (typeof TEXT_KEYS)[number];
+type TextKey =
+  | 'name' | 'country' | 'social' | 'gover' | 'laststamp' | 'timeStamp' | 'ill' | 'tall' | 'weight' | 'id' | 'learn'
+  | 'enjab' | 'job' | 'qabaly' | 'nation' | 'skin' | 'sel' | 'town' | 'style' | 'deen' | 'marry' | 'income' | 'kids'
+  | 'one' | 'phoneNom' | 'email' | 'pushToken';
 
 function lookUp(map: JsonMap, key: string): unknown {
   const value = map[key];

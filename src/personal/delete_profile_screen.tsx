@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { auth, signOut } from '../platform/auth';
 import { deleteDoc, doc } from '../platform/db';
 import { loadCredentials, forgetCredentials } from '../platform/credentials';
-import {currentLocale, useLocale, type AppLocale} from '../platform/locale';
+import {currentLocale, useLocale} from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
 import { goBack, PopScope, showDialogRoute } from '../platform/navigator';
 import { now } from '../platform/clock';

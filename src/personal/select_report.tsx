@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { auth } from '../platform/auth';
-import { isRtl, useLocale, type AppLocale } from '../platform/locale';
+import { isRtl, useLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { goBack, PopScope, popRoutes, showDialogRoute } from '../platform/navigator';
 import { APIs } from '../api/apis';

@@ -1,5 +1,5 @@
 // The profile edit forms: fields checked only at "Edit account", the eighteen keys written with
-// `one` "n", the country-to-provinces link, and the mended waits and failures.
+// `one` "n", the country-to-provinces link, and how the form waits and fails.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen, until, useTestBackend, type TestMember } from '../test_support';

@@ -51,6 +51,7 @@ function useOwnRecord(reload: boolean): ChatUser | undefined {
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per form; a reload is asked for by the caller
   }, []);
   return me;
 }

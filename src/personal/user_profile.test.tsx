@@ -1,5 +1,5 @@
-// The own profile screen: the record read once into the sixteen rows, the rename and its mended
-// faults, and the picture kept on the phone only.
+// The own profile screen: the record read once into the sixteen rows, the rename (its waits and
+// failures), and the picture kept on the phone only.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, until, useTestBackend, waitForTopScreen } from '../test_support';

@@ -9,7 +9,7 @@ import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
 import { auth } from '../platform/auth';
 import { doc, getDoc, type DocumentData } from '../platform/db';
-import {useLocale, type AppLocale} from '../platform/locale';
+import {useLocale} from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
@@ -280,7 +280,7 @@ export function UserProfile() {
     return () => {
       mounted.current = false;
     };
-    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per opening
   }, []);
 
   const rename = async (newName: string, renameUid: string) => {

@@ -14,3 +14,7 @@ export function toBackendError(e: unknown, fallbackCode = 'unknown'): BackendErr
   const message = e instanceof Error ? e.message : String(e);
   return new BackendError(code, message);
 }
+
+/** The embedded backend's answer when its disk (or its store's size limit) is full: nothing of the
+ * request was stored. Cloud Firestore never gives it. */
+export const STORAGE_FULL = 'storage-full';

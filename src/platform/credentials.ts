@@ -24,7 +24,7 @@ interface PasswordCredentialLike {
 }
 type PasswordCredentialCtor = new (data: { id: string; password: string; name?: string }) => PasswordCredentialLike;
 
-function useSecureStorage(): boolean {
+function hasSecureStorage(): boolean {
   // Its web fallback keeps values in localStorage, so only the native store is used.
   return Capacitor.isNativePlatform();
 }
@@ -36,7 +36,7 @@ function passwordCredentialCtor(): PasswordCredentialCtor | null {
 }
 
 async function storePassword(email: string, password: string): Promise<void> {
-  if (useSecureStorage()) {
+  if (hasSecureStorage()) {
     await SecureStorage.setItem(PASSWORD_KEY, password);
     return;
   }
@@ -47,7 +47,7 @@ async function storePassword(email: string, password: string): Promise<void> {
 }
 
 async function readPassword(email: string): Promise<string> {
-  if (useSecureStorage()) return (await SecureStorage.getItem(PASSWORD_KEY)) ?? '';
+  if (hasSecureStorage()) return (await SecureStorage.getItem(PASSWORD_KEY)) ?? '';
   if (!passwordCredentialCtor()) return '';
   const found = (await navigator.credentials.get({
     password: true,
@@ -97,7 +97,7 @@ export async function forgetCredentials(): Promise<void> {
     // unreadable preferences: nothing remembered anyway
   }
   try {
-    if (useSecureStorage()) await SecureStorage.removeItem(PASSWORD_KEY);
+    if (hasSecureStorage()) await SecureStorage.removeItem(PASSWORD_KEY);
     else if (passwordCredentialCtor()) await navigator.credentials.preventSilentAccess();
   } catch {
     // no protected store here

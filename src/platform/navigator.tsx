@@ -394,6 +394,8 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       {all.map((e) => (
         <RouteLayer key={e.key} entry={e} top={e === top} leaving={s.exiting.includes(e)} />
       ))}
+      {/* While a route leaves, a tap meant for it (a fast second tap) must not reach the page under it. */}
+      {s.exiting.length > 0 && <div data-leaving-shield="" aria-hidden style={{ position: 'absolute', inset: 0 }} />}
     </div>
   );
 }

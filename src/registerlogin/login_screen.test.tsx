@@ -167,8 +167,9 @@ describe('LoginScreen sign-in', () => {
     await waitForTopScreen(home);
     expect(reads).toHaveBeenCalledWith(`users/${who.uid}`);
     await waitFor(async () => expect(await presence(who)).not.toBe(before));
-    // the login screen stays underneath
-    expect(routeCount()).toBe(3);
+    // The home screen is the only page: the system back cannot reach the login screen.
+    expect(routeCount()).toBe(1);
+    expect(document.querySelector('[data-screen="login"]')).toBeNull();
   });
 
   it('a missing member record shows the account-no-longer-exists alert and stays', async () => {
@@ -257,7 +258,7 @@ describe('LoginScreen sign-in', () => {
     backend.release();
     await waitForTopScreen('user-dashboard');
     expect(document.querySelectorAll('[data-screen="user-dashboard"]')).toHaveLength(1);
-    expect(routeCount()).toBe(3);
+    expect(routeCount()).toBe(1);
   });
 
   it('can sign in again after a failure', async () => {

@@ -14,6 +14,7 @@ import { APIs } from '../api/apis';
 import { ChatUser } from '../models/chat_user';
 import { Dialogs } from '../helpers/dialogs';
 import { debugLog } from '../helpers/debug_log';
+import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
@@ -117,7 +118,9 @@ export function LoginScreen() {
       const text = e instanceof Error ? e.message : String(e);
       debugLog(text);
       debugLog('Error when Login :' + text);
-      Dialogs.showDialogBoxCheckEmailAndPassword();
+      // Not the member's e-mail or password: the server could not store the session.
+      if (isOutOfSpace(e)) Utils.toastMessage(outOfSpaceText());
+      else Dialogs.showDialogBoxCheckEmailAndPassword();
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);

@@ -37,7 +37,7 @@ describe('generated profile lists', () => {
       expect(() => generate(changed)).toThrow(/townList: 2 items, the list states 3/);
     });
   } else {
-    it.skip(`generated files not compared: requirement texts not found at ${defaultSourceDir}`, () => {});
+    it.skip(`generated files not compared: source texts not found at ${defaultSourceDir}`, () => {});
   }
 });
 

@@ -8,6 +8,7 @@ import { tr } from '../platform/texts';
 import { nowMicros, nowText } from '../platform/clock';
 import { saveCredentials } from '../platform/credentials';
 import { debugLog } from '../helpers/debug_log';
+import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { idSegment } from '../api/id_segment';
 import { ChatUser } from '../models/chat_user';
 import type { Sex } from './profile_lists';
@@ -40,6 +41,7 @@ export interface SignupValues {
  * already carry goes in front, so the member (and support) can tell the failures apart.
  */
 export function failureText(e: unknown): string {
+  if (isOutOfSpace(e)) return outOfSpaceText();
   const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : String(e);
   if (!code || message.includes(code)) return message;

@@ -107,10 +107,11 @@ describe('routing after the splash screen', () => {
     backend.release();
     await until(async () => expect(await presence(m)).not.toBe(before));
     await wait(2999);
-    expect(routeCount()).toBe(1);
+    expect(topScreen()).not.toBe(home);
     await wait(1);
     await until(() => expect(topScreen()).toBe(home));
-    expect(routeCount()).toBe(2);
+    // The home screen replaces the splash: the system back cannot reach it.
+    expect(routeCount()).toBe(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Stand-ins for screens of the route table that are not built yet (or that a test does not need
-// in full): each shows its props, so a test sees what was opened, how, and with what.
+// Stand-ins for screens of the route table that a test does not need in full: each shows its props,
+// so a test sees what was opened, how, and with what.
 import { afterAll, beforeAll } from 'vitest';
 import { screens } from '../helpers/routes';
 

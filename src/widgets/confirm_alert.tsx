@@ -37,9 +37,12 @@ export function ConfirmAlert({ title, question, first, second, spread }: Confirm
   );
 }
 
-/** Shows the question as a dialog route; the texts are read when it is drawn, so they follow the language. */
-export function showConfirmAlert(props: (locale: AppLocale) => ConfirmAlertProps): void {
-  void showDialogRoute(() => <ConfirmAlertRoute props={props} />, { barrierDismissible: false });
+/**
+ * Shows the question as a dialog route; the texts are read when it is drawn, so they follow the
+ * language. Resolves with the value its closing `goBack` gave, once it is closed.
+ */
+export function showConfirmAlert(props: (locale: AppLocale) => ConfirmAlertProps): Promise<unknown> {
+  return showDialogRoute(() => <ConfirmAlertRoute props={props} />, { barrierDismissible: false });
 }
 
 function ConfirmAlertRoute({ props }: { props: (locale: AppLocale) => ConfirmAlertProps }) {
