@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { deleteDoc, doc, getDoc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
+import { useClockTick } from '../../platform/clock_tick';
 import { texts } from '../../platform/texts';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
@@ -24,10 +25,11 @@ const useTexts = texts({
   about: ['نبذة عن نفسي و عن الشريك', 'write about myself and my partner', 'écrire sur moi et mon partenaire'],
 });
 
-/** The time since the member's last presence refresh, read once per member shown. */
+/** The time since the member's last presence refresh: read once per member shown, its text kept current by the shared tick. */
 function useLastSeen(uid: string): string {
   const locale = useLocale();
-  const [lastSeen, setLastSeen] = useState({ uid: '', text: '' });
+  useClockTick();
+  const [lastSeen, setLastSeen] = useState<{ uid: string; datetime: unknown }>({ uid: '', datetime: undefined });
   useEffect(() => {
     let current = true;
     getDoc(doc(`users/${idSegment(uid)}`)).then(
@@ -37,16 +39,16 @@ function useLastSeen(uid: string): string {
           if (current) Utils.toastMessage('your account i empty');
           return;
         }
-        // No datetime: the text stays empty.
-        if (current) setLastSeen({ uid, text: MyDateUtil.convertToAgotran(locale, data.datetime) });
+        if (current) setLastSeen({ uid, datetime: data.datetime });
       },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [uid, locale]);
-  return lastSeen.uid === uid ? lastSeen.text : '';
+  }, [uid]);
+  // No datetime: the text stays empty.
+  return lastSeen.uid === uid ? MyDateUtil.convertToAgotran(locale, lastSeen.datetime as never) : '';
 }
 
 function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }) {
