@@ -255,7 +255,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'commit': {
         const writes = checkWrites(msg.writes);
         chargeWrites(conn, writes);
-        const changes = store.transaction(() => {
+        // Grouped with the other commits of this turn: one transaction, one flush to disk; the
+        // answer still waits until this commit is on disk.
+        const changes = await store.grouped(() => {
           const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
           const planned = store.plan(writes, MAX_BATCH_BYTES);
           for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
