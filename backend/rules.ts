@@ -3,7 +3,8 @@
 import { isTimestampWire, type QuerySpec, type WriteOp, type Wire } from '../src/platform/local/wire';
 import { valuesEqual } from '../src/platform/local/query_engine';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, NOTICE_KINDS } from '../src/api/notice_kinds';
-import { ABOUT_MAX, charCount, NAME_MAX } from '../src/registerlogin/input_filters';
+import { mayWriteTo } from '../src/api/may_write';
+import { ABOUT_MAX, charCount, NAME_MAX, PHONE_MAX } from '../src/registerlogin/input_filters';
 
 export type Body = { [key: string]: Wire };
 
@@ -36,8 +37,6 @@ export const PRESENCE_USER_FIELDS = ['isOnline', 'laststamp', 'mytime', 'datetim
 
 /** Choice lists' items are far shorter; the room is for lists that grow. */
 export const CHOICE_MAX = 50;
-/** The phone field has no limit of its own. */
-const PHONE_MAX = 100;
 
 export type FieldShape = { type: 'text'; max: number } | { type: 'integer' } | { type: 'boolean' } | { type: 'timestamp' };
 const text = (max: number): FieldShape => ({ type: 'text', max });
@@ -115,7 +114,8 @@ function blocks(ctx: RuleContext, blocker: Wire, writer: string): boolean {
 
 /** A block that keeps the writer from chatting with the blocker: an administrator's never does. */
 function blocksChat(ctx: RuleContext, blocker: Wire, writer: string): boolean {
-  return blocks(ctx, blocker, writer) && ctx.get(`users/${blocker as string}`)?.style !== 'admin';
+  if (!blocks(ctx, blocker, writer)) return false;
+  return !mayWriteTo({ receiverBlockedWriter: true, receiverRole: ctx.get(`users/${blocker as string}`)?.style });
 }
 
 /** The caller's `name` as stored (no name reads as the empty text, as the record does). */

@@ -59,6 +59,8 @@ export interface RuleCase extends Step {
   /** Run afterwards whatever happened, to take back state keyed by the personas (block entries). */
   undo?: Step[];
   sees?: Sight[];
+  /** Why Cloud Firestore cannot say this (the case then runs on the embedded backend only). */
+  embeddedOnly?: string;
 }
 
 /** Every line of the rules; each has allowed and denied cases, save the lines that nobody may do. */
@@ -204,6 +206,10 @@ function leaving(yes: string, date = '{t}'): Body {
   };
 }
 
+// Why some cases run on the embedded backend only.
+const FILTERS_UNSEEN = 'Cloud Firestore\'s rules cannot refuse a query for the fields it filters or orders on';
+const NO_FIELD_HIDING = 'Cloud Firestore cannot leave single fields out of a document it lets a member read';
+
 const CHAT = 'chats/{man}_{woman}/messages';
 const PRIVATE = ['email', 'phoneNom', 'pushToken'];
 
@@ -223,7 +229,30 @@ function blocks(blocker: Who, blocked: Who): { given: Step[]; undo: Step[] } {
   };
 }
 
+/**
+ * May the writer send a message to the receiver: the cases the rules below and the app's own check
+ * before a send (src/api/may_write.test.ts) both play. `blocked`: the receiver has blocked the writer.
+ */
+export const WRITE_TO_CASES: { note: string; writer: 'man' | 'woman' | 'admin'; receiver: 'man' | 'woman' | 'admin'; blocked: boolean; expect: 'allowed' | 'denied' }[] = [
+  { note: 'no block', writer: 'man', receiver: 'woman', blocked: false, expect: 'allowed' },
+  { note: 'the receiver blocked the writer', writer: 'man', receiver: 'woman', blocked: true, expect: 'denied' },
+  { note: 'a member to an administrator who blocked the member', writer: 'woman', receiver: 'admin', blocked: true, expect: 'allowed' },
+  { note: 'a member to an administrator', writer: 'man', receiver: 'admin', blocked: false, expect: 'allowed' },
+  { note: 'an administrator to a member who blocked the administrator', writer: 'admin', receiver: 'man', blocked: true, expect: 'denied' },
+];
+
+const writeToCases: RuleCase[] = WRITE_TO_CASES.map((c) => ({
+  rule: c.receiver === 'admin' ? 'messages.to-admin' : 'messages.blocked',
+  note: `write to: ${c.note}`,
+  who: c.writer,
+  what: { op: 'set', data: message(c.writer, c.receiver) },
+  where: `chats/{${c.writer}}_{${c.receiver}}/messages/{t}`,
+  ...(c.blocked ? blocks(c.receiver, c.writer) : {}),
+  expect: c.expect,
+}));
+
 export const RULE_CASES: RuleCase[] = [
+  ...writeToCases,
   // Member records: reading
   { rule: 'users.get.own', note: 'routing before sign-up completes', who: 'newcomer', what: { op: 'get' }, where: 'users/{newcomer}', expect: 'allowed' },
   { rule: 'users.get.own', note: 'own record', who: 'man', what: { op: 'listen' }, where: 'users/{man}', expect: 'allowed' },
@@ -241,15 +270,15 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.list', note: 'no record of its own', who: 'newcomer', what: { op: 'query' }, where: 'users', expect: 'denied' },
   { rule: 'users.list', note: 'not signed in', who: 'anonymous', what: { op: 'listenQuery' }, where: 'users', expect: 'denied' },
   { rule: 'users.list.private', note: 'help list', who: 'admin', what: { op: 'listenQuery', query: { where: [['phoneNom', '!=', '']] } }, where: 'users', expect: 'allowed' },
-  { rule: 'users.list.private', note: 'phone numbers by filter', who: 'man', what: { op: 'query', query: { where: [['phoneNom', '!=', '']] } }, where: 'users', expect: 'denied' },
-  { rule: 'users.list.private', note: 'e-mail by filter', who: 'man', what: { op: 'query', query: { where: [['email', '==', '{woman.email}']] } }, where: 'users', expect: 'denied' },
-  { rule: 'users.list.private', note: 'push tokens by order', who: 'woman', what: { op: 'listenQuery', query: { orderBy: [['pushToken', 'asc']] } }, where: 'users', expect: 'denied' },
+  { embeddedOnly: FILTERS_UNSEEN, rule: 'users.list.private', note: 'phone numbers by filter', who: 'man', what: { op: 'query', query: { where: [['phoneNom', '!=', '']] } }, where: 'users', expect: 'denied' },
+  { embeddedOnly: FILTERS_UNSEEN, rule: 'users.list.private', note: 'e-mail by filter', who: 'man', what: { op: 'query', query: { where: [['email', '==', '{woman.email}']] } }, where: 'users', expect: 'denied' },
+  { embeddedOnly: FILTERS_UNSEEN, rule: 'users.list.private', note: 'push tokens by order', who: 'woman', what: { op: 'listenQuery', query: { orderBy: [['pushToken', 'asc']] } }, where: 'users', expect: 'denied' },
 
-  { rule: 'users.redact', note: 'another member', who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE, shown: ['name', 'style', 'id'] }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'another member', who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE, shown: ['name', 'style', 'id'] }] },
   { rule: 'users.redact', note: 'the own record', who: 'man', what: { op: 'get' }, where: 'users/{man}', expect: 'allowed', sees: [{ path: 'users/{man}', shown: PRIVATE }] },
   { rule: 'users.redact', note: 'an administrator', who: 'admin', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
-  { rule: 'users.redact', note: 'whole collection', who: 'woman', what: { op: 'query' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{man}', hidden: PRIVATE, shown: ['name'] }, { path: 'users/{woman}', shown: PRIVATE }] },
-  { rule: 'users.redact', note: 'live pushes', who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE }, { path: 'users/{admin}', hidden: ['email'] }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'whole collection', who: 'woman', what: { op: 'query' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{man}', hidden: PRIVATE, shown: ['name'] }, { path: 'users/{woman}', shown: PRIVATE }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'live pushes', who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE }, { path: 'users/{admin}', hidden: ['email'] }] },
   { rule: 'users.redact', note: 'administrator, whole collection', who: 'admin', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
 
   // Member records: sign-up

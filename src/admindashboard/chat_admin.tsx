@@ -289,8 +289,7 @@ export function ChatAdmin({ userId }: { userId: string }) {
   const send = () =>
     composeOpen.current ? profileActionOnce(viewerUid, userId, 'message', sendOnce) : Promise.resolve(false);
   const sendOnce = async () => {
-    const blocked = await new Chatblock().isUserBlocked(viewerUid, userId);
-    if (blocked) {
+    if (!(await new Chatblock().mayWriteTo(viewerUid, userId))) {
       Dialogs.showAlreadybanned();
       return;
     }

@@ -2,6 +2,7 @@
 import { deleteDoc, doc, getDoc, setDoc } from '../platform/db';
 import { toastDefault } from '../utils/utils';
 import { idSegment } from './id_segment';
+import { mayWriteTo } from './may_write';
 
 type Listener = () => void;
 
@@ -39,6 +40,13 @@ export class Chatblock {
   async isUserBlocked(myUid: string, otherUid: string): Promise<boolean> {
     const snap = await getDoc(doc(`blockedUsers/${idSegment(otherUid)}/list/${idSegment(myUid)}`));
     return snap.exists();
+  }
+
+  /** Whether I may write to the other member (`mayWriteTo`): the other's role is read only when a block stands. */
+  async mayWriteTo(myUid: string, otherUid: string): Promise<boolean> {
+    if (!(await this.isUserBlocked(myUid, otherUid))) return true;
+    const role = (await getDoc(doc(`users/${idSegment(otherUid)}`))).data()?.style;
+    return mayWriteTo({ receiverBlockedWriter: true, receiverRole: role });
   }
 
   async isUserIdExist(uid: string): Promise<boolean> {

@@ -31,7 +31,8 @@ import { BLACK, BLUE, GREY, PINK, PURPLE, RED, WHITE, WINE_RED, BLACK_20 } from 
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 import { Utils } from '../utils/utils';
-import { giveBack, isTooLong, limitTyped, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
+import { charCount, limitChars } from '../registerlogin/input_filters';
+import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
 
 type Texts = readonly [ar: string, en: string, fr: string];
 
@@ -208,11 +209,11 @@ function ComposeDialog({ controller, onCancel, onSend, onIntroduction }: { contr
       <TextField
         value={text}
         // The limit binds typing only: the introduction may put a longer text in whole.
-        onChange={(e) => (controller.text = limitTyped(text, e.target.value, 40))}
+        onChange={(e) => (controller.text = limitChars(text, e.target.value, 40))}
         multiline
         fullWidth
         placeholder={tr(locale, T.composeHint)}
-        helperText={`${text.length}/40`}
+        helperText={`${charCount(text)}/40`}
         slotProps={{
           input: { sx: { borderRadius: '15px', color: BLACK, fontWeight: 700, fontSize: scale.labelDims } },
           htmlInput: { 'aria-label': tr(locale, T.composeHint), name: 'compose' },
@@ -374,10 +375,10 @@ export function ChatDetailsId({ userId }: { userId: string }) {
     void profileActionOnce(ownId, userId, 'message', () => {
       const text = composeController.text;
       const at = latest.current.locale;
-      return new Chatblock().isUserBlocked(ownId, userId).then(
-        (blocked) => {
+      return new Chatblock().mayWriteTo(ownId, userId).then(
+        (may) => {
           if (!mounted.current) return;
-          if (blocked) {
+          if (!may) {
             Dialogs.showAlreadybanned();
             return;
           }

@@ -79,6 +79,18 @@ describe('ChatScreen', () => {
     expect(await messagesOf(him, cid)).toEqual([]);
   });
 
+  it('an administrator who blocked the member still gets his message, as the server accepts it', async () => {
+    const him = await backend.member({ style: 'male', approved: true, record: { name: 'Ahmed' } });
+    const admin = await backend.admin();
+    await backend.write(admin, { type: 'set', path: `blockedUsers/${admin.uid}/list/${him.uid}`, data: { blockedUserId: him.uid } });
+    await backend.signIn(him);
+    await renderScreen('ChatScreen', { name: 'admin', id: admin.uid, laststamp: '1', style: 'admin' }, { locale: 'en', over: 'default' });
+    typeAndSend('hello');
+    const cid = conversationIdOf(him.uid, admin.uid);
+    await waitFor(async () => expect((await messagesOf(him, cid)).map((m) => m.data.msg)).toEqual(['hello']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('her message is marked read when shown; his shows the read mark once she has read it', async () => {
     const { him, her, cid } = await pair();
     await herMessage(her, him, cid, 'hi Ahmed', '1767000000001');

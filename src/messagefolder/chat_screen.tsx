@@ -109,10 +109,10 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     const text = messageController;
     if (!other) return;
     const at = localeRef.current;
-    void oneInFlight(`chat-send/${myUid}/${id}`, () => new Chatblock().isUserBlocked(myUid, id).then(
-      (blocked) => {
+    void oneInFlight(`chat-send/${myUid}/${id}`, () => new Chatblock().mayWriteTo(myUid, id).then(
+      (may) => {
         if (!mounted.current) return;
-        if (blocked) {
+        if (!may) {
           Dialogs.showAlreadybanned();
           return;
         }

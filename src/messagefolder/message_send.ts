@@ -85,25 +85,3 @@ export function giveBack(text: string, current: string): string {
   return current === '' ? text : `${text}\n${current}`;
 }
 
-/**
- * The field's text after an edit under a typing limit of `max` characters: an insertion that would
- * pass the limit is cut to the room left (a long paste keeps its start), deletions always pass, and
- * a text already at or over the limit (an introduction put in whole) takes no more.
- */
-export function limitTyped(before: string, typed: string, max: number): string {
-  if (typed.length <= max || typed.length <= before.length) return typed;
-  let p = 0;
-  while (p < before.length && before[p] === typed[p]) p++;
-  let q = 0;
-  while (q < before.length - p && before[before.length - 1 - q] === typed[typed.length - 1 - q]) q++;
-  const room = max - (p + q);
-  if (room <= 0) return before;
-  // Cut by code points, so no half of a pair is left.
-  const inserted = Array.from(typed.slice(p, typed.length - q));
-  let kept = '';
-  for (const ch of inserted) {
-    if (kept.length + ch.length > room) break;
-    kept += ch;
-  }
-  return typed.slice(0, p) + kept + typed.slice(typed.length - q);
-}

@@ -109,6 +109,21 @@ describe('saving', () => {
     await waitFor(() => expect(document.querySelector('[data-screen="update-profile-man"]')).toBeNull());
   }, 90_000);
 
+  it('the phone takes at most 100 characters; a longer stored one is refused on the form with its own message', async () => {
+    const me = await backend.signedInMember({ style: 'male', approved: true, record: { phoneNom: '0100' } });
+    backend.storeRaw(`users/${me.uid}`, { ...me.record, phoneNom: '5'.repeat(120) });
+    await APIs.getSelfInfo();
+    await form('male', me);
+    const phone = screen.getByRole('textbox', { name: 'Phone (optional)' });
+    const commits = backend.spy('commit');
+    save();
+    expect(await screen.findByText('The phone number is too long: at most 100 characters')).toBeInTheDocument();
+    expect(commits).not.toHaveBeenCalled();
+    fireEvent.change(phone, { target: { value: '' } });
+    fireEvent.change(phone, { target: { value: '7'.repeat(150) } });
+    expect(phone).toHaveValue('7'.repeat(100));
+  });
+
   it('a failed update shows a red toast and leaves APIs.me as it was', async () => {
     const me = await backend.signedInMember({ style: 'female', approved: true });
     await form('female', me);

@@ -20,10 +20,10 @@ import { Dialogs } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
 import { ChoiceSelect, Heading, choiceItems, choiceRows, fieldLook, menuItemOf, type ChoiceRow } from '../registerlogin/profile_fields';
-import { ABOUT_MAX, aboutEditInput, charCount } from '../registerlogin/input_filters';
+import { ABOUT_MAX, aboutEditInput, charCount, phoneEditInput } from '../registerlogin/input_filters';
 import { editDataset, type ListKey, type Sex } from '../registerlogin/profile_lists';
 import type { ChoiceField } from '../registerlogin/profile_form_state';
-import { validateSel } from '../registerlogin/profile_validators';
+import { validatePhone, validateSel } from '../registerlogin/profile_validators';
 import { useProfileFormState } from '../registerlogin/use_profile_form_state';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, EDIT_FORM_BG, GREEN } from '../utils/colors';
@@ -65,7 +65,9 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
   const form = useProfileFormState({ table: editDataset, withQabaly: false, autovalidate: false });
   const [phone, setPhone] = useState<string | null>(null);
   const [sel, setSel] = useState<string | null>(null);
-  const [selFailing, setSelFailing] = useState(false);
+  // The values a save refused, so each message stays as it was until the next save.
+  const [selFailedOn, setSelFailedOn] = useState<string | null>(null);
+  const [phoneFailedOn, setPhoneFailedOn] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -90,9 +92,11 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
 
   const save = async () => {
     const aboutOk = validateSel(selValue) === undefined;
-    setSelFailing(!aboutOk);
+    setSelFailedOn(aboutOk ? null : selValue);
+    const phoneOk = validatePhone(phoneValue) === undefined;
+    setPhoneFailedOn(phoneOk ? null : phoneValue);
     const choicesOk = form.validateAll();
-    if (!aboutOk || !choicesOk || !me) return;
+    if (!aboutOk || !phoneOk || !choicesOk || !me) return;
     try {
       await APIs.updateUserInfoMen({
         phoneNom: phoneValue,
@@ -153,7 +157,9 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                 fullWidth
                 value={phoneValue}
                 placeholder={t.phone_optinal}
-                onChange={(e) => setPhone(e.target.value)}
+                onChange={(e) => setPhone(phoneEditInput(phoneValue, e.target.value))}
+                error={phoneFailedOn !== null}
+                helperText={phoneFailedOn !== null ? validatePhone(phoneFailedOn, locale) : undefined}
                 sx={look}
                 slotProps={{
                   htmlInput: { inputMode: 'numeric', 'aria-label': t.phone_optinal },
@@ -169,10 +175,10 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                 value={selValue}
                 placeholder={t.select_self}
                 onChange={(e) => setSel(aboutEditInput(selValue, e.target.value))}
-                error={selFailing}
+                error={selFailedOn !== null}
                 helperText={
                   <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                    <span>{selFailing ? validateSel('', locale) : ''}</span>
+                    <span>{selFailedOn !== null ? validateSel(selFailedOn, locale) : ''}</span>
                     <span>{`${charCount(selValue)}/${ABOUT_MAX}`}</span>
                   </Box>
                 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ABOUT_MAX, aboutEditInput, aboutInput, charCount, limitChars, NAME_MAX, nameInput, phoneInput } from './input_filters';
+import { ABOUT_MAX, aboutEditInput, aboutInput, charCount, limitChars, NAME_MAX, nameInput, PHONE_MAX, phoneEditInput, phoneInput } from './input_filters';
+import { CHOICE_MAX, USER_FIELDS } from '../../backend/rules';
+import * as profileLists from './profile_lists_data';
+import * as dropLists from '../classes_drop/mydrop_lists';
 
 const repeat = (ch: string, n: number) => ch.repeat(n);
 
@@ -26,11 +29,28 @@ describe('phone filter', () => {
     ['12/34@5', '12/34@5'],
     ['abc', ''],
   ])('%s → %s', (pasted, kept) => {
-    expect(phoneInput(pasted)).toBe(kept);
+    expect(phoneInput('', pasted)).toBe(kept);
   });
 });
 
 describe('length limits', () => {
+  it('each text field stops where the member record\'s rule does', () => {
+    expect(USER_FIELDS.name).toEqual({ type: 'text', max: NAME_MAX });
+    expect(USER_FIELDS.sel).toEqual({ type: 'text', max: ABOUT_MAX });
+    expect(USER_FIELDS.phoneNom).toEqual({ type: 'text', max: PHONE_MAX });
+    expect(phoneInput('', '1'.repeat(PHONE_MAX + 5))).toHaveLength(PHONE_MAX);
+    expect(phoneEditInput('', '+'.repeat(PHONE_MAX + 5))).toHaveLength(PHONE_MAX);
+  });
+
+  it('every item of the choice lists fits the rule of a choice field', () => {
+    const items = ([...Object.values(profileLists), ...Object.values(dropLists)] as unknown[])
+      .filter((v): v is readonly unknown[] => Array.isArray(v))
+      .flat(2)
+      .filter((v): v is string => typeof v === 'string');
+    expect(items.length).toBeGreaterThan(100);
+    expect(items.filter((i) => charCount(i) > CHOICE_MAX)).toEqual([]);
+  });
+
   it('counts code points: a character outside the basic plane is one', () => {
     expect(charCount('😀😀')).toBe(2);
     expect(charCount('علي')).toBe(3);

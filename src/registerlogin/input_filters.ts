@@ -6,6 +6,8 @@
 
 export const NAME_MAX = 20;
 export const ABOUT_MAX = 70;
+/** The phone field's limit, the same as the member record's rule. */
+export const PHONE_MAX = 100;
 
 // ASCII digits, Extended Arabic-Indic digits ۰–۹, Arabic-Indic digits ١–٩ (not the zero ٠),
 // the slash and the at sign.
@@ -62,9 +64,14 @@ export function nameInput(previous: string, next: string): string {
   return limitChars(previous, denyFilterClass(next), NAME_MAX);
 }
 
-/** Sign-up phone: only digits, the slash and the at sign; no length limit. */
-export function phoneInput(next: string): string {
-  return allowFilterClass(next);
+/** Sign-up phone: only digits, the slash and the at sign; at most 100 characters. */
+export function phoneInput(previous: string, next: string): string {
+  return limitChars(previous, allowFilterClass(next), PHONE_MAX);
+}
+
+/** Profile-edit phone: nothing filtered, at most 100 characters. */
+export function phoneEditInput(previous: string, next: string): string {
+  return limitChars(previous, next, PHONE_MAX);
 }
 
 /** Sign-up about-yourself text: no digits, slash or at sign; at most 70 characters. */

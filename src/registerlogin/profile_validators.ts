@@ -3,6 +3,7 @@
 import { currentLocale, type AppLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { validatorMessages, type ValidatorName } from './profile_lists_data';
+import { ABOUT_MAX, charCount, PHONE_MAX } from './input_filters';
 
 export type ValidationResult = string | undefined;
 type Choice = string | null | undefined;
@@ -43,7 +44,25 @@ export const validateQabaly = choiceValidator('validateQabaly');
 /** Pure form of the country check; the form state's `validateCountry` also stores the country. */
 export const validateCountry = noneValidator<string>('validateCountry');
 
-/** The about-yourself text: only the empty text fails (a missing one counts as empty). */
+/** The about-yourself text: the empty text fails (a missing one counts as empty), and one past the record's limit (older data). */
 export function validateSel(value: string | null | undefined, locale: AppLocale = currentLocale()): ValidationResult {
-  return value == null || value === '' ? message('validateSel', locale) : undefined;
+  if (value == null || value === '') return message('validateSel', locale);
+  if (charCount(value) > ABOUT_MAX) {
+    return tr(locale, [
+      `النص طويل جدا، الحد الأقصى ${ABOUT_MAX} حرفا`,
+      `This text is too long: at most ${ABOUT_MAX} characters`,
+      `Ce texte est trop long : ${ABOUT_MAX} caractères au maximum`,
+    ]);
+  }
+  return undefined;
+}
+
+/** The phone number, which may be empty: one past the record's limit (older data) fails. */
+export function validatePhone(value: string, locale: AppLocale = currentLocale()): ValidationResult {
+  if (charCount(value) <= PHONE_MAX) return undefined;
+  return tr(locale, [
+    `رقم الهاتف طويل جدا، الحد الأقصى ${PHONE_MAX} حرف`,
+    `The phone number is too long: at most ${PHONE_MAX} characters`,
+    `Le numéro de téléphone est trop long : ${PHONE_MAX} caractères au maximum`,
+  ]);
 }

@@ -286,7 +286,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 fullWidth
                 value={phone}
                 placeholder={t.phone_optinal}
-                onChange={onText(setPhone, phoneInput)}
+                onChange={onText(setPhone, (typed) => phoneInput(phone, typed))}
                 sx={look}
                 slotProps={{
                   htmlInput: { type: 'text', inputMode: 'numeric', autoComplete: 'tel' },

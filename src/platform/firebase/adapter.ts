@@ -38,7 +38,7 @@ export function firebaseConfigFromEnv(): FirebaseOptions {
 
 // ---- values ----
 
-function toSdk(v: Wire): unknown {
+export function toSdk(v: Wire): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map(toSdk);
   if (isTimestampWire(v)) return new fs.Timestamp(v.__ts__[0], v.__ts__[1]);
@@ -70,7 +70,7 @@ function fromSdk(v: unknown): Wire {
   }
 }
 
-function bodyOf(data: fs.DocumentData): Body {
+export function bodyOf(data: fs.DocumentData): Body {
   return fromSdk(data) as Body;
 }
 

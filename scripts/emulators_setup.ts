@@ -1,0 +1,25 @@
+// Vitest global set-up: both emulators for the suites that run on them, stopped after the run.
+// Missing Java or the emulator package fails the run with the reason; nothing is skipped.
+import type { TestProject } from 'vitest/node';
+import { startEmulators } from './emulators';
+
+export interface EmulatorAddress {
+  host: string;
+  projectId: string;
+  firestorePort: number;
+  authPort: number;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    emulators: EmulatorAddress;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const started = Date.now();
+  const e = await startEmulators();
+  console.log(`Firestore emulator on ${e.host}:${e.firestorePort}, Authentication emulator on ${e.host}:${e.authPort} (project ${e.projectId}), ready in ${Date.now() - started} ms`);
+  project.provide('emulators', { host: e.host, projectId: e.projectId, firestorePort: e.firestorePort, authPort: e.authPort });
+  return () => e.stop();
+}
