@@ -15,6 +15,7 @@ import { serverGoals } from './server_goals';
 import { consoleBench } from './console';
 import { benchConversationsAndNotices } from './conversations_notices';
 import { benchApp } from './app';
+import { benchScale } from './scale';
 
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
@@ -216,7 +217,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchApp).then(
+main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchScale).then(benchApp).then(
   () => process.exit(0),
   (e) => {
     console.error(e);
