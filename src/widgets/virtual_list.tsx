@@ -43,6 +43,8 @@ export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, styl
   const scroller = useRef<HTMLDivElement>(null);
   const keyRef = useRef(keyOf);
   keyRef.current = keyOf;
+  // The virtualizer hands back fresh measures each render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
