@@ -56,6 +56,10 @@ export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, styl
     measureElement: (el, entry, instance) => (el.getClientRects().length === 0 ? estimate : measureElement(el, entry, instance)),
     initialRect: { width: 0, height: viewHeightWhenUnlaid() },
   });
+  // Keep the view in place only for a row that was drawn, and wholly above the view, before it
+  // changed: an empty row (a record still loading) at the top must not push the view down.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    item.size > 0 && item.start + item.size <= (instance.scrollOffset ?? 0);
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
   const nearEnd = onNearEnd !== undefined && items.length > 0 && lastShown >= items.length - 1 - NEAR_END_ROWS;
@@ -66,7 +70,7 @@ export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, styl
   }, [nearEnd, items.length]);
 
   return (
-    <div ref={scroller} {...attrs} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', ...style }}>
+    <div ref={scroller} {...attrs} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', overflowAnchor: 'none', ...style }}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           return (
