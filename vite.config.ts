@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appScheme, initialJsBudget, lazyNumberFormats } from './scripts/build_plugins.ts';
+import { appScheme, initialJsBudget, lazyNumberFormats, precompress } from './scripts/build_plugins.ts';
 
 const WINE_RED = '#A83C56';
 
@@ -32,7 +32,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        // What the app opens offline: its page, chunks, images and icons, and the font files of the
+        // Arabic and Latin letters it writes in (woff2, which every browser that runs a worker reads).
+        // Fonts of rarer letters come from the server when a text needs them.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'assets/cairo-{arabic,latin}-[0-9]*.woff2'],
         navigateFallback: 'index.html',
         // The server's own pages and the backend's socket are never answered from the cache.
         navigateFallbackDenylist: [/\/reset(?:[/?#]|$)/, /\/ws(?:[/?#]|$)/],
@@ -43,6 +46,7 @@ export default defineConfig({
       },
     }),
     initialJsBudget(250),
+    precompress(),
   ],
   // Relative asset paths so the same build works from the embedded server and inside the Android package.
   base: './',

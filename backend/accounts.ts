@@ -1,37 +1,84 @@
 // Password hashes, uids and tokens.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** OWASP's minimum for scrypt: 128 * N * r bytes, i.e. 128 MiB, for each hash being worked out. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** For test and benchmark servers only, which make many accounts: the runtime's default cost. */
+export const CHEAP_PASSWORD_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+/** Hashes worked out at once; the others wait their turn, so a flood of sign-ins holds at most
+ * this many times 128 MiB. */
+export const MAX_HASHES_AT_ONCE = 2;
+/** Above the largest cost ever stored (N = 2^17 needs 128 MiB), with room for scrypt's own use. */
+const MAX_MEM = 256 * 1024 * 1024;
 const KEY_LEN = 64;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MIN_PASSWORD = 6;
 
-function derive(password: string, salt: Buffer, p: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, { ...p, maxmem: SCRYPT.maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_HASHES_AT_ONCE) await new Promise<void>((resolve) => queue.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // The place passes straight to the next in line, if any.
+    const next = queue.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  return turn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LEN, { ...cost, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
 /** "scrypt$N$r$p$salt$hash", with a fresh random salt. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function costOf(stored: string): ScryptCost | null {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return null;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  return Object.values(cost).every((v) => Number.isSafeInteger(v) && v > 0) ? cost : null;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !hash) return false;
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  const cost = costOf(stored);
+  if (!cost) return false;
+  const [, , , , salt, hash] = stored.split('$');
+  const key = await derive(password, Buffer.from(salt, 'base64'), cost);
   const want = Buffer.from(hash, 'base64');
   return want.length === key.length && timingSafeEqual(want, key);
 }
 
+/** A stored hash made at another cost than `cost`: re-hashed at the member's next sign-in. */
+export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): boolean {
+  const was = costOf(stored);
+  return !was || was.N !== cost.N || was.r !== cost.r || was.p !== cost.p;
+}
+
 /** Spends the same time as a real check, so an unknown e-mail answers no faster than a wrong password. */
-export async function verifyNothing(password: string): Promise<false> {
-  await derive(password, randomBytes(16), SCRYPT);
+export async function verifyNothing(password: string, cost: ScryptCost = PASSWORD_COST): Promise<false> {
+  await derive(password, randomBytes(16), cost);
   return false;
 }
 

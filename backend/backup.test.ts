@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { startServer } from './server';
+import { CHEAP_PASSWORD_COST } from './accounts';
 import { member, ok, startFixture, type Member } from './test_fixture';
 import { connect } from './test_client';
 
@@ -72,7 +73,7 @@ describe('backup and restore', () => {
     const restored = new Database(join(f.dataDir, 'backend.sqlite'), { readonly: true });
     expect(new Set(chatPaths(restored))).toEqual(inCopy);
     restored.close();
-    const again = await startServer({ dataDir: f.dataDir, staticDir: null, log: () => {} });
+    const again = await startServer({ dataDir: f.dataDir, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST });
     try {
       const c = await connect(again.wsUrl);
       ok(await c.request('signIn', { email: members[0].email, password: members[0].password }));

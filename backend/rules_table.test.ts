@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Push, QuerySpec } from '../src/platform/local/wire';
 import { startServer } from './server';
+import { CHEAP_PASSWORD_COST } from './accounts';
 import { runAdmin } from './admin';
 import { connect } from './test_client';
 import type { Body, What, Who } from './rules_table';
@@ -107,7 +108,7 @@ describe('access rules on the embedded backend', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'rules-table-'));
-    server = await startServer({ dataDir, port: 0, staticDir: null, log: () => {} });
+    server = await startServer({ dataDir, port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST });
     driver = new LocalDriver(server.wsUrl, dataDir);
     world = await prepareWorld(driver);
   }, 60_000);

@@ -1,12 +1,10 @@
 // The embedded backend: serves the built app, the password-reset page, and the WebSocket at /ws
 // that speaks the app's database and account protocol.
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
+import type { QuerySpec, ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -16,15 +14,24 @@ import {
   normalEmail,
   passwordLength,
   tokenHash,
+  needsRehash,
+  PASSWORD_COST,
   verifyNothing,
   verifyPassword,
+  type ScryptCost,
 } from './accounts';
+import { heartbeat } from './heartbeat';
+import { levelled, loggerOptions, type LogSink } from './logger';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { Stopping, STOPPING, GOING_AWAY } from './graceful_stop';
 import { markRunning } from './running_mark';
+import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
+import { securityHeaders } from './security_headers';
+import { serveBuild } from './static_files';
 import { Store, StoreError } from './store';
 import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
@@ -53,14 +60,23 @@ export interface ServerOptions {
   smtpUrl?: string;
   mailFrom?: string;
   now?: () => number;
-  log?: (line: string) => void;
+  /** Where log lines go instead of standard output (tests). */
+  log?: LogSink;
   limits?: Partial<Limits>;
   /** Addresses (or ranges) of reverse proxies whose X-Forwarded-For names the client, as fastify's
    * `trustProxy` takes them. None by default: the socket's address is the client's. */
   trustProxy?: string[];
   caps?: Partial<Caps>;
+  /** scrypt's cost for new password hashes: PASSWORD_COST unless a test or benchmark server sets a cheaper one. */
+  passwordCost?: ScryptCost;
+  /** How often each WebSocket is pinged; one that misses its pong by the next ping is ended. */
+  heartbeatMs?: number;
   /** The store's size limit in database pages (tests make a full disk with it). */
   maxPages?: number;
+  /** Composite indexes as Cloud Firestore holds them: a query that would need one not listed is
+   * refused with failed-precondition, as there. By default firestore.indexes.json while tests run
+   * (or with CHECK_INDEXES=1); otherwise none are asked for. */
+  indexes?: CompositeIndex[] | null;
 }
 
 export interface RunningServer {
@@ -108,14 +124,17 @@ function sleep(ms: number): Promise<void> {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
-  const log = opts.log ?? ((line: string) => console.log(line));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hashCost = opts.passwordCost ?? PASSWORD_COST;
   // First, so a wrong proxy setting fails before anything is opened.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
+  const app = Fastify({ ...loggerOptions(opts.log), bodyLimit: 64 * 1024, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false });
+  const log = levelled(app.log);
   const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
-  const storageFull = storageFullLog(log, now);
+  const storageFull = storageFullLog(log.error, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
-  const live = new Live(store, log, caps);
+  const live = new Live(store, log.error, caps);
+  const beat = heartbeat(opts.heartbeatMs);
+  const stopping = new Stopping();
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -184,7 +203,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // connections) cannot all pass the check above; a success clears the count.
     failedSignInsByEmail.hit(email);
     const account = store.accountByEmail(email);
-    const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password);
+    const ok = account ? await verifyPassword(password, account.passwordHash) : await verifyNothing(password, hashCost);
     // The account may have gone while the hash was being worked out.
     if (!ok || !account || !store.accountByUid(account.uid)) {
       failedSignInsByClient.hit(conn.address);
@@ -193,6 +212,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       fail('auth/invalid-credential', 'the e-mail address or the password is wrong');
     }
     failedSignInsByEmail.clear(email);
+    // A hash made at an earlier cost is made again at today's, now that the password is at hand.
+    if (needsRehash(account.passwordHash, hashCost)) store.replacePasswordHash(account.uid, account.passwordHash, await hashPassword(password, hashCost));
     return { uid: account.uid, email: account.email };
   }
 
@@ -224,7 +245,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const mail = resetMail(lang, account.email, link);
     // Not awaited, for the same reason the link is made after the answer.
     mailer.send(account.email, mail.subject, mail.text, mail.html).catch((e: unknown) => {
-      log(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
+      log.warn(`Password reset mail to ${account.email} could not be sent: ${(e as Error).message}`);
     });
   }
 
@@ -232,6 +253,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
   type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
+
+  const indexes = opts.indexes !== undefined ? opts.indexes : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
+  function requireIndex(qs: QuerySpec): void {
+    const missing = indexes ? missingIndex(qs, indexes) : null;
+    if (missing) fail('failed-precondition', missing);
+  }
 
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
@@ -244,6 +271,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       case 'query': {
         const qs = checkQuery(msg.query);
+        requireIndex(qs);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
         const docs = store.query(qs).map((r) => {
@@ -266,7 +294,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
               try {
                 return allowWrite(ctx, p.write, p.before, p.after) === true;
               } catch (e) {
-                log(`access rule allowWrite failed: ${(e as Error).message}`);
+                log.error(`access rule allowWrite failed: ${(e as Error).message}`);
                 return false;
               }
             })();
@@ -282,6 +310,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
+        if ('query' in target) requireIndex(target.query);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
         // Sent at once: a push of a later flush must not overtake it.
         conn.sendText(live.listen(conn, lid, target));
@@ -299,7 +328,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (passwordLength(password) < MIN_PASSWORD) fail('auth/weak-password', 'the password must have at least 6 characters');
         const lower = normalEmail(email);
         if (store.accountByEmail(lower)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
-        const hash = await hashPassword(password);
+        const hash = await hashPassword(password, hashCost);
         const uid = newUid();
         if (!store.createAccount(uid, lower, hash)) fail('auth/email-already-in-use', 'the e-mail address is already in use by another account');
         return { result: newSession(conn, uid, lower) };
@@ -344,7 +373,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           try {
             sendResetLink(lower, lang);
           } catch (e) {
-            log(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
+            log.error(`Password reset link for ${lower} could not be made: ${(e as Error).message}`);
           }
         };
         return { result: {}, after: send };
@@ -417,7 +446,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         storageFull(resolve(opts.dataDir));
         return { send: () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE) };
       }
-      log(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
+      log.error(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
       return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
     }
   }
@@ -455,7 +484,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           }
         }
       } catch (e) {
-        log(`connection failed: ${(e as Error).message}`);
+        log.error(`connection failed: ${(e as Error).message}`);
       } finally {
         draining = false;
       }
@@ -467,6 +496,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   function onConnection(ws: WebSocket, address: string): void {
+    if (stopping.active) {
+      ws.close(GOING_AWAY, 'the server is stopping');
+      return;
+    }
     if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
       ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
       return;
@@ -477,13 +510,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
+        if ('id' in m) stopping.answered(conn);
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
         if (ws.readyState !== ws.OPEN) return;
         // A client that does not read would otherwise make the server hold everything sent to it.
         if (ws.bufferedAmount > caps.unsentBytes) {
-          log(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+          log.warn(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
           ws.terminate();
           return;
         }
@@ -494,13 +528,27 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       },
     };
     live.conns.add(conn);
-    ws.on('message', requestQueue(conn));
-    ws.on('close', () => live.drop(conn));
+    beat.watch(ws);
+    const queue = requestQueue(conn);
+    ws.on('message', (data) => {
+      if (!stopping.active) {
+        stopping.taken(conn);
+        queue(data);
+        return;
+      }
+      const req = parse(conn, data);
+      conn.sendText(JSON.stringify({ id: 'msg' in req ? req.id : 0, ok: false, error: STOPPING }));
+    });
+    ws.on('close', () => {
+      stopping.forget(conn);
+      live.drop(conn);
+    });
     ws.on('error', () => ws.terminate());
   }
 
   // ---- HTTP ----
 
+  securityHeaders(app, () => publicUrl);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -532,7 +580,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return sendPage(reply, formPage(token as string, lang, 'tooShort'));
     }
     if (password !== confirm) return sendPage(reply, formPage(token as string, lang, 'notSame'));
-    const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password));
+    const uid = store.resetPassword(tokenHash(token as string), await hashPassword(password, hashCost));
     if (!uid) return sendPage(reply, invalidLinkPage(lang));
     signOutWhere((c) => c.account!.uid === uid);
     // The new password starts with a clean count, as the old one's failures no longer say anything.
@@ -547,21 +595,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.headers({ 'content-type': 'font/woff2', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(font);
   });
 
-  if (opts.staticDir) {
-    const root = resolve(opts.staticDir);
-    if (existsSync(root)) {
-      await app.register(fastifyStatic, {
-        root,
-        index: ['index.html'],
-        setHeaders(reply, file) {
-          // Hashed build assets never change; the page itself is always asked for afresh.
-          reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
-    } else {
-      log(`No built app in ${root}; serving the backend only`);
-    }
-  }
+  if (opts.staticDir && !(await serveBuild(app, opts.staticDir))) log.warn(`No built app in ${resolve(opts.staticDir)}; serving the backend only`);
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });
@@ -588,7 +622,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       lastSeq = rows[rows.length - 1].seq;
       void live.changedPaths(rows.map((r) => r.path));
     } catch (e) {
-      log(`change log poll failed: ${(e as Error).message}`);
+      log.error(`change log poll failed: ${(e as Error).message}`);
     }
   }, POLL_MS);
   poll.unref();
@@ -601,7 +635,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close() {
       closing ??= (async () => {
         clearInterval(poll);
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        beat.stop();
+        await stopping.stop(live.conns, () => {
+          for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        });
         await app.close();
         store.close();
         unmark();

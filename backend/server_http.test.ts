@@ -1,18 +1,40 @@
 // The HTTP side: the built app served at /, and reset mail through SMTP.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { member, ok, startFixture, type Fixture } from './test_fixture';
+
+const PAGE = `<!doctype html><title>app</title>${'<p>filler</p>'.repeat(50)}`;
+const SCRIPT = 'console.log(1);'.repeat(40);
+
+/** A GET with the given Accept-Encoding, its body as sent (not decoded). */
+function raw(url: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
+    }).on('error', reject);
+  });
+}
 
 describe('serving the built app', () => {
   const dist = mkdtempSync(join(tmpdir(), 'backend-dist-'));
   let f: Fixture;
   beforeAll(async () => {
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(dist, 'assets', 'main-1a2b3c.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    writeFileSync(join(dist, 'assets', 'main-1a2b3c.js'), SCRIPT);
+    // As the build writes them: compressed copies beside each text file.
+    for (const file of ['index.html', 'assets/main-1a2b3c.js']) {
+      const body = Buffer.from(file === 'index.html' ? PAGE : SCRIPT);
+      writeFileSync(join(dist, `${file}.br`), brotliCompressSync(body));
+      writeFileSync(join(dist, `${file}.gz`), gzipSync(body));
+    }
     f = await startFixture({ staticDir: dist });
   });
   afterAll(async () => {
@@ -30,6 +52,40 @@ describe('serving the built app', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${f.server.httpUrl}/assets/missing.js`)).status).toBe(404);
     expect((await fetch(`${f.server.httpUrl}/..%2f..%2fetc%2fpasswd`)).status).toBe(404);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=1', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ] as const)('answers Accept-Encoding %s with %s, the page and the assets alike', async (accept, encoding, decode) => {
+    for (const [path, text] of [['/', PAGE], ['/index.html', PAGE], ['/assets/main-1a2b3c.js', SCRIPT]]) {
+      const res = await raw(`${f.server.httpUrl}${path}`, accept);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(decode(res.body).toString()).toBe(text);
+      if (encoding) expect(res.body.length).toBeLessThan(text.length);
+      expect(res.headers['cache-control']).toBe(path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    }
+  });
+
+  it('sends the security headers with every answer; the reset page keeps its own policy', async () => {
+    const wsOrigin = new URL(f.server.wsUrl).origin;
+    for (const path of ['/', '/assets/main-1a2b3c.js', '/assets/missing.js']) {
+      const res = await raw(`${f.server.httpUrl}${path}`, 'br');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`connect-src 'self' ${wsOrigin};`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+    const reset = await raw(`${f.server.httpUrl}/reset?token=x`);
+    expect(reset.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'nonce-/);
   });
 
   it('keeps /reset and /ws beside the app', async () => {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
 import { idOf, parentOf } from './paths';
 import { INDEX_SQL, QueryPlanner, type DocRow } from './query_plan';
+import { upgradeSchema } from './schema_version';
 
 export type Body = { [key: string]: Wire };
 export type { DocRow };
@@ -139,8 +140,14 @@ export class Store {
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
-    this.db.exec(INDEX_SQL);
+    try {
+      this.db.exec(SCHEMA);
+      this.db.exec(INDEX_SQL);
+      upgradeSchema(this.db);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
     this.now = now;
     this.st = this.prepare();
     this.planner = new QueryPlanner(this.db);
@@ -166,6 +173,7 @@ export class Store {
         'INSERT INTO accounts (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
       ),
       setPassword: d.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      replacePasswordHash: d.prepare<[string, string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?'),
       deleteAccount: d.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
 
       insertSession: d.prepare<[string, string, number, number]>(
@@ -412,6 +420,11 @@ export class Store {
   resetToken(tokenHash: string): ResetToken | null {
     const r = this.st.getReset.get(tokenHash);
     return r ? { uid: r.uid, expires: r.expires, used: r.used !== 0 } : null;
+  }
+
+  /** The same password's hash at another cost; left alone if the password changed meanwhile. */
+  replacePasswordHash(uid: string, was: string, hash: string): void {
+    this.st.replacePasswordHash.run(hash, uid, was);
   }
 
   /** Spends the token: sets the new password, spends every other reset token of the account and

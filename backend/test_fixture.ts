@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Answer } from '../src/platform/local/wire';
+import { CHEAP_PASSWORD_COST } from './accounts';
 import { DEFAULT_LIMITS, type Limit, type Limits } from './rate_limit';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import { connect, type TestClient } from './test_client';
@@ -38,6 +39,7 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
   const server = await startServer({
     staticDir: null,
     log: (line) => logs.push(line),
+    passwordCost: CHEAP_PASSWORD_COST,
     now: () => clock.now,
     ...opts,
     dataDir,

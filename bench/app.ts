@@ -2,7 +2,7 @@
 // the first page's JavaScript, and how soon the splash title shows, with and without 4x CPU
 // slowdown. Figures only; every wait is bounded.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, get as httpGet } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,8 @@ const BARE_PAGE =
 const INITIAL_JS_GOAL_KIB = 160;
 const INITIAL_JS_BUDGET_KIB = 250;
 const TITLE_GOAL_MS = 400;
+const FIRST_PAGE_GOAL_KIB = 160;
+const PRECACHE_GOAL_KIB = 700;
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -135,6 +137,8 @@ interface PageRun {
   app: number;
   /** Every script the page fetched until its splash animation played (paths in the build). */
   scripts: string[];
+  /** Bytes on the wire of everything the page fetched (headers and bodies as sent, compressed). */
+  wire: number;
 }
 
 async function loadOnce(browser: Browser, url: string, rate: number, bare = false): Promise<PageRun> {
@@ -146,6 +150,9 @@ async function loadOnce(browser: Browser, url: string, rate: number, bare = fals
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/^\//, ''));
     });
+    let wire = 0;
+    await cdp.send('Network.enable');
+    cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength));
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
@@ -162,10 +169,31 @@ async function loadOnce(browser: Browser, url: string, rate: number, bare = fals
       title: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       app: (window as unknown as { __appAt?: number }).__appAt ?? NaN,
     }));
-    return { title, app, scripts };
+    return { title, app, scripts, wire };
   } finally {
     await context.close();
   }
+}
+
+/** What the service worker fetches on its install: every precache entry, as the server sends it
+ * to a browser that accepts brotli and gzip. */
+async function precacheAsServed(httpUrl: string, outDir: string): Promise<{ files: number; served: number; raw: number }> {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
+  let served = 0;
+  let raw = 0;
+  for (const url of urls) {
+    const body = await new Promise<Buffer>((done, fail) => {
+      httpGet(new URL(url, `${httpUrl}/`), { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () => done(Buffer.concat(parts)));
+      }).on('error', fail);
+    });
+    served += body.length;
+    raw += readFileSync(join(outDir, url.split('?')[0])).length;
+  }
+  return { files: urls.length, served, raw };
 }
 
 async function firstPage(): Promise<void> {
@@ -200,6 +228,16 @@ async function firstPage(): Promise<void> {
       const title = median(runs.map((r) => r.title));
       const app = median(runs.map((r) => r.app));
       const fetched = kib(median(runs.map((r) => measureScripts(r.scripts, (f) => readFileSync(join(outDir, f))).reduce((n, x) => n + x.gzipBytes, 0))));
+      if (rate === 1) {
+        const wire = kib(median(runs.map((r) => r.wire)));
+        console.log(`  the first page's bytes on the wire (a phone's first visit, Accept-Encoding as Chromium sends it): ${wire.toFixed(1)} KiB; goal ≤ ${FIRST_PAGE_GOAL_KIB} KiB ${wire <= FIRST_PAGE_GOAL_KIB ? 'met' : 'not met'}`);
+        const cached = await precacheAsServed(server.httpUrl, outDir);
+        const served = kib(cached.served);
+        console.log(
+          `  the service worker's precache as served: ${served.toFixed(1)} KiB in ${cached.files} files (${kib(cached.raw).toFixed(1)} KiB uncompressed); ` +
+            `goal ≤ ${PRECACHE_GOAL_KIB} KiB ${served <= PRECACHE_GOAL_KIB ? 'met' : 'not met'}`,
+        );
+      }
       const label = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
       const goal = rate === 4 ? `; goal ≤ ${TITLE_GOAL_MS} ms ${title <= TITLE_GOAL_MS ? 'met' : 'not met'}` : '';
       console.log(

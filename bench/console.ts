@@ -10,6 +10,7 @@ import { startServer } from '../backend/server';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
 import { encodeData, type QuerySpec, type ServerMessage, type WireDoc, type WriteOp } from '../src/platform/local/wire';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const MEMBERS = 10_000;
 const WAITING = 100;
@@ -75,7 +76,7 @@ const uidOf = (i: number) => `m${String(i).padStart(27, '0')}`;
 
 export async function consoleBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-console-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {} });
+  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST });
   try {
     console.log('\nConsole (an administrator on the embedded backend):');
     const c = await Conn.connect(server.wsUrl);

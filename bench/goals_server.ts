@@ -1,6 +1,7 @@
 // The embedded backend in a process of its own for the server goals; its port goes to the parent.
 // Every bench client comes from 127.0.0.1, so the per-address limits are lifted here.
 import { startServer } from '../backend/server';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const roomy = { max: 1_000_000_000, windowMs: 60_000 };
 const server = await startServer({
@@ -9,6 +10,7 @@ const server = await startServer({
   port: 0,
   staticDir: null,
   log: () => {},
+  passwordCost: CHEAP_PASSWORD_COST,
   limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy },
   caps: { connectionsPerAddress: 100_000 },
 });

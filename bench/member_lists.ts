@@ -11,6 +11,7 @@ import { connect, type TestClient } from '../backend/test_client';
 import { countryOurQuery } from '../src/api/member_queries';
 import { encodeData, type QuerySpec } from '../src/platform/local/wire';
 import type { Query } from '../src/platform/db';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const SIZES = [1000, 10000];
 const RUNS = 5;
@@ -67,7 +68,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function benchMemberLists(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {} });
+  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST });
   const c = await connect(server.wsUrl);
   try {
     console.log(`\nMember lists: the home-country tab's query beside the whole users collection (1 in ${MATCH_EVERY} members matches):`);

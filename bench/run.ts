@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../backend/server';
+import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
 import type { Change, QuerySpec } from '../src/platform/local/wire';
@@ -179,6 +180,8 @@ async function main(): Promise<void> {
     port: 0,
     staticDir: null,
     log: () => {},
+    // Thousands of accounts are made here: the cheaper cost keeps the bench about its subject.
+    passwordCost: CHEAP_PASSWORD_COST,
     limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 }, writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
     caps: { connectionsPerAddress: 100_000 },
   });

@@ -29,4 +29,11 @@ function chunkMap(): Plugin {
   };
 }
 
-export default mergeConfig(app, { plugins: [chunkMap()] });
+// A later release for the release journey (E2E_RELEASE set): the same app, its scripts under names
+// of their own, as a build of changed sources would have them.
+const release = process.env.E2E_RELEASE;
+const releaseNames = release
+  ? { build: { rolldownOptions: { output: { entryFileNames: `assets/[name]-${release}-[hash].js`, chunkFileNames: `assets/[name]-${release}-[hash].js` } } } }
+  : {};
+
+export default mergeConfig(app, { plugins: [chunkMap()], ...releaseNames });

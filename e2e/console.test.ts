@@ -89,7 +89,7 @@ it('review, show, profile view: approve, withdraw, an edited profile back in rev
     await screenshot(page, 'console_show_female');
     // The card opens her profile in the administrator's view.
     await card.getByText('Salma').first().click();
-    await topPage(page).locator('[data-screen="chat-admin"] [data-shown-name]', { hasText: 'Salma' }).waitFor();
+    await topPage(page).locator('[data-screen="chat-admin"] [data-member-name]', { hasText: 'Salma' }).waitFor();
     await settled(page);
     await screenshot(page, 'console_profile_view');
     await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();

@@ -47,3 +47,10 @@ it('follows static imports from what index.html names, and not the chunks loaded
   const html = '<script type="module" crossorigin src="./assets/index.js"></script><link rel="modulepreload" href="./assets/preloaded.js">';
   expect(firstPageChunks(html, map).sort()).toEqual(['assets/deep.js', 'assets/index.js', 'assets/preloaded.js', 'assets/shared.js']);
 });
+
+it('a build for the embedded backend holds no Firebase code, on demand or not', () => {
+  const map = JSON.parse(readFileSync(join(inject('e2eDist'), CHUNK_MAP), 'utf8')) as ChunkMap;
+  const modules = Object.values(map).flatMap((chunk) => chunk.modules);
+  expect(modules).toContain('src/platform/local/client.ts');
+  expect(modules.filter((m) => /[\\/]@?firebase[\\/]/.test(m))).toEqual([]);
+});

@@ -17,17 +17,18 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The build as `npm start` makes it: without the test runner's NODE_ENV, which would bundle React's development build. */
-function buildEnv(outDir: string): NodeJS.ProcessEnv {
+function buildEnv(outDir: string, extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
   for (const [k, v] of Object.entries(process.env)) if (k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST')) env[k] = v;
-  return { ...env, BUILD_OUT_DIR: outDir };
+  return { ...env, ...extra, BUILD_OUT_DIR: outDir };
 }
 
-function build(outDir: string): Promise<void> {
+/** Builds the app with the journeys' config into `outDir`; `env` adds build settings. */
+export function build(outDir: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'e2e/build.config.ts', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
-      env: buildEnv(outDir),
+      env: buildEnv(outDir, env),
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', fail);

@@ -21,6 +21,8 @@ export interface PhoneOptions {
   permissions?: string[];
   viewport?: { width: number; height: number };
   timezoneId?: string;
+  /** 'block' keeps the app's service worker from installing, so every file comes from the server. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -79,7 +81,8 @@ function serverEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
     if (k === 'SMTP_URL' || k === 'NODE_ENV' || k === 'TEST' || k.startsWith('VITEST')) continue;
     env[k] = v;
   }
-  return { ...env, ...extra };
+  // Queries Cloud Firestore would refuse for want of a listed composite index are refused here too.
+  return { ...env, CHECK_INDEXES: '1', ...extra };
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -298,6 +301,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       hasTouch: true,
       locale: opts.locale ?? 'ar',
       timezoneId: opts.timezoneId,
+      serviceWorkers: opts.serviceWorkers,
     });
     if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: url });
     const byPage = new Map<Page, string[]>();

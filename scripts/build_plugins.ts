@@ -1,9 +1,10 @@
 // Vite plugins of the app's build: the colour scheme computed at build time, the toolkit's number
-// formatters built on first use instead of at start, and the budget of the first page's JavaScript.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// formatters built on first use instead of at start, the budget of the first page's JavaScript, and
+// the compressed copies of the text files that the server sends.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Logger, Plugin } from 'vite';
 
 const SCHEME_ID = 'virtual:app-scheme';
@@ -119,4 +120,45 @@ export function initialJsBudget(maxKiB: number): Plugin {
       logger?.info(line);
     },
   };
+}
+
+/** Files the server may send compressed: text, which shrinks; images and fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+
+/** Writes `.br` and `.gz` beside every text file of the build, so the server sends them as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin's closing step: the service worker is written then.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of textFilesOf(outDir)) {
+          const body = readFileSync(file);
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+          writeFileSync(`${file}.br`, brotliCompressSync(body, brotliMax(body.length)));
+        }
+      },
+    },
+  };
+}
+
+function brotliMax(size: number) {
+  return { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } };
+}
+
+export function textFilesOf(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...textFilesOf(path));
+    else if (COMPRESSIBLE.test(entry.name)) out.push(path);
+  }
+  return out;
 }

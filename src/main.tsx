@@ -13,8 +13,10 @@ import {
 } from './localNotificationfolder/notification_permissions';
 import { LocalNotification } from './localNotificationfolder/local_notification';
 import { registerServiceWorker } from './platform/service_worker';
+import { watchPreloadErrors } from './platform/release_reload';
 
 async function main(): Promise<void> {
+  watchPreloadErrors();
   // 1. The platform bridge is ready once this module runs; nothing to bind in a web view.
   // 2. The backend client, started before any other backend call can be made.
   const backend = initBackend();

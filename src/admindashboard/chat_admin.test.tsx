@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 const open = (locale: 'ar' | 'en' | 'fr' = 'en') => renderScreen('ChatAdmin', { userId: her.uid }, { locale, over: 'left' });
-const shownName = () => document.querySelector('[data-shown-name]')?.textContent;
+const shownName = () => document.querySelector('[data-member-name]')?.textContent;
 
 /** Whether `m` finds the document, read on the member's own connection. */
 async function exists(m: TestMember, path: string): Promise<boolean> {
@@ -78,7 +78,7 @@ describe('ChatAdmin', () => {
     const text = 'x'.repeat(60);
     fireEvent.change(screen.getByRole('textbox', { name: 'Say something' }), { target: { value: text } });
     fireEvent.click(screen.getByRole('button', { name: 'send' }));
-    await waitFor(() => expect(document.querySelector('[data-compose]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-dialog="compose"]')).toBeNull());
     const cid = conversationIdOf(admin.uid, her.uid);
     await waitFor(async () => expect((await messagesOf(her, cid)).map((d) => d.data.msg)).toEqual([text]));
     expect(await exists(her, `lastmessage/${her.uid}/my_users/${admin.uid}`)).toBe(true);

@@ -120,6 +120,6 @@ describe('member lists', () => {
     expect(await backend.read(`users/${her.uid}`)).toBeUndefined();
     fireEvent.click(within(first()).getByText('Zaid'));
     await waitForTopScreen('chat-admin');
-    await waitFor(() => expect(document.querySelector('[data-shown-name]')?.textContent).toBe('Zaid'));
+    await waitFor(() => expect(document.querySelector('[data-member-name]')?.textContent).toBe('Zaid'));
   });
 });

@@ -24,6 +24,7 @@ import { Message } from '../models/message';
 import { APIs } from './apis';
 import { Chatblock } from './chatblock';
 import { sessionValues } from './session_values';
+import { CHEAP_PASSWORD_COST } from '../../backend/accounts';
 
 const PASSWORD = 'secret-pass-1';
 const T = 1_766_340_000_123;
@@ -93,7 +94,7 @@ function userOf(key: string): ChatUser {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'apis-test-'));
-  server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {} });
+  server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST });
   await initBackend({ backend: 'local', url: server.wsUrl, sessionStore: memoryStore() });
   await signUp('hind', 'female');
   await signUp('sara', 'female');

@@ -1,11 +1,13 @@
 // Reading the signed-in member's own record and opening the home screen of its role: the
 // splash routing, the login screen and the member home screen share these steps and differ
 // only in what they tell the member.
-import { doc, getDoc, type DocumentData } from '../platform/db';
-import { idSegment } from '../api/id_segment';
-import { ChatUser } from '../models/chat_user';
+import type { DocumentData } from '../platform/db';
+import { readMemberRecord, reasonOf } from '../api/member_record';
+import type { ChatUser } from '../models/chat_user';
 import { textOf } from '../models/read_values';
 import { resetToScreen, type ScreenName } from './routes';
+
+export { reasonOf };
 
 export type OwnRecord =
   | { readonly kind: 'missing' }
@@ -13,23 +15,12 @@ export type OwnRecord =
   | { readonly kind: 'damaged'; readonly reason: string }
   | { readonly kind: 'ready'; readonly record: ChatUser; readonly data: DocumentData; readonly role: string };
 
-/** A failure's code, or its message. */
-export function reasonOf(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code !== '') return code;
-  return e instanceof Error && e.message ? e.message : String(e);
-}
-
-/** The stored record of `uid`, checked and parsed; a failed read rejects. */
+/** The stored record of `uid`, checked and parsed, with its role; a failed read rejects. */
 export async function readOwnRecord(uid: string): Promise<OwnRecord> {
-  const data = (await getDoc(doc(`users/${idSegment(uid)}`))).data();
-  if (data === undefined) return { kind: 'missing' };
-  if (Object.keys(data).length === 0) return { kind: 'empty' };
-  try {
-    return { kind: 'ready', record: ChatUser.fromJson(data), data, role: textOf(data.style) };
-  } catch (e) {
-    return { kind: 'damaged', reason: reasonOf(e) };
-  }
+  const read = await readMemberRecord(uid);
+  if (read.kind === 'ready') return { ...read, role: textOf(read.data.style) };
+  if (read.kind === 'damaged') return { kind: 'damaged', reason: read.reason };
+  return read;
 }
 
 /** The home screen of a role, or null for a role the app does not know. */

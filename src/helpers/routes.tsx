@@ -3,12 +3,13 @@
 // through `openScreen` / `screen`, never by importing one another.
 import { createElement, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { defaultRoute, push, resetTo, slideRoute, type Route } from '../platform/navigator';
+import { loadChunk } from '../platform/release_reload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
 function lazyScreen<M extends { [key in K]: AnyComponent }, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  return lazy(() => load().then((m) => ({ default: m[name] }))) as unknown as M[K];
+  return lazy(() => loadChunk(load).then((m) => ({ default: m[name] }))) as unknown as M[K];
 }
 
 export const screens = {

@@ -1,12 +1,14 @@
 // The chat screen against the real backend: the back guard, the two send roads, the block check,
 // read marks both ways, failures that give the text back, and the title's target.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { handleSystemBack, routeCount } from '../platform/navigator';
 import { conversationIdOf } from '../api/conversation_id';
 import { redToasts, renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { docsOf, messagesOf } from './test_docs';
 import { MAX_MESSAGE_BYTES } from './message_send';
+import { CHAT_PAGE } from './chat_screen';
+import { ok } from '../../backend/test_fixture';
 
 const backend = useTestBackend();
 
@@ -191,5 +193,38 @@ describe('ChatScreen', () => {
     await new Promise((r) => setTimeout(r, 300));
     // A screen opened lazily shows no name until its module has loaded.
     await waitFor(() => expect(['chat', 'contact-with-us']).toContain(topScreen()), { timeout: 15_000 });
+  });
+});
+
+describe('ChatScreen on a long conversation', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the newest page and loads earlier ones as the member scrolls up, until none are left', async () => {
+    const { him, her, cid } = await pair();
+    const total = 2 * CHAT_PAGE + 5;
+    const base = 1_700_000_000_000;
+    const writes = Array.from({ length: total }, (_, i) => ({
+      type: 'set', path: `chats/${cid}/messages/${base + i}`, data: { toId: him.uid, msg: `m${i}`, read: '', fromId: her.uid, sent: String(base + i) },
+    }));
+    ok(await her.client.request('commit', { writes }));
+    // A phone-sized list: far more to scroll than the view shows.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(6000);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    await openChat(her);
+    const shown = () => [...document.querySelectorAll('[data-message="received"]')].map((el) => el.textContent ?? '');
+    await waitFor(() => expect(shown()).toHaveLength(CHAT_PAGE));
+    expect(shown()[0]).toContain(`m${total - 1}`);
+    expect(shown().some((t) => t.includes(`m${total - CHAT_PAGE - 1}`))).toBe(false);
+
+    const list = document.querySelector('[data-messages]') as HTMLElement;
+    const scrollUp = () => {
+      list.scrollTop = -5000; // column-reverse: up is negative
+      fireEvent.scroll(list);
+    };
+    scrollUp();
+    await waitFor(() => expect(shown()).toHaveLength(2 * CHAT_PAGE));
+    scrollUp();
+    await waitFor(() => expect(shown()).toHaveLength(total));
+    expect(shown().at(-1)).toContain('m0');
   });
 });

@@ -1,6 +1,7 @@
 // One conversation: the live messages, newest at the bottom, an input line with a send button, and
 // a title bar with the other side's name and last activity that opens their profile (or the
-// contact screen for an administrator). Only the bar's arrow leaves the screen.
+// contact screen for an administrator). Only the bar's arrow leaves the screen. It listens to the
+// newest messages only and asks for earlier ones as the member scrolls up.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -12,7 +13,7 @@ import { tr } from '../platform/texts';
 import { goBack, PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
-import { useLiveQuery } from '../api/live_query';
+import { usePagedLiveQuery } from '../api/paged_live_query';
 import { oneInFlight } from '../api/one_in_flight';
 import { docToMessage } from '../api/list_helpers';
 import { ChatUser } from '../models/chat_user';
@@ -39,6 +40,10 @@ const WRITE_A_MESSAGE = ['اكتب رسالة', 'write a message', 'écrire un m
 const LAST_SEEN = ['اخر ظهور', 'Last Seen', 'Dernière vue'] as const;
 const BACK = ['رجوع', 'back', 'retour'] as const;
 const SEND = ['ارسل', 'send', 'envoyer'] as const;
+/** Messages a page: more than a phone's screen holds, so the first page can be scrolled. */
+export const CHAT_PAGE = 40;
+/** Earlier messages are asked for this close (in pixels) to the top of what is loaded. */
+const EARLIER_MARGIN = 400;
 
 export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
   const locale = useLocale();
@@ -63,9 +68,17 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     }
   }, [id]);
 
-  const getAllMessages = useMemo(() => (other ? APIs.getAllMessages(other) : null), [other]);
-  const live = useLiveQuery(getAllMessages, docToMessage);
+  // Newest first, read by pages from a cursor as the member scrolls up.
+  const newest = useMemo(() => (other ? APIs.getAllMessages(other) : null), [other]);
+  const live = usePagedLiveQuery(newest, docToMessage, CHAT_PAGE);
   const messageList: readonly Message[] = live.data;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Near the top of what is loaded (also when it does not fill the view): the next page.
+  const wantEarlier = () => {
+    const el = scroller.current;
+    if (el && el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < EARLIER_MARGIN) live.more();
+  };
+  useEffect(wantEarlier);
   const listRef = useRef(messageList);
   listRef.current = messageList;
 
@@ -202,7 +215,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     }
     // Reversed: the newest (first) message stands at the bottom and the list opens scrolled there.
     return (
-      <div data-messages={messageList.length} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain', padding: '4px 6px' }}>
+      <div ref={scroller} onScroll={wantEarlier} data-messages={messageList.length} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain', padding: '4px 6px' }}>
         {messageList.map((m) => (
           <MessageCard key={m.sent} message={m} />
         ))}

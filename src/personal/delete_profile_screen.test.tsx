@@ -105,7 +105,7 @@ describe('deleting', () => {
     expect(await screen.findByText('Wrong password: nothing was deleted')).toBeInTheDocument();
     expect(await backend.read(`users/${me.uid}`)).toBeDefined();
     expect(auth.currentUser?.uid).toBe(me.uid);
-    await waitFor(() => expect(document.querySelector('[data-delete-confirm]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-dialog="confirm"]')).not.toBeNull());
   });
 
   it('cancelling the password dialog deletes nothing', async () => {

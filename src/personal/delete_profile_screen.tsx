@@ -19,6 +19,7 @@ import { createWithTimeId } from '../api/time_id';
 import { SuccessModel } from '../models/success_model';
 import type { ChatUser } from '../models/chat_user';
 import { MaterialAlert } from '../helpers/dialogs';
+import { showConfirmAlert } from '../widgets/confirm_alert';
 import { debugLog } from '../helpers/debug_log';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
@@ -224,24 +225,23 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
 
   const showAlertDialogdeleteuser = (): Promise<boolean> => {
     let confirmed = false;
-    return showDialogRoute(
-      () => (
-        <ConfirmDialog
-          onCancel={() => goBack()}
-          onDelete={async () => {
-            if (deleting.current) return;
-            deleting.current = true;
-            try {
-              await deleteAccount(user.email);
-              confirmed = true;
-            } finally {
-              deleting.current = false;
-            }
-          }}
-        />
-      ),
-      { barrierDismissible: false },
-    ).then(() => confirmed);
+    const onDelete = async () => {
+      if (deleting.current) return;
+      deleting.current = true;
+      try {
+        await deleteAccount(user.email);
+        confirmed = true;
+      } finally {
+        deleting.current = false;
+      }
+    };
+    return showConfirmAlert((at) => ({
+      title: tr(at, T.title),
+      question: tr(at, T.sure),
+      spread: 'space-around',
+      first: { text: tr(at, T.cancel), onPress: () => goBack() },
+      second: { text: tr(at, T.deleteNow), onPress: () => void onDelete() },
+    })).then(() => confirmed);
   };
 
   const press = () => {
@@ -319,24 +319,5 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
         </div>
       </div>
     </PopScope>
-  );
-}
-
-function ConfirmDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
-  const locale = useLocale();
-  const scale = useAppScale();
-  return (
-    <div data-delete-confirm="">
-      <MaterialAlert
-        title={tr(locale, T.title)}
-        content={<span style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(locale, T.sure)}</span>}
-        titleStyle={{ fontSize: scale.labelDimb }}
-        contentStyle={{ fontSize: scale.labelDim }}
-        actions={[
-          { text: tr(locale, T.cancel), onPress: onCancel, style: { color: BLUE } },
-          { text: tr(locale, T.deleteNow), onPress: onDelete, style: { color: BLUE } },
-        ]}
-      />
-    </div>
   );
 }

@@ -12,7 +12,7 @@ const backend = useTestBackend();
 const LOADED = { timeout: 10_000 };
 
 const openProfile = (locale: 'ar' | 'en' | 'fr' = 'en') => renderScreen('UserProfile', undefined, { locale, over: 'left' });
-const rows = () => [...document.querySelectorAll('[data-data-card] tr')].map((tr) => tr.textContent);
+const rows = () => [...document.querySelectorAll('[data-table="data-card"] tr')].map((tr) => tr.textContent);
 
 describe('UserProfile', () => {
   it('shows the sixteen rows in order, the about text and the name', async () => {
@@ -25,14 +25,15 @@ describe('UserProfile', () => {
       'Education:  جامعي', 'degree of religiosity:  ملتزم', 'desire to conceive:  ارغب بالانجاب', 'town or village:  اعيش في مدينة',
       'Qabaly or not:  قبلي',
     ]);
-    expect(document.querySelector('[data-own-about]')!.textContent).toBe('عن نفسي');
+    expect(document.querySelector('[data-member-sel]')!.textContent).toBe('عن نفسي');
     expect(document.querySelector('[data-own-picture]')).toHaveAttribute('data-own-picture', 'default');
   });
 
   it('a missing record shows the red toast and an empty page', async () => {
     await backend.signedInMember({ record: null });
     await openProfile();
-    expect(await screen.findByText('this user not exist')).toBeInTheDocument();
+    // Queued behind the account's own toast of the same missing record.
+    expect(await screen.findByText('this user not exist', {}, LOADED)).toBeInTheDocument();
     expect(rows()[0]).toBe('age:  0');
   });
 
@@ -44,7 +45,8 @@ describe('UserProfile', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
     fireEvent.change(await screen.findByRole('textbox', { name: 'User Name' }), { target: { value: 'Sara' } });
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    expect(await screen.findByText('this user not exist')).toBeInTheDocument();
+    // Queued behind the account's own toast of the same missing record.
+    expect(await screen.findByText('this user not exist', {}, LOADED)).toBeInTheDocument();
     expect(await backend.read(`users/${me.uid}`)).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Salma' })).toBeInTheDocument();
   });

@@ -1,14 +1,14 @@
 // The member's own account page: picture (kept on the phone only), name with its rename dialog,
 // registration and last-seen texts, the sixteen-row data card and the about text; from here the
 // profile edit form and the account deletion open. The record is read once per opening.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
 import { auth } from '../platform/auth';
-import { doc, getDoc, type DocumentData } from '../platform/db';
+import type { DocumentData } from '../platform/db';
 import {useLocale} from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
@@ -16,7 +16,7 @@ import { Prefs } from '../platform/preferences';
 import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
 import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
-import { idSegment } from '../api/id_segment';
+import { readMemberRecord } from '../api/member_record';
 import { setSessionValue } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
 import { assetUrl } from '../helpers/assets';
@@ -26,22 +26,17 @@ import { reasonOf } from '../helpers/own_record';
 import { openScreen } from '../helpers/routes';
 import { limitChars, charCount } from '../registerlogin/input_filters';
 import { useAppScale, type AppScale } from '../utils/app_scale';
-import { BLACK, BLUE, GREEN, GREY, PINK, PURPLE, RED, WHITE } from '../utils/colors';
+import { BLACK, BLUE, GREEN, GREY, PINK, RED, WHITE } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { MemberData } from '../widgets/data_card';
 
 const NAME_MAX = 15;
 const IMAGE_PREF = 'image';
 
-
 const T = {
   updateImage: ['تحديث الصورة', 'Update Image', 'Mettre à jour'],
-  registration: ['بيانات التسجيل', 'registration data', "données d'enregistrement"],
-  lastSeen: ['اخر ظهور', 'Last Seen', 'Dernière vue'],
-  since: ['التسجيل منذ', 'Registration since', 'Inscription depuis'],
-  dataCard: ['بطاقة البيانات', 'data card', 'carte de données'],
-  about: ['نبذة عن نفسي و عن الشريك', 'write about myself and my partner', 'écrire sur moi et mon partenaire'],
   edit: [' تعديل الحساب', 'Edit account', 'Modifier le compte'],
   delete: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
   userName: ['اسم المستخدم ', 'User Name', "Nom d'utilisateur"],
@@ -50,26 +45,6 @@ const T = {
   rename: ['تغيير الاسم', 'Rename', 'Renommer'],
   picture: ['الصورة الشخصية', 'profile picture', 'photo de profil'],
 } as const satisfies Record<string, Texts>;
-
-/** The data card's rows: label and the key of the kept value ('age' is the integer). */
-const ROWS: readonly { label: Texts; key: string }[] = [
-  { label: ['العمر', 'age', 'âge'], key: 'age' },
-  { label: ['الحالة الاجتماعية', 'social status', 'statut social'], key: 'social' },
-  { label: ['نوع الزواج', 'type of marriage', 'type de mariage'], key: 'marry' },
-  { label: ['الجنسية', 'nationality', 'nationalité'], key: 'nation' },
-  { label: [' بلد الاقامة', ' country', ' pays'], key: 'country' },
-  { label: ['المدينة', 'city', 'ville'], key: 'gover' },
-  { label: ['عدد الاطفال ', 'number of children', "nombre d'enfants"], key: 'kids' },
-  { label: ['الوزن', 'weight', 'poids'], key: 'weight' },
-  { label: ['الطول', 'tall', 'tall'], key: 'tall' },
-  { label: ['لون البشرة', 'skin color', 'couleur de peau'], key: 'skin' },
-  { label: ['الوظيفة', 'job', 'travail'], key: 'job' },
-  { label: ['التعليم', 'Education', 'Éducation'], key: 'learn' },
-  { label: ['درجة التدين', 'degree of religiosity', 'degré de religiosité'], key: 'deen' },
-  { label: ['الرغبة في الانجاب', 'desire to conceive', 'envie de concevoir'], key: 'enjab' },
-  { label: ['المدينة او القرية', 'town or village', 'ville ou village'], key: 'town' },
-  { label: ['قبلي ام لا', 'Qabaly or not', 'Qabaly ou pas'], key: 'qabaly' },
-];
 
 const TEXT_KEYS = [
   'name', 'social', 'country', 'marry', 'gover', 'deen', 'enjab', 'job', 'learn', 'qabaly', 'nation', 'town',
@@ -95,41 +70,6 @@ function keptOf(data: DocumentData): Kept {
   const texts: Record<string, string> = {};
   for (const k of TEXT_KEYS) texts[k] = shown(data[k]);
   return { texts, age: Number.isInteger(data.age) ? data.age : 0, registered: texts.timeStamp, datetime: data.datetime ?? null };
-}
-
-function HeadingBox({ text, scale, onClick }: { text: string; scale: AppScale; onClick?: () => void }) {
-  return (
-    <Box
-      component="h2"
-      onClick={onClick}
-      sx={{
-        m: '8px 0',
-        p: '10px',
-        bgcolor: PURPLE,
-        border: `1px solid ${GREY}`,
-        borderRadius: '5px',
-        color: WHITE,
-        fontWeight: 700,
-        fontSize: scale.labelDim,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-function Row({ label, value, scale }: { label: string; value: ReactNode; scale: AppScale }) {
-  const cell = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, padding: '4px 6px', whiteSpace: 'pre-wrap' } as const;
-  return (
-    <tr>
-      <th scope="row" style={{ ...cell, textAlign: 'start', width: '45%' }}>
-        {label}
-      </th>
-      <td style={cell}>{':  '}{value}</td>
-    </tr>
-  );
 }
 
 /** The picture at the kept path, or the default avatar when there is none or it cannot be shown. */
@@ -222,25 +162,21 @@ export function UserProfile() {
   const mounted = useRef(true);
 
   const getuserDetailsh = () => {
-    getDoc(doc(`users/${idSegment(uid)}`)).then(
-      (snap) => {
+    readMemberRecord(uid).then(
+      (read) => {
         if (!mounted.current) return;
-        const data = snap.data();
-        if (data === undefined) {
+        if (read.kind === 'missing') {
           Utils.toastMessage('this user not exist');
           return;
         }
-        if (Object.keys(data).length === 0) {
+        if (read.kind === 'empty') {
           Utils.toastMessage('this user has no data');
           return;
         }
-        const next = keptOf(data);
-        try {
-          setMine(ChatUser.fromJson(data));
-        } catch (e) {
-          // Shown as stored; the edit and the deletion need a readable record.
-          debugLog('own record does not parse', reasonOf(e));
-        }
+        const next = keptOf(read.data);
+        // Shown as stored; the edit and the deletion need a readable record.
+        if (read.kind === 'ready') setMine(read.record);
+        else debugLog('own record does not parse', read.reason);
         setKept(next);
         storedName.current = next.texts.name;
         setName(next.texts.name);
@@ -363,26 +299,13 @@ export function UserProfile() {
           </IconButton>
         </div>
         <MyButtonProfile color={BLUE} title={tr(locale, T.updateImage)} onPressed={getImage} />
-        <HeadingBox text={tr(locale, T.registration)} scale={scale} />
-        <table style={{ width: '100%', borderCollapse: 'collapse' }}>
-          <tbody>
-            <Row label={tr(locale, T.lastSeen)} value={lastSeen} scale={scale} />
-            <Row label={tr(locale, T.since)} value={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)} scale={scale} />
-          </tbody>
-        </table>
-        <HeadingBox text={tr(locale, T.dataCard)} scale={scale} onClick={() => {}} />
-        <table data-data-card="" style={{ width: '100%', borderCollapse: 'collapse' }}>
-          <tbody>
-            {ROWS.map((r) => (
-              <Row key={r.key} label={tr(locale, r.label)} value={r.key === 'age' ? String(kept.age) : text(r.key)} scale={scale} />
-            ))}
-          </tbody>
-        </table>
-        <div aria-hidden style={{ height: 1, background: GREY, margin: '8px 0' }} />
-        <HeadingBox text={tr(locale, T.about)} scale={scale} />
-        <div data-own-about="" style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' }}>
-          {text('sel')}
-        </div>
+        <MemberData
+          lastSeen={lastSeen}
+          registeredSince={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)}
+          value={(key) => (key === 'age' ? String(kept.age) : text(key))}
+          about={text('sel')}
+          onDataCardHeading={() => {}}
+        />
         <MyButtonProfile color={GREEN} title={tr(locale, T.edit)} onPressed={openEdit} />
         <MyButtonProfile color={RED} title={tr(locale, T.delete)} onPressed={openDelete} />
       </div>

@@ -1,7 +1,9 @@
 // Chooses and starts the backend adapter once; db.ts and auth.ts reach it through here.
-// The adapters are loaded on demand so a build carries the Firebase SDK only when it is used.
+// The adapters are loaded on demand, and a production build carries the Firebase adapter only
+// when it is built for it (VITE_BACKEND=firebase).
 import { BackendError } from './backend_error';
 import type { BackendAdapter } from './adapter';
+import { appWakeups } from './wakeups';
 import type { SessionStore, WebSocketCtor } from './local/client';
 import type { FirebaseAdapterOptions } from './firebase/adapter';
 
@@ -20,6 +22,10 @@ export interface BackendOptions {
   firebase?: FirebaseAdapterOptions;
 }
 
+/** Compared literally, so the bundler drops the Firebase branch (and the SDK) from a build for the
+ * embedded backend. Tests, the dev server and code run outside Vite (no import.meta.env) keep both. */
+const FIREBASE_BUILT = !import.meta.env || import.meta.env.VITE_BACKEND === 'firebase' || !import.meta.env.PROD;
+
 let starting: Promise<BackendAdapter> | null = null;
 let current: BackendAdapter | null = null;
 
@@ -37,10 +43,11 @@ function defaultUrl(): string {
 
 async function start(options: BackendOptions): Promise<BackendAdapter> {
   const kind = options.backend ?? (env('VITE_BACKEND') as BackendOptions['backend']) ?? 'local';
-  if (kind === 'firebase') {
+  if (kind === 'firebase' && FIREBASE_BUILT) {
     const { openFirebase } = await import('./firebase/adapter');
     return openFirebase(options.firebase ?? {});
   }
+  if (kind === 'firebase') throw new BackendError('failed-precondition', 'this build has no Firebase adapter: build it with VITE_BACKEND=firebase');
   if (kind !== 'local') throw new BackendError('invalid-argument', `unknown backend "${String(kind)}"`);
   const { LocalClient } = await import('./local/client');
   return LocalClient.open({
@@ -48,6 +55,7 @@ async function start(options: BackendOptions): Promise<BackendAdapter> {
     store: options.sessionStore,
     WebSocket: options.WebSocket,
     reconnect: options.reconnect,
+    wakeups: appWakeups,
   });
 }
 

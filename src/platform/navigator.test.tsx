@@ -15,6 +15,7 @@ import {
   slideRoute,
   useRouteActive,
 } from './navigator';
+import { resetLocale, switchLocale } from './locale';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -174,5 +175,30 @@ describe('browser back', () => {
     await act(() => next);
     expect(routeCount()).toBe(1);
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
+
+describe('a page that fails', () => {
+  function Broken(): never {
+    throw new Error('draw failed');
+  }
+
+  it.each([
+    ['ar', 'تعذر عرض هذه الصفحة. ربما صدر تحديث للتطبيق.', 'إعادة التحميل'],
+    ['en', 'This page could not be shown. The app may have been updated.', 'Reload'],
+    ['fr', "Impossible d'afficher cette page. L'application a peut-être été mise à jour.", 'Recharger'],
+  ] as const)('shows a short message with a reload action in %s, and the pages below stay', async (lang, message, reload) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    switchLocale({ languageCode: lang, countryCode: 'SA' });
+    try {
+      render(<NavigatorHost home={<Counter label="home" />} />);
+      act(() => void push(defaultRoute(<Broken />)));
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByRole('button', { name: reload })).toBeInTheDocument();
+      act(() => goBack());
+      await waitFor(() => expect(screen.getByText('home active')).toBeInTheDocument());
+    } finally {
+      resetLocale();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BLACK_54, WHITE } from '../utils/colors';
+import { ScreenBoundary } from './screen_boundary';
 
 type Transition = 'default' | 'left' | 'bottom' | 'dialog';
 
@@ -318,6 +319,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           style={{
             position: 'absolute',
             inset: 0,
+            isolation: 'isolate',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -327,7 +329,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           }}
         >
           <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
-            <Suspense fallback={null}>{route.render()}</Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>{route.render()}</Suspense>
+            </ScreenBoundary>
           </div>
         </div>
       </RouteContext.Provider>
@@ -342,6 +346,8 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         style={{
           position: 'absolute',
           inset: 0,
+          // Its own stacking context: nothing of a page below (an app bar's z-index) paints over it.
+          isolation: 'isolate',
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -351,7 +357,9 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         }}
       >
         {/* A screen still loading shows the page's own background, sliding in as the page would. */}
-        <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
+        </ScreenBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -1,11 +1,21 @@
-// The app bar of the account and support screens: a white back arrow at its start and a
-// centred white bold title.
+// The app bar with the back arrow: wine red behind the status bar, the white arrow at its start
+// and the white bold title, centred or at the start.
 import type { ReactNode } from 'react';
 import { useAppScale } from '../utils/app_scale';
 import { WHITE, WINE_RED } from '../utils/colors';
 import { BackArrow } from './icon_buttons';
 
-export function BackAppBar({ title }: { title?: ReactNode }) {
+export interface BackAppBarProps {
+  title?: ReactNode;
+  /** The title at the start of the bar, after the arrow; centred otherwise. */
+  titleAtStart?: boolean;
+  /** The arrow's name where a page's own differs from the app's. */
+  backLabel?: string;
+  /** A page laid out left to right whatever the language. */
+  leftToRight?: boolean;
+}
+
+export function BackAppBar({ title, titleAtStart = false, backLabel, leftToRight }: BackAppBarProps) {
   const scale = useAppScale();
   return (
     <>
@@ -22,14 +32,13 @@ export function BackAppBar({ title }: { title?: ReactNode }) {
         }}
       >
         <div style={{ zIndex: 1 }}>
-          <BackArrow />
+          <BackArrow label={backLabel} leftToRight={leftToRight} />
         </div>
         <h1
           style={{
-            position: 'absolute',
-            insetInline: 56,
+            ...(titleAtStart ? { flex: 1 } : { position: 'absolute', insetInline: 56 }),
             margin: 0,
-            textAlign: 'center',
+            textAlign: titleAtStart ? 'start' : 'center',
             color: WHITE,
             fontWeight: 700,
             fontSize: scale.labelDim,

@@ -14,13 +14,17 @@ export const useIconNames = texts({
   notValid: ['غير صحيح', 'not valid', 'non valide'],
 });
 
-/** A white arrow that closes the page; it points to the start of the line, as the toolkit's does. */
-export function BackArrow() {
+/**
+ * A white arrow that closes the page; it points to the start of the line, as the toolkit's does
+ * (on a page laid out left to right whatever the language, to the left).
+ */
+export function BackArrow({ label, leftToRight = false }: { label?: string; leftToRight?: boolean }) {
   const scale = useAppScale();
   const name = useIconNames().back;
-  const flip = isRtl(useLocale()) ? 'scaleX(-1)' : undefined;
+  const rtl = isRtl(useLocale());
+  const flip = rtl && !leftToRight ? 'scaleX(-1)' : undefined;
   return (
-    <IconButton aria-label={name} onClick={() => goBack()} sx={{ color: WHITE }}>
+    <IconButton aria-label={label ?? name} onClick={() => goBack()} sx={{ color: WHITE }}>
       <ArrowBack sx={{ fontSize: scale.arrowSize, transform: flip }} />
     </IconButton>
   );

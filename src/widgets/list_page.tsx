@@ -1,11 +1,11 @@
-// The page of the conversation list and the notice lists: wine red behind the status bar, an app
-// bar with the back arrow and the title, and a body that shows a spinner, the list or an empty text.
+// The page of the conversation list and the notice lists: the app bar with the back arrow and the
+// title, and a body that shows a spinner, the list or an empty text.
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PopScope } from '../platform/navigator';
 import { useAppScale } from '../utils/app_scale';
-import { BLACK, WHITE, WINE_RED } from '../utils/colors';
-import { BackArrow } from './icon_buttons';
+import { BLACK } from '../utils/colors';
+import { BackAppBar } from './back_app_bar';
 
 export interface ListPageProps {
   /** The page's `data-screen`. */
@@ -30,33 +30,10 @@ function Centred({ children }: { children: ReactNode }) {
 
 export function ListPage({ screen, title, centreTitle = false, background, canPop = true, state, bare = false, children }: ListPageProps) {
   const scale = useAppScale();
-  const barHeight = scale.scaledHeight(0.06);
   return (
     <PopScope canPop={canPop}>
-      <div aria-hidden style={{ flex: 'none', height: 'env(safe-area-inset-top, 0px)', background: WINE_RED }} />
       <div data-screen={screen} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background }}>
-        <header
-          style={{ flex: 'none', height: barHeight, minHeight: 40, display: 'flex', alignItems: 'center', background: WINE_RED, paddingInline: 4 }}
-        >
-          <BackArrow />
-          <h1
-            style={{
-              flex: 1,
-              margin: 0,
-              // Leaves room for the arrow on the other side, so a centred title sits in the middle.
-              paddingInlineEnd: centreTitle ? 48 : 0,
-              textAlign: centreTitle ? 'center' : 'start',
-              color: WHITE,
-              fontWeight: 700,
-              fontSize: scale.labelDim,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </h1>
-        </header>
+        <BackAppBar title={title} titleAtStart={!centreTitle} />
         {state === 'loading' ? (
           <Centred>
             <CircularProgress />

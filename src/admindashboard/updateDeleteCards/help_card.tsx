@@ -6,13 +6,14 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { copyText } from '../../platform/clipboard';
-import { doc, getDoc, updateDoc, type DocumentData } from '../../platform/db';
+import { doc, updateDoc, type DocumentData } from '../../platform/db';
 import { useLocale, type AppLocale } from '../../platform/locale';
 import { assetUrl } from '../../helpers/assets';
 import { Dialogs } from '../../helpers/dialogs';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { reasonOf } from '../../helpers/own_record';
 import { idSegment } from '../../api/id_segment';
+import { hasData, readMemberRecord } from '../../api/member_record';
 import type { ChatUser } from '../../models/chat_user';
 import { textOf } from '../../models/read_values';
 import { useAppScale } from '../../utils/app_scale';
@@ -63,15 +64,14 @@ function HelpCardView({ user }: { user: ChatUser }) {
 
   useEffect(() => {
     let current = true;
-    getDoc(doc(`users/${idSegment(user.id)}`)).then(
-      (snap) => {
-        const data = snap.data();
-        if (data === undefined || Object.keys(data).length === 0) {
+    readMemberRecord(user.id).then(
+      (read) => {
+        if (!hasData(read)) {
           Utils.toastMessage('your account i empty');
           return;
         }
         if (!current) return;
-        const kept = keptOf(data, locale);
+        const kept = keptOf(read.data, locale);
         setRead({ uid: user.id, kept, introText: introductionText(user, kept, true) });
       },
       () => {},
@@ -111,7 +111,10 @@ function HelpCardView({ user }: { user: ChatUser }) {
             data-intro=""
             // Right to left; "start" is the right edge here and is not flipped by the Arabic style pass.
             dir="rtl"
-            onClick={stop}
+            // A tap opens the profile as anywhere else on the card; the end of a selection does not.
+            onClick={(e) => {
+              if (window.getSelection()?.toString()) e.stopPropagation();
+            }}
             sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'start', whiteSpace: 'pre-wrap', userSelect: 'text', cursor: 'text' }}
           >
             {introductionText(user, kept, false)}

@@ -1,17 +1,18 @@
 // A member on the console's review and show lists: "update" approves (review) or withdraws
 // (show), "delete" removes the record; a tap elsewhere opens the member's profile.
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { deleteDoc, doc, getDoc, updateDoc } from '../../platform/db';
+import { deleteDoc, doc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
 import { useClockTick } from '../../platform/clock_tick';
 import { texts } from '../../platform/texts';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { idSegment } from '../../api/id_segment';
+import { hasData, useMemberRecord } from '../../api/member_record';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
 import { BLACK, BLUE, CONSOLE_CARD_GREY, GREEN, RED, WHITE } from '../../utils/colors';
@@ -29,26 +30,13 @@ const useTexts = texts({
 function useLastSeen(uid: string): string {
   const locale = useLocale();
   useClockTick();
-  const [lastSeen, setLastSeen] = useState<{ uid: string; datetime: unknown }>({ uid: '', datetime: undefined });
+  const read = useMemberRecord(uid);
+  const absent = read.kind === 'missing' || read.kind === 'empty';
   useEffect(() => {
-    let current = true;
-    getDoc(doc(`users/${idSegment(uid)}`)).then(
-      (snap) => {
-        const data = snap.data();
-        if (data === undefined || Object.keys(data).length === 0) {
-          if (current) Utils.toastMessage('your account i empty');
-          return;
-        }
-        if (current) setLastSeen({ uid, datetime: data.datetime });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [uid]);
+    if (absent) Utils.toastMessage('your account i empty');
+  }, [absent]);
   // No datetime: the text stays empty.
-  return lastSeen.uid === uid ? MyDateUtil.convertToAgotran(locale, lastSeen.datetime as never) : '';
+  return hasData(read) ? MyDateUtil.convertToAgotran(locale, read.data.datetime) : '';
 }
 
 function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }) {

@@ -1,8 +1,8 @@
 // One member as a card: avatar with the online dot, name, place and age. A tap opens the
 // member's profile from the bottom.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { doc, getDoc } from '../../platform/db';
+import { hasData, useMemberRecord } from '../../api/member_record';
 import { useLocale } from '../../platform/locale';
 import { idSegment } from '../../api/id_segment';
 import { ChatUser } from '../../models/chat_user';
@@ -17,38 +17,14 @@ import { useClockTick } from '../../platform/clock_tick';
 
 type Read = 'pending' | 'found' | 'absent';
 
-/** The card's one read of its member's document, once per member. */
+/** The card's one read of its member's document, once per member; a failed read leaves the member offline, silently. */
 function useMemberRead(id: string): Read {
-  const [read, setRead] = useState<{ id: string; state: Read }>({ id, state: 'pending' });
+  const read = useMemberRecord(id);
+  const absent = read.kind === 'missing' || read.kind === 'empty';
   useEffect(() => {
-    let live = true;
-    const done = (state: Read) => {
-      if (live) setRead({ id, state });
-    };
-    let path: string;
-    try {
-      path = `users/${idSegment(id)}`;
-    } catch {
-      done('absent');
-      return;
-    }
-    getDoc(doc(path)).then(
-      (snap) => {
-        const data = snap.data();
-        if (data && Object.keys(data).length > 0) done('found');
-        else {
-          if (live) Utils.toastMessage('your account i empty');
-          done('absent');
-        }
-      },
-      // A failed read leaves the member offline, silently.
-      () => done('pending'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
-  return read.id === id ? read.state : 'pending';
+    if (absent) Utils.toastMessage('your account i empty');
+  }, [absent]);
+  return absent ? 'absent' : hasData(read) ? 'found' : 'pending';
 }
 
 function UsersCardView({ user }: { user: ChatUser }) {

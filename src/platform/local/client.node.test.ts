@@ -1,13 +1,14 @@
 // The local adapter through the port, against the real embedded backend in this process.
 // Members act only where the access rules let them: their own users/<uid> record and
 // the messages of their own conversations.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startServer, type RunningServer } from '../../../backend/server';
+import { CHEAP_PASSWORD_COST } from '../../../backend/accounts';
 import {
   BackendError, Timestamp, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit,
   onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch, type DocumentSnapshot, type QuerySnapshot,
@@ -16,6 +17,7 @@ import {
   EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut, type User,
 } from '../auth';
+import { RelaySocket } from '../../test_support/relay_socket';
 import { LocalClient, SESSION_KEY, memoryStore, type WebSocketCtor } from './client';
 import { resetLocale, switchLocale } from '../locale';
 
@@ -45,7 +47,10 @@ async function start(port = 0): Promise<RunningServer> {
     port,
     staticDir: null,
     log: (line) => serverLog.push(line),
+    passwordCost: CHEAP_PASSWORD_COST,
     now: () => Date.now() + clock * 60_000,
+    // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
+    indexes: null,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
   });
@@ -511,6 +516,56 @@ describe('local adapter: sessions and lost connections', () => {
     }
   });
 
+  it('tries again at once when woken (network back, app resumed) instead of waiting out a long delay', async () => {
+    networkUp = false;
+    let wake = () => {};
+    let unsubscribed = false;
+    const client = await LocalClient.open({
+      url: server.wsUrl, store: memoryStore(), WebSocket: Gated, reconnect: { initialMs: 600_000, maxMs: 600_000 },
+      wakeups: (retry) => {
+        wake = retry;
+        return () => (unsubscribed = true);
+      },
+    });
+    try {
+      const email = freshEmail('woken');
+      const signingUp = client.signUp(email, PASSWORD);
+      await settle(50);
+      networkUp = true;
+      wake();
+      const account = await signingUp;
+      expect(account).toMatchObject({ email });
+      wake(); // connected: nothing to do
+      await expect(client.getDoc(`users/${account.uid}`)).resolves.toBeNull();
+    } finally {
+      await client.close();
+    }
+    expect(unsubscribed).toBe(true);
+  });
+
+  it('spreads its reconnect delays with jitter, up to the bound', async () => {
+    networkUp = false;
+    const delays: number[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms !== undefined && ms >= 10 && ms < 5000) delays.push(ms);
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
+    const draws = [0, 0.5, 0.999, 0, 0.5, 0.999];
+    const client = await LocalClient.open({
+      url: server.wsUrl, store: memoryStore(), WebSocket: Gated, reconnect: { initialMs: 40, maxMs: 160 },
+      handshakeMs: 10_000, random: () => draws.shift() ?? 0,
+    });
+    try {
+      await vi.waitFor(() => expect(delays.length).toBeGreaterThanOrEqual(5), { timeout: 5000 });
+    } finally {
+      spy.mockRestore();
+      await client.close();
+    }
+    // Between half of each doubled delay and all of it.
+    expect(delays.slice(0, 5).map((d) => Math.round(d))).toEqual([20, 60, 160, 80, 120]);
+  });
+
   it('after a restart resumes the session and the listeners, passing on each missed change exactly once', async () => {
     await usePort(memoryStore(), { WebSocket: Gated, reconnect: { initialMs: 20, maxMs: 50 } });
     const me = await portMember('male');
@@ -562,26 +617,52 @@ describe('local adapter: sessions and lost connections', () => {
     await other.client.close();
   });
 
-  it('fails a write whose answer was lost with the connection as unavailable', async () => {
-    const sockets: WebSocket[] = [];
-    class Tracked extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
+  /** Loses the next commit on the way out, or its answer on the way back, by ending the connection. */
+  const lose: { next: 'request' | 'answer' | null; answerOf: number | null } = { next: null, answerOf: null };
+  class Lossy extends RelaySocket {
+    protected received(data: string): void {
+      if ((JSON.parse(data) as { id?: number }).id !== lose.answerOf) return super.received(data);
+      lose.answerOf = null;
+      this.ws.terminate();
     }
-    await usePort(memoryStore(), { WebSocket: Tracked as unknown as WebSocketCtor });
+    send(data: string): void {
+      const m = JSON.parse(data) as { id: number; op: string };
+      if (m.op === 'commit' && lose.next) {
+        const what = lose.next;
+        lose.next = null;
+        if (what === 'request') return this.ws.terminate();
+        lose.answerOf = m.id;
+      }
+      super.send(data);
+    }
+  }
+
+  it.each([
+    ['stored, its answer lost', 'answer' as const],
+    ['lost on the way', 'request' as const],
+  ])('settles a commit %s after the reconnect: resolved, and stored once', async (_, what) => {
+    await usePort(memoryStore(), { WebSocket: Lossy as unknown as WebSocketCtor });
     const me = await portMember('male');
-    const writing = setDoc(doc('users', me.uid), record(me.uid, me.email, 'male', { name: 'lost' }));
-    sockets.at(-1)!.terminate();
-    const err = await writing.catch((e) => e);
-    // Either the server answered before the socket went, or the outcome is unknown.
-    if (err !== undefined) expect(err).toMatchObject({ code: 'unavailable' });
+    const other = await otherMember('female');
+    // Messages are never overwritten: sent again blindly, a stored one would be refused.
+    const chat = `chats/${me.uid}_${other.uid}/messages`;
+    lose.next = what;
+    await setDoc(doc(`${chat}/1767000000001`), { fromId: me.uid, toId: other.uid, read: '', msg: 'hello', sent: '1767000000001' });
+    expect((await getDocs(query(collection(chat)))).docs.map((d) => d.data().msg)).toEqual(['hello']);
     // Reads lost in flight are simply sent again.
-    await getDoc(doc('users', me.uid)); // connected again
+    lose.next = null;
     const reading = getDoc(doc('users', me.uid));
-    sockets.at(-1)!.terminate();
     expect((await reading).exists()).toBe(true);
+    await other.client.close();
+  });
+
+  it('fails a lost commit to a document it may not read as unavailable, its outcome unknown', async () => {
+    await usePort(memoryStore(), { WebSocket: Lossy as unknown as WebSocketCtor });
+    await portMember('male');
+    // A leaving record is read by administrators only, until it is published.
+    await setDoc(doc('successful/s0'), { yes: 'n', name: 'probe' });
+    lose.next = 'answer';
+    await expect(setDoc(doc('successful/s1'), { yes: 'n', name: 'us' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
