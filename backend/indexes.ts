@@ -7,6 +7,9 @@ export interface IndexDef {
   collection: string;
   eq: string[];
   order?: { field: string; dir: 'asc' | 'desc' };
+  /** A field filtered by `!=` after the order: Cloud Firestore's index names it last; here the
+   * engine filters it. */
+  then?: string;
 }
 
 const desc = (field: string) => ({ field, dir: 'desc' as const });
@@ -15,9 +18,10 @@ export const INDEXES: IndexDef[] = [
   // Member lists: approved members of one sex (and one country, or one search), newest first.
   { collection: 'users', eq: ['one', 'style'], order: desc('mytime') },
   { collection: 'users', eq: ['one', 'style', 'country'], order: desc('mytime') },
-  { collection: 'users', eq: ['one', 'social', 'marry', 'country', 'style'], order: desc('mytime') },
-  // The console's help list: women with a phone number (and the contact page's administrators).
-  { collection: 'users', eq: ['style'], order: { field: 'phoneNom', dir: 'asc' } },
+  { collection: 'users', eq: ['one', 'social', 'marry', 'country', 'style', 'age'], order: desc('mytime') },
+  // The console's help list: women with a phone number, newest activity first (and the contact
+  // page's administrators).
+  { collection: 'users', eq: ['style'], order: desc('mytime'), then: 'phoneNom' },
   { collection: 'users', eq: ['isPhoto'] },
   { collection: 'users', eq: ['id'] },
   // Notices: a member's received ones (of one kind), and the own ones of one kind, newest first.
@@ -46,6 +50,7 @@ export function firestoreIndexes() {
     fields: [
       ...ix.eq.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
       { fieldPath: ix.order!.field, order: ix.order!.dir === 'desc' ? 'DESCENDING' : 'ASCENDING' },
+      ...(ix.then ? [{ fieldPath: ix.then, order: 'ASCENDING' }] : []),
     ],
   }));
 }

@@ -78,13 +78,15 @@ export interface ReadBounds {
 
 const UNBOUNDED: ReadBounds = { max: Infinity, unindexed: Infinity };
 
-/** The filters SQL may seek on: `==` and `in` on texts, by field. */
-function equalities(qs: QuerySpec): Map<string, string[]> {
-  const out = new Map<string, string[]>();
+/** The filters SQL may seek on: `==` and `in` on texts and whole numbers, by field. */
+function equalities(qs: QuerySpec): Map<string, (string | number)[]> {
+  const out = new Map<string, (string | number)[]>();
   for (const [field, op, value] of qs.where) {
     const values = op === '==' ? [value] : op === 'in' ? (value as Wire[]) : null;
-    if (!values || !values.every((v) => typeof v === 'string') || !PLAIN_PATH.test(field) || out.has(field)) continue;
-    out.set(field, values as string[]);
+    // Whole numbers too: SQL's equality then keeps a superset (a JSON true reads as 1), and the
+    // engine decides exactly.
+    if (!values || !values.every((v) => typeof v === 'string' || Number.isSafeInteger(v)) || !PLAIN_PATH.test(field) || out.has(field)) continue;
+    out.set(field, values as (string | number)[]);
   }
   return out;
 }
@@ -115,7 +117,7 @@ export function servingIndex(qs: QuerySpec): IndexDef | 'collection' | null {
 
 interface Walk {
   sql: string;
-  params: string[];
+  params: (string | number)[];
   /** Reading may stop after `limit` matches. */
   stops: boolean;
 }
@@ -125,7 +127,7 @@ export class QueryPlanner {
 
   constructor(private readonly db: Database.Database) {}
 
-  private rows(sql: string, params: string[]) {
+  private rows(sql: string, params: (string | number)[]) {
     let st = this.statements.get(sql);
     if (!st) {
       if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
@@ -148,7 +150,7 @@ export class QueryPlanner {
     // A walk in order takes one value of each `in` at a time (a few combinations at most).
     const count = seek.reduce((n, f) => n * eq.get(f)!.length, 1);
     const split = walked && count <= MAX_WALKS;
-    let combos: string[][] = [seek.flatMap((f) => eq.get(f)!)];
+    let combos: (string | number)[][] = [seek.flatMap((f) => eq.get(f)!)];
     if (split) {
       combos = [[]];
       for (const f of seek) combos = combos.flatMap((c) => eq.get(f)!.map((v) => [...c, v]));
@@ -156,7 +158,7 @@ export class QueryPlanner {
     const walks: Walk[] = [];
     for (const combo of combos) {
       const conds = [...base];
-      const params = [qs.collection];
+      const params: (string | number)[] = [qs.collection];
       let at = 0;
       for (const f of seek) {
         const n = split ? 1 : eq.get(f)!.length;
@@ -192,7 +194,7 @@ export class QueryPlanner {
       for (const r of this.rows(w.sql, w.params)) {
         if (++examined > max) throw new ExaminedPast(examined - 1, why);
         const data = JSON.parse(r.body) as Body;
-        if (!matches(qs, data)) continue;
+        if (!matches(qs, data, r.id)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
         if (w.stops && ++taken === qs.limit) break;
       }

@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import { startServer } from '../backend/server';
 import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { launchChromium } from '../e2e/chromium';
+import { consoleInBrowser } from './console_browser';
 import { initialScriptsOfBuild, kib, measureScripts } from '../scripts/build_plugins';
 import { closeBackend, collection, initBackend, onSnapshot, orderBy, query, type QuerySnapshot } from '../src/platform/db';
 import { memoryStore, type WebSocketLike } from '../src/platform/local/client';
@@ -246,6 +247,7 @@ async function firstPage(): Promise<void> {
           `${fetched.toFixed(1)} KiB gzipped of script fetched by the first page in all, the animation's included`,
       );
     }
+    await consoleInBrowser(browser, outDir);
   } finally {
     await browser?.close();
     await server?.close();
