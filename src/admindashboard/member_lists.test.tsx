@@ -52,7 +52,7 @@ describe('member lists', () => {
 
   it('reads the newest page in the database and the next one after its last row as the list scrolls', async () => {
     const made = [];
-    for (let i = 0; i < 45; i++) made.push(await backend.member({ style: 'male', record: { mytime: 5e15 + i } }));
+    for (let i = 0; i < 45; i++) made.push(await backend.member({ style: 'male', record: { mytime: 1_790_000_000_000_000 + i } }));
     const newestFirst = made.map((m) => m.uid).reverse();
     const listens = backend.spy('listenQuery');
     setUnlaidViewHeight(900);
@@ -72,7 +72,7 @@ describe('member lists', () => {
         await waitFor(() => expect(asked().filter((q) => q.limit === 20)).toHaveLength(page));
       }
       await waitFor(() => expect(cards()).toContain(newestFirst[44]));
-      expect(asked().at(-1)).toMatchObject({ limit: 20, startAfter: [5e15 + 5, newestFirst[39]] });
+      expect(asked().at(-1)).toMatchObject({ limit: 20, startAfter: [1_790_000_000_000_000 + 5, newestFirst[39]] });
     } finally {
       setUnlaidViewHeight(1_000_000);
     }
