@@ -6,10 +6,12 @@ import { compareByMytime, docToChatUser } from '../api/list_helpers';
 import { useLiveQuery } from '../api/live_query';
 import { HelpCard } from './updateDeleteCards/help_card';
 import { ConsoleList, ConsolePage } from './console_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 export function HelpSub({ title }: { title: string }) {
   const q = useMemo(() => query(collection('users'), where('style', '==', 'female'), where('phoneNom', '!=', '')), []);
   const live = useLiveQuery(q, docToChatUser);
+  useLoadFailureToast(live.error);
   // Newest first: the shared order is oldest first.
   const shownUsers = useMemo(() => [...live.data].sort((a, b) => compareByMytime(b, a)), [live.data]);
   return (

@@ -7,6 +7,7 @@ import { compareByMytime, docToChatUser, docToId } from '../api/list_helpers';
 import { useNestedLiveQuery } from '../api/live_query';
 import { ReviewUsersCard, ShowUsersCard } from './updateDeleteCards/users_card';
 import { ConsoleList, ConsolePage } from './console_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 interface ListValues {
   screen: string;
@@ -22,6 +23,7 @@ function MemberList({ title, values }: { title: string; values: ListValues }) {
     (docs) => query(APIs.getAllUsers(docs.map(docToId)), where('one', '==', flagValue), where('style', '==', roleValue)),
     docToChatUser,
   );
+  useLoadFailureToast(live.error);
   // Equal mytime keeps no fixed order; newest first (the shared order is oldest first).
   const shownUsers = useMemo(() => [...live.data].sort((a, b) => compareByMytime(b, a)), [live.data]);
   const Card = flagValue === 'n' ? ReviewUsersCard : ShowUsersCard;

@@ -6,10 +6,12 @@ import { compareByTimeStamp, docToSuccessModel } from '../api/list_helpers';
 import { useLiveQuery } from '../api/live_query';
 import { SuccessReviewCard, SuccessShowCard } from './updateDeleteCards/success_cards';
 import { ConsoleList, ConsolePage } from './console_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; screen: string }) {
   const q = useMemo(() => query(collection('successful'), where('yes', '==', yes)), [yes]);
   const live = useLiveQuery(q, docToSuccessModel);
+  useLoadFailureToast(live.error);
   const shownStories = useMemo(() => [...live.data].sort(compareByTimeStamp).reverse(), [live.data]);
   const Card = yes === 'n' ? SuccessReviewCard : SuccessShowCard;
   return (

@@ -3,7 +3,7 @@
 // documents already shown stay (no spinner, the scroll position kept).
 import { useRef, useState } from 'react';
 import type { Query } from '../platform/db';
-import { queryKey, useLiveQuery, type LiveOptions, type ReadDoc } from './live_query';
+import { queryKey, useLiveQuery, type ReadDoc } from './live_query';
 
 export interface PagedLive<T> {
   /** True until the first page has arrived. */
@@ -22,7 +22,6 @@ export function usePagedLiveQuery<T>(
   build: ((max: number) => Query | null) | null,
   read: ReadDoc<T>,
   sizeOf: (page: number) => number,
-  options?: LiveOptions,
 ): PagedLive<T> {
   // The first page's query stands for the criteria: new criteria start again at page 1.
   const key = build ? queryKey(build(sizeOf(1))) : '';
@@ -30,7 +29,7 @@ export function usePagedLiveQuery<T>(
   const page = paging.key === key ? paging.page : 1;
   const max = sizeOf(page);
   const q = build ? build(max) : null;
-  const live = useLiveQuery(q, read, options);
+  const live = useLiveQuery(q, read);
   const last = useRef<{ key: string; data: readonly T[] } | null>(null);
   if (!live.loading) last.current = { key, data: live.data };
   const kept = last.current?.key === key ? last.current.data : null;

@@ -10,6 +10,7 @@ import { PINK, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 const pageSize = (page: number) => page * LIST_CAP;
 
@@ -20,6 +21,7 @@ export function MatchingScreen() {
   const waiting = myStyle === '' || myCountry === '';
   const build = useCallback((max: number) => nearbyQuery(myStyle, myCountry, max), [myStyle, myCountry]);
   const live = usePagedLiveQuery(waiting ? null : build, docToChatUser, pageSize);
+  useLoadFailureToast(live.error);
   const noList = !waiting && build(LIST_CAP) === null;
   return (
     <div

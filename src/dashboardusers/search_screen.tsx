@@ -19,6 +19,7 @@ import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 // Each page twice the one before, so a narrow age range over many members needs few round trips.
 const pageSize = (page: number) => LIST_CAP * 2 ** (page - 1);
@@ -75,6 +76,7 @@ export function SearchScreen() {
   const build = useCallback((max: number) => searchQuery(choices, myStyle, max), [choices, myStyle]);
   const noQuery = !waiting && build(LIST_CAP) === null;
   const live = usePagedLiveQuery(waiting || noQuery ? null : build, docToChatUser, pageSize);
+  useLoadFailureToast(live.error);
   const matching = useMemo(() => live.data.filter((u) => ageInRange(u.age, choices)), [live.data, choices]);
   const settled = !live.loading && !live.fetching && (matching.length >= LIST_CAP || live.exhausted || live.error != null);
   const { more } = live;

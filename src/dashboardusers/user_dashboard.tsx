@@ -24,7 +24,7 @@ import { textOf } from '../models/read_values';
 import { LocalNotification } from '../localNotificationfolder/local_notification';
 import { debugLog } from '../helpers/debug_log';
 import { readOwnRecord } from '../helpers/own_record';
-import { openNamed, openScreen } from '../helpers/routes';
+import { openNamed, openScreen } from '../helpers/open_screen';
 import { signOutToLogin } from '../helpers/sign_out';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
@@ -128,7 +128,7 @@ export function builtRange(scrollTop: number, count: number): { first: number; l
 /** Follows the member's notices; every layout hands each unread laid-out notice, newest first, to `onUnread`. */
 function NoticeWatcher({ uid, onUnread }: { uid: string; onUnread: (notice: LikesModel) => void }) {
   // A failed query counts as an empty delivery.
-  const live = useLiveQuery(uid ? query(collection('likes'), where('isReportedId', '==', uid)) : null, docToLikesModel, { quiet: true });
+  const live = useLiveQuery(uid ? query(collection('likes'), where('isReportedId', '==', uid)) : null, docToLikesModel);
   const notices = live.loading ? null : newestFirst(live.data);
   const list = useRef<HTMLDivElement>(null);
   const built = useRef({ first: 0, last: 0 });

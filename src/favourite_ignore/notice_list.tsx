@@ -8,6 +8,7 @@ import { collection, limit, orderBy, query, where, type Query } from '../platfor
 import { LikesModel } from '../models/likes_model';
 import { PINK } from '../utils/colors';
 import { ListPage } from '../widgets/list_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 /** How many of the newest notices a list shows. */
 export const SHOWN_NOTICES = 10;
@@ -31,6 +32,7 @@ export function NoticeList({ screen, title, empty, notices, card }: NoticeListPr
   // Taken once when the screen opens.
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const live = useLiveQuery(uid ? notices(uid) : null, docToLikesModel);
+  useLoadFailureToast(live.error);
   const state = live.loading ? 'loading' : live.error ? 'failed' : live.data.length === 0 ? { empty } : 'list';
   return (
     <ListPage screen={screen} title={title} centreTitle background={PINK} state={state}>

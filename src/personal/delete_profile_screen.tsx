@@ -23,7 +23,7 @@ import { showConfirmAlert } from '../widgets/confirm_alert';
 import { debugLog } from '../helpers/debug_log';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
-import { resetToScreen } from '../helpers/routes';
+import { resetToScreen } from '../helpers/open_screen';
 import { DropdownItem, StringDrop } from '../classes_drop/string_drop';
 import { limitChars, charCount } from '../registerlogin/input_filters';
 import { useAppScale } from '../utils/app_scale';

@@ -15,6 +15,7 @@ import { goBack, showDialogRoute } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
 import { APIs } from '../api/apis';
+import { loadSelfInfo } from '../helpers/member_notices';
 import { Chatblock } from '../api/chatblock';
 import { readMemberRecord } from '../api/member_record';
 import { setSessionValue } from '../api/session_values';
@@ -23,7 +24,7 @@ import { assetUrl } from '../helpers/assets';
 import { debugLog } from '../helpers/debug_log';
 import { MyDateUtil } from '../helpers/my_date_util';
 import { reasonOf } from '../helpers/own_record';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { limitChars, charCount } from '../registerlogin/input_filters';
 import { useAppScale, type AppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREEN, GREY, PINK, RED, WHITE } from '../utils/colors';
@@ -212,7 +213,7 @@ export function UserProfile() {
     mounted.current = true;
     if (uid) getuserDetailsh();
     getdata();
-    if (uid) APIs.getSelfInfo().catch(() => {});
+    if (uid) loadSelfInfo().catch(() => {});
     return () => {
       mounted.current = false;
     };

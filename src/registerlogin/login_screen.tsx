@@ -18,7 +18,7 @@ import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
 import { RoundButton } from '../utils/round_button';

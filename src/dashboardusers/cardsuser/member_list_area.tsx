@@ -4,12 +4,14 @@
 import type { UIEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Query } from '../../platform/db';
-import { docToChatUser, memberCardItem } from '../../api/list_helpers';
+import { docToChatUser } from '../../api/list_helpers';
 import { useLiveQuery } from '../../api/live_query';
 import { LIST_CAP } from '../../api/member_queries';
 import type { ChatUser } from '../../models/chat_user';
 import { useAppScale } from '../../utils/app_scale';
 import { BLACK } from '../../utils/colors';
+import { UsersCard } from './users_card';
+import { useLoadFailureToast } from '../../helpers/load_failure';
 
 /** How close to the end (px) a scroll must come before the next page is asked for. */
 const NEAR_END = 400;
@@ -55,7 +57,7 @@ export function MemberListArea({ loading, failed, shown, cap, emptyText, padding
       onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', paddingTop, boxSizing: 'border-box' }}
     >
-      {Array.from({ length: count }, (_, i) => memberCardItem(shown, i))}
+      {Array.from({ length: count }, (_, i) => <UsersCard key={shown[i].id} user={shown[i]} />)}
     </div>
   );
 }
@@ -66,6 +68,7 @@ export function MemberListArea({ loading, failed, shown, cap, emptyText, padding
  */
 export function LiveMemberList({ waiting, query, emptyText }: { waiting: boolean; query: Query | null; emptyText: string }) {
   const live = useLiveQuery(waiting ? null : query, docToChatUser);
+  useLoadFailureToast(live.error);
   if (!waiting && !query) return <MemberListArea loading={false} failed={false} shown={[]} emptyText={emptyText} />;
   return <MemberListArea loading={live.loading} failed={live.error != null} shown={live.data} cap={LIST_CAP} emptyText={emptyText} />;
 }
