@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts', '**/*.emulator.test.ts'],
           setupFiles: ['src/test_setup.ts'],
           testTimeout: 30000,
           hookTimeout: 30000,

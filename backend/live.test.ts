@@ -37,7 +37,7 @@ function mirror(client: TestClient) {
 describe('live queries from changed documents', () => {
   let f: Fixture;
   beforeAll(async () => {
-    f = await startFixture();
+    f = await startFixture({ indexes: null }); // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
   });
   afterAll(() => f.stop());
 

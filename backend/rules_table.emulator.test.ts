@@ -14,6 +14,8 @@ import { RULE_CASES } from './rules_table';
 import { caseTitle, prepareWorld, runCase, writesOf, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
 
 const emulators = inject('emulators');
+// Refusals are what many cases expect: the SDK need not log each one.
+fs.setLogLevel('silent');
 
 interface Session {
   app: FirebaseApp;

@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import type { ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
+import type { QuerySpec, ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import {
   hashPassword,
   isEmail,
@@ -27,7 +27,9 @@ import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
 import { allowWrite, type WriteContext } from './rules';
+import { Stopping, STOPPING, GOING_AWAY } from './graceful_stop';
 import { markRunning } from './running_mark';
+import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
 import { securityHeaders } from './security_headers';
 import { serveBuild } from './static_files';
 import { Store, StoreError } from './store';
@@ -71,6 +73,10 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** The store's size limit in database pages (tests make a full disk with it). */
   maxPages?: number;
+  /** Composite indexes as Cloud Firestore holds them: a query that would need one not listed is
+   * refused with failed-precondition, as there. By default firestore.indexes.json while tests run
+   * (or with CHECK_INDEXES=1); otherwise none are asked for. */
+  indexes?: CompositeIndex[] | null;
 }
 
 export interface RunningServer {
@@ -128,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
   const live = new Live(store, log.error, caps);
   const beat = heartbeat(opts.heartbeatMs);
+  const stopping = new Stopping();
 
   const failedSignInsByEmail = new SlidingWindow(limits.signInFailuresPerEmail, now);
   const failedSignInsByClient = new SlidingWindow(limits.signInFailuresPerClient, now);
@@ -247,6 +254,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
   type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
 
+  const indexes = opts.indexes !== undefined ? opts.indexes : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
+  function requireIndex(qs: QuerySpec): void {
+    const missing = indexes ? missingIndex(qs, indexes) : null;
+    if (missing) fail('failed-precondition', missing);
+  }
+
   async function handle(conn: Conn, msg: Msg): Promise<Result> {
     switch (msg.op) {
       case 'get': {
@@ -258,6 +271,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       case 'query': {
         const qs = checkQuery(msg.query);
+        requireIndex(qs);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
         const docs = store.query(qs).map((r) => {
@@ -294,6 +308,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'listen': {
         const lid = checkLid(msg.lid);
         const target = checkTarget(msg.target);
+        if ('query' in target) requireIndex(target.query);
         if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
         // Sent at once: a push of a later flush must not overtake it.
         conn.sendText(live.listen(conn, lid, target));
@@ -479,6 +494,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   function onConnection(ws: WebSocket, address: string): void {
+    if (stopping.active) {
+      ws.close(GOING_AWAY, 'the server is stopping');
+      return;
+    }
     if (live.countWhere((c) => c.address === address) >= caps.connectionsPerAddress) {
       ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
       return;
@@ -489,6 +508,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       role: null,
       listeners: new Map(),
       send(m: ServerMessage) {
+        if ('id' in m) stopping.answered(conn);
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
@@ -507,8 +527,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
     live.conns.add(conn);
     beat.watch(ws);
-    ws.on('message', requestQueue(conn));
-    ws.on('close', () => live.drop(conn));
+    const queue = requestQueue(conn);
+    ws.on('message', (data) => {
+      if (!stopping.active) {
+        stopping.taken(conn);
+        queue(data);
+        return;
+      }
+      const req = parse(conn, data);
+      conn.sendText(JSON.stringify({ id: 'msg' in req ? req.id : 0, ok: false, error: STOPPING }));
+    });
+    ws.on('close', () => {
+      stopping.forget(conn);
+      live.drop(conn);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -602,7 +634,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       closing ??= (async () => {
         clearInterval(poll);
         beat.stop();
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        await stopping.stop(live.conns, () => {
+          for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        });
         await app.close();
         store.close();
         unmark();

@@ -163,7 +163,7 @@ describe('queries', () => {
     q(where, orderBy, limit, `blockedUsers/${owner.uid}/list`);
 
   beforeAll(async () => {
-    f = await startFixture();
+    f = await startFixture({ indexes: null }); // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
     owner = await member(f, 'Owner');
     const writes = Object.entries(docs).map(([id, d]) => ({ type: 'set', path: own(owner, id), data: { blockedUserId: id, ...d } }));
     ok(await owner.client.request('commit', { writes }));
@@ -196,7 +196,7 @@ describe('queries', () => {
 describe('listeners', () => {
   let f: Fixture;
   beforeAll(async () => {
-    f = await startFixture();
+    f = await startFixture({ indexes: null }); // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
   });
   afterAll(() => f.stop());
 

@@ -81,7 +81,8 @@ function serverEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
     if (k === 'SMTP_URL' || k === 'NODE_ENV' || k === 'TEST' || k.startsWith('VITEST')) continue;
     env[k] = v;
   }
-  return { ...env, ...extra };
+  // Queries Cloud Firestore would refuse for want of a listed composite index are refused here too.
+  return { ...env, CHECK_INDEXES: '1', ...extra };
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {

@@ -204,4 +204,20 @@ describe('HelpSub', () => {
     expect(after).toMatchObject({ phoneNom: '', name: 'Mona' });
     vi.unstubAllGlobals();
   });
+
+  it('a tap on the introduction text opens her profile; the end of a selection in it does not', async () => {
+    const her = await backend.member({ style: 'female', record: { name: 'Rana', phoneNom: '0555987', mytime: Number.MAX_SAFE_INTEGER - 1 } });
+    await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
+    const card = await found(() => document.querySelector<HTMLElement>(`[data-help-card="${her.uid}"]`), 'her card');
+    const intro = card.querySelector<HTMLElement>('[data-intro]')!;
+    const range = document.createRange();
+    range.selectNodeContents(intro);
+    window.getSelection()!.addRange(range);
+    fireEvent.click(intro);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelector('[data-screen="chat-admin"]')).toBeNull();
+    window.getSelection()!.removeAllRanges();
+    fireEvent.click(intro);
+    await waitForTopScreen('chat-admin');
+  });
 });

@@ -142,7 +142,8 @@ export function SettingScreen() {
                   slotProps={{ input: { 'aria-label': text } }}
                   sx={{
                     width: side * 1.4,
-                    '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ACTIVE },
+                    // The toolkit moves the thumb by the travel of its own 58-wide switch: move it to this track's end.
+                    '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ACTIVE, transform: `translateX(${side * 1.4 - 38}px)` },
                     '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ACTIVE },
                   }}
                 />

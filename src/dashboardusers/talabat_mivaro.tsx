@@ -53,11 +53,14 @@ export function TalabatMivaro() {
         </Tabs>
       </ListAppBar>
       <div
+        data-tab-body=""
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (start.current = null)}
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK, touchAction: 'pan-y' }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK, touchAction: 'pan-y', overscrollBehaviorX: 'none' }}
       >
+        {/* A scrolling list inside would take a horizontal move for itself (and the browser its back gesture): only vertical panning is left to them. */}
+        <style>{'[data-tab-body] * { touch-action: pan-y; }'}</style>
         {/* Only the shown tab exists: returning to a tab builds it afresh. */}
         <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
           {tab === 0 ? <div key="others" style={{ display: 'contents' }}>{screen('CountryOthers')}</div> : <div key="our" style={{ display: 'contents' }}>{screen('CountryOur')}</div>}

@@ -206,7 +206,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                   </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} onPressed={() => void save()} />
+              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} onPressed={() => void save()} fullWidth />
             </Box>
           )}
         </div>

@@ -319,6 +319,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
           style={{
             position: 'absolute',
             inset: 0,
+            isolation: 'isolate',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -345,6 +346,8 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         style={{
           position: 'absolute',
           inset: 0,
+          // Its own stacking context: nothing of a page below (an app bar's z-index) paints over it.
+          isolation: 'isolate',
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',

@@ -27,6 +27,8 @@ export function SnackbarHost({ textColor = SNACKBAR_TEXT }: { textColor?: string
         role="status"
         aria-live="polite"
         data-snackbar=""
+        // Its own direction: an English message inside an Arabic page keeps its punctuation at its end.
+        dir="auto"
         style={{
           background: SNACKBAR_BLUE,
           color: textColor,

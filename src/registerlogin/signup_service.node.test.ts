@@ -1,12 +1,13 @@
 // Taking back a sign-up whose member document failed, against the real embedded backend: a write
-// whose answer was lost (the server applied it), a delete that cannot get through, and a refused write.
+// whose answer was lost (the client settles it after the reconnect), a delete that cannot get
+// through, and a refused write.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../backend/server';
-import { closeBackend, doc, initBackend, setDoc } from '../platform/db';
+import { BackendError, closeBackend, doc, initBackend, setDoc } from '../platform/db';
 import { signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { LocalClient, memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { createAccount, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
@@ -87,16 +88,14 @@ afterAll(async () => {
 });
 
 describe('taking back a sign-up', () => {
-  it('after a lost answer: the record the server wrote is deleted, then the account', async () => {
+  it('a lost answer is settled after the reconnect; taking the sign-up back deletes the record, then the account', async () => {
     const address = email();
     const user = await createAccount(address, PASSWORD);
     const watching = await watcher(user.uid);
     net.loseNextCommit = true;
-    const err = await setuser(user, values, 'male').catch((e: unknown) => e);
-    expect(err).toMatchObject({ code: 'unavailable' });
+    // The client reads the record after the reconnect: it was written, so the write resolves.
+    await setuser(user, values, 'male');
     expect(await undoSignUp(user)).toBeNull();
-    expect(signUpFailureText(err, null)).toMatch(/^\[unavailable\] /);
-    // The record had been written, and went again before the account.
     await expect.poll(() => watching.seen, { timeout: 5000 }).toEqual(['none', 'there', 'gone']);
     await expect(signInWithEmailAndPassword(address, PASSWORD)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     await watching.close();
@@ -107,13 +106,16 @@ describe('taking back a sign-up', () => {
     const user = await createAccount(address, PASSWORD);
     net.loseNextCommit = true;
     net.down = true;
-    const err = await setuser(user, values, 'male').catch((e: unknown) => e);
+    // Its answer lost and the network down, the write settles only once the backend is back.
+    const writing = setuser(user, values, 'male');
     const left = await undoSignUp(user, 300);
     expect(left).toBe('[deadline-exceeded] no answer within 0.3 s');
+    const err = new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown');
     expect(signUpFailureText(err, left)).toBe(`${signUpFailureText(err, null)}\nتعذّر التراجع عن التسجيل: ${left}`);
     // Back online, the account is there: whatever becomes of the record, it never waits for review
     // without an account behind it.
     net.down = false;
+    await writing;
     await signOut();
     await expect(signInWithEmailAndPassword(address, PASSWORD)).resolves.toMatchObject({ user: { uid: user.uid } });
   });

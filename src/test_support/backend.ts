@@ -3,16 +3,16 @@
 // in through the protocol (members write their own data, an administrator made by the admin
 // command moderates); nothing in the app is replaced.
 import { afterAll, afterEach, beforeAll, vi, type MockInstance } from 'vitest';
-import { WebSocket } from 'ws';
 import { runAdmin } from '../../backend/admin';
 import type { ServerOptions } from '../../backend/server';
 import { Store } from '../../backend/store';
 import { ok, startFixture, type Fixture } from '../../backend/test_fixture';
 import type { TestClient } from '../../backend/test_client';
 import { adapterNow, closeBackend, initBackend } from '../platform/backend';
-import { BackendError } from '../platform/backend_error';
+import { BackendError, STORAGE_FULL } from '../platform/backend_error';
 import { auth, signInWithEmailAndPassword, signOut } from '../platform/auth';
-import { memoryStore, type WebSocketCtor, type WebSocketLike } from '../platform/local/client';
+import { memoryStore, type WebSocketCtor } from '../platform/local/client';
+import { RelaySocket } from './relay_socket';
 import { decodeData, encodeData } from '../platform/local/wire';
 
 export type DocData = Record<string, unknown>;
@@ -53,35 +53,18 @@ export function memberRecord(style: 'male' | 'female', overrides: DocData = {}):
 /** A WebSocket that can hold back what the server sends, as a slow network would. */
 const network = { held: false, holdOn: null as string | null, queue: [] as (() => void)[] };
 
-class SlowableWebSocket implements WebSocketLike {
-  private readonly ws: WebSocket;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.ws.onopen = (ev) => this.onopen?.(ev);
-    this.ws.onerror = (ev) => this.onerror?.(ev);
-    this.ws.onclose = (ev) => this.onclose?.(ev);
-    this.ws.onmessage = (ev) => {
-      const deliver = () => this.onmessage?.({ data: String(ev.data) });
-      if (network.held) network.queue.push(deliver);
-      else deliver();
-    };
-  }
-  get readyState(): number {
-    return this.ws.readyState;
+class SlowableWebSocket extends RelaySocket {
+  protected received(data: string): void {
+    const deliver = () => super.received(data);
+    if (network.held) network.queue.push(deliver);
+    else deliver();
   }
   send(data: string): void {
     if (network.holdOn !== null && (JSON.parse(data) as { op?: string }).op === network.holdOn) {
       network.holdOn = null;
       network.held = true;
     }
-    this.ws.send(data);
-  }
-  close(code?: number, reason?: string): void {
-    this.ws.close(code, reason);
+    super.send(data);
   }
 }
 
@@ -124,6 +107,11 @@ export interface TestBackend {
   storeRaw(path: string, data: DocData | null): void;
   /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does; `isRead` other than 'unread' is then set by `to`. */
   notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
+  /**
+   * Fills the store to its size limit (start the backend with `maxPages`), as a full disk would:
+   * a new member writes messages until one is refused, then signs in until no session can be stored.
+   */
+  fillStore(): Promise<void>;
   /** Counts the live listeners the app opens from now on; `open()` is how many it has not closed. */
   trackListeners(): { open(): number };
   /** Holds back everything the server sends the app (answers and live results) until `release()`; the app's requests still go out. */
@@ -233,6 +221,26 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
       };
       await commit(from.client, { type: 'set', path, data });
       if (isRead !== 'unread') await commit(to.client, { type: 'update', path, data: { isRead } });
+    },
+    async fillStore() {
+      const filler = await api.member({ style: 'male' });
+      const full = (e: unknown) => String(e).includes(STORAGE_FULL);
+      let size = 50_000;
+      for (let i = 0; size > 0; i++) {
+        if (i > 5000) throw new Error('the store never filled');
+        const sent = String(1_767_000_000_000 + i);
+        const data = { toId: 'partner', msg: 'x'.repeat(size), read: '', fromId: filler.uid, sent };
+        await commit(filler.client, { type: 'set', path: `chats/${filler.uid}_partner/messages/${sent}`, data }).catch((e: unknown) => {
+          if (!full(e)) throw e;
+          size = size > 10 ? 10 : 0;
+        });
+      }
+      for (let i = 0; ; i++) {
+        if (i > 500) throw new Error('sessions never filled the store');
+        const a = await filler.client.request('signIn', { email: filler.email, password: filler.password });
+        if (!a.ok && a.error.code === STORAGE_FULL) return;
+        ok(a);
+      }
     },
     trackListeners() {
       const open = new Set<object>();

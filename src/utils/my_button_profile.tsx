@@ -9,15 +9,18 @@ export interface MyButtonProfileProps {
   color: string;
   title: string;
   onPressed: () => void;
+  /** As wide as the space it stands in (the profile's "close", the edit form's save). */
+  fullWidth?: boolean;
 }
 
-export function MyButtonProfile({ color, title, onPressed }: MyButtonProfileProps) {
+export function MyButtonProfile({ color, title, onPressed, fullWidth = false }: MyButtonProfileProps) {
   const scale = useAppScale();
   return (
     <Box sx={{ py: '10px', display: 'flex', justifyContent: 'center' }}>
-      <Paper elevation={5} sx={{ bgcolor: color, borderRadius: '10px' }}>
+      <Paper elevation={5} sx={{ bgcolor: color, borderRadius: '10px', width: fullWidth ? '100%' : undefined }}>
         <Button
           variant="text"
+          fullWidth={fullWidth}
           onClick={() => onPressed()}
           sx={{ color: WHITE, fontSize: scale.labelDim, fontWeight: 400, textTransform: 'none', borderRadius: '10px' }}
         >

@@ -99,7 +99,7 @@ export function ProfileView({ screen, title, backLabel, leftToRight, member, act
           <MemberData lastSeen={member.lastSeenText} registeredSince={member.registeredSinceText} value={valueOf(member)} about={member.values.sel} />
           <div style={{ height: 2 * scale.betweenheightbig }} />
           <div data-close="" style={{ padding: '12px 0' }}>
-            <MyButtonProfile color={PURPLE} title={t.close} onPressed={onClose} />
+            <MyButtonProfile color={PURPLE} title={t.close} onPressed={onClose} fullWidth />
           </div>
           <div style={{ height: 4 * scale.betweenheightbig }} />
         </div>

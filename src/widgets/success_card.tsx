@@ -27,7 +27,8 @@ export function SuccessCard({ story }: { story: SuccessModel }) {
   const scale = useAppScale();
   const locale = useLocale();
   const t = useTexts();
-  const text = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap' } as const;
+  // A long word (a name of thousands of letters) breaks inside the card rather than running out of it.
+  const text = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: 0 } as const;
   const picture = story.type === 'female' ? 'assets/images/female.png' : 'assets/images/male.png';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -111,7 +111,10 @@ export function HelpCard({ user }: { user: ChatUser }) {
             data-intro=""
             // Right to left; "start" is the right edge here and is not flipped by the Arabic style pass.
             dir="rtl"
-            onClick={stop}
+            // A tap opens the profile as anywhere else on the card; the end of a selection does not.
+            onClick={(e) => {
+              if (window.getSelection()?.toString()) e.stopPropagation();
+            }}
             sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'start', whiteSpace: 'pre-wrap', userSelect: 'text', cursor: 'text' }}
           >
             {introductionText(user, kept, false)}

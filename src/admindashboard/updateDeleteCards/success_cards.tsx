@@ -26,7 +26,8 @@ function StoryCard({ story, yes }: { story: SuccessModel; yes: 'y' | 'n' }) {
   const scale = useAppScale();
   const locale = useLocale();
   const t = useTexts();
-  const text = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap', textAlign: 'center' } as const;
+  // A long word (a name of thousands of letters) breaks inside the card rather than running out of it.
+  const text = { color: BLACK, fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre-wrap', textAlign: 'center', overflowWrap: 'anywhere', minWidth: 0 } as const;
   const picture = story.type === 'female' ? 'assets/images/female.png' : 'assets/images/male.png';
   const side = scale.scaledWidth(0.1);
   const ref = () => doc(`successful/${idSegment(story.date)}`);

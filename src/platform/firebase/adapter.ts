@@ -78,6 +78,18 @@ function account(user: fa.User | null): Account | null {
   return user ? { uid: user.uid, email: user.email } : null;
 }
 
+/** Projects without e-mail enumeration protection (and the Authentication emulator) say which of
+ * the two was wrong; the port, like the embedded backend, never tells an unknown e-mail apart. */
+async function credentialCheck<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'auth/wrong-password' || code === 'auth/user-not-found') throw new BackendError('auth/invalid-credential', 'the e-mail address or the password is wrong');
+    throw e;
+  }
+}
+
 // ---- the adapter ----
 
 let appCount = 0;
@@ -192,7 +204,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    return account((await fa.signInWithEmailAndPassword(this.accounts, email, password)).user)!;
+    return account((await credentialCheck(fa.signInWithEmailAndPassword(this.accounts, email, password))).user)!;
   }
 
   async signUp(email: string, password: string): Promise<Account> {
@@ -216,7 +228,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 
   async reauthenticate(email: string, password: string): Promise<Account> {
-    const cred = await fa.reauthenticateWithCredential(this.signedIn(), fa.EmailAuthProvider.credential(email, password));
+    const cred = await credentialCheck(fa.reauthenticateWithCredential(this.signedIn(), fa.EmailAuthProvider.credential(email, password)));
     return account(cred.user)!;
   }
 
@@ -230,8 +242,18 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
   }
 }
 
+/** The build setting VITE_FIREBASE_EMULATORS, "<host>:<Firestore port>:<Authentication port>". */
+export function emulatorFromEnv(): FirebaseAdapterOptions['emulator'] {
+  const value = (import.meta.env ?? {}).VITE_FIREBASE_EMULATORS;
+  if (typeof value !== 'string' || value === '') return undefined;
+  const m = /^([^:]+):(\d+):(\d+)$/.exec(value);
+  if (!m) throw new BackendError('failed-precondition', 'VITE_FIREBASE_EMULATORS must be <host>:<Firestore port>:<Authentication port>');
+  return { host: m[1], firestorePort: Number(m[2]), authPort: Number(m[3]) };
+}
+
 export async function openFirebase(options: FirebaseAdapterOptions): Promise<BackendAdapter> {
   const config = options.config ?? firebaseConfigFromEnv();
+  options = { ...options, emulator: options.emulator ?? emulatorFromEnv() };
   if (!config.projectId || !config.apiKey) {
     throw new BackendError('failed-precondition', 'Firebase settings missing: set VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID');
   }

@@ -17,6 +17,7 @@ import {
   EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut, type User,
 } from '../auth';
+import { RelaySocket } from '../../test_support/relay_socket';
 import { LocalClient, SESSION_KEY, memoryStore, type WebSocketCtor } from './client';
 import { resetLocale, switchLocale } from '../locale';
 
@@ -48,6 +49,8 @@ async function start(port = 0): Promise<RunningServer> {
     log: (line) => serverLog.push(line),
     passwordCost: CHEAP_PASSWORD_COST,
     now: () => Date.now() + clock * 60_000,
+    // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
+    indexes: null,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
   });
@@ -614,26 +617,52 @@ describe('local adapter: sessions and lost connections', () => {
     await other.client.close();
   });
 
-  it('fails a write whose answer was lost with the connection as unavailable', async () => {
-    const sockets: WebSocket[] = [];
-    class Tracked extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
+  /** Loses the next commit on the way out, or its answer on the way back, by ending the connection. */
+  const lose: { next: 'request' | 'answer' | null; answerOf: number | null } = { next: null, answerOf: null };
+  class Lossy extends RelaySocket {
+    protected received(data: string): void {
+      if ((JSON.parse(data) as { id?: number }).id !== lose.answerOf) return super.received(data);
+      lose.answerOf = null;
+      this.ws.terminate();
     }
-    await usePort(memoryStore(), { WebSocket: Tracked as unknown as WebSocketCtor });
+    send(data: string): void {
+      const m = JSON.parse(data) as { id: number; op: string };
+      if (m.op === 'commit' && lose.next) {
+        const what = lose.next;
+        lose.next = null;
+        if (what === 'request') return this.ws.terminate();
+        lose.answerOf = m.id;
+      }
+      super.send(data);
+    }
+  }
+
+  it.each([
+    ['stored, its answer lost', 'answer' as const],
+    ['lost on the way', 'request' as const],
+  ])('settles a commit %s after the reconnect: resolved, and stored once', async (_, what) => {
+    await usePort(memoryStore(), { WebSocket: Lossy as unknown as WebSocketCtor });
     const me = await portMember('male');
-    const writing = setDoc(doc('users', me.uid), record(me.uid, me.email, 'male', { name: 'lost' }));
-    sockets.at(-1)!.terminate();
-    const err = await writing.catch((e) => e);
-    // Either the server answered before the socket went, or the outcome is unknown.
-    if (err !== undefined) expect(err).toMatchObject({ code: 'unavailable' });
+    const other = await otherMember('female');
+    // Messages are never overwritten: sent again blindly, a stored one would be refused.
+    const chat = `chats/${me.uid}_${other.uid}/messages`;
+    lose.next = what;
+    await setDoc(doc(`${chat}/1767000000001`), { fromId: me.uid, toId: other.uid, read: '', msg: 'hello', sent: '1767000000001' });
+    expect((await getDocs(query(collection(chat)))).docs.map((d) => d.data().msg)).toEqual(['hello']);
     // Reads lost in flight are simply sent again.
-    await getDoc(doc('users', me.uid)); // connected again
+    lose.next = null;
     const reading = getDoc(doc('users', me.uid));
-    sockets.at(-1)!.terminate();
     expect((await reading).exists()).toBe(true);
+    await other.client.close();
+  });
+
+  it('fails a lost commit to a document it may not read as unavailable, its outcome unknown', async () => {
+    await usePort(memoryStore(), { WebSocket: Lossy as unknown as WebSocketCtor });
+    await portMember('male');
+    // A leaving record is read by administrators only, until it is published.
+    await setDoc(doc('successful/s0'), { yes: 'n', name: 'probe' });
+    lose.next = 'answer';
+    await expect(setDoc(doc('successful/s1'), { yes: 'n', name: 'us' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 

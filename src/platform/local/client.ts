@@ -2,10 +2,14 @@
 // listener pushes. After a lost connection it reconnects with growing delays, resumes the session,
 // listens again to every open listener and only then sends what was asked in the meantime.
 // A connection that is not through that hand-shake within a few seconds counts as lost.
+// A commit whose answer was lost is settled after the reconnect, before anything else is sent: the
+// documents it writes are read, and it is sent again only when they do not hold its writes yet.
+// A request the server refused while stopping was not carried out, and goes again after the reconnect.
 // Pushes are passed on as the changes they carry, never as whole results.
 import { BackendError } from '../backend_error';
 import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
 import type { Change, Push, QuerySpec, Request, ServerMessage, SessionInfo, Target } from './wire';
+import { expectedStates, holds } from './commit_outcome';
 import { defaultStore, type SessionStore } from './session_store';
 import type { LanguageCode } from '../locale';
 
@@ -49,6 +53,8 @@ type RequestBody = Request extends infer R ? (R extends { id: number } ? Omit<R,
 
 interface Pending {
   body: RequestBody;
+  /** Asked by the app (not a step of the hand-shake or of settling a lost commit). */
+  fromApp?: boolean;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
@@ -68,6 +74,11 @@ interface SavedSession extends Account {
 
 /** Reads are safe to send twice; anything else lost in flight has an unknown outcome. */
 const RESENDABLE = new Set(['get', 'query']);
+
+/** A server that is stopping refuses what it has not taken with this code: nothing was carried out. */
+const NOT_TAKEN = 'unavailable';
+/** Close code of a server going away: a connection that was live reconnects at once. */
+const GOING_AWAY = 1001;
 
 /** Account requests: a member waits on a spinner for these, so they do not wait for a reconnect forever. */
 const ACCOUNT_OPS = new Set(['signIn', 'signUp', 'reset', 'reauth', 'deleteUser']);
@@ -97,6 +108,10 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
   private nextLid = 1;
   private readonly inFlight = new Map<number, Pending>();
   private readonly waiting: Pending[] = [];
+  /** Refused by a stopping server, by request id: sent again after the reconnect. */
+  private readonly refused = new Map<number, Pending>();
+  /** Commits whose answer was lost with the connection, oldest first. */
+  private readonly unsure: Pending[] = [];
   private readonly listeners = new Map<number, Listener>();
   private readonly authCallbacks = new Set<(user: Account | null) => void>();
   private session: SavedSession | null = null;
@@ -182,35 +197,78 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     ws.onmessage = (ev: { data: unknown }) => {
       if (ws === this.ws) this.receive(String(ev.data));
     };
-    ws.onclose = () => {
-      if (ws === this.ws) this.connectionLost();
+    ws.onclose = (ev: { code?: number }) => {
+      if (ws === this.ws) this.connectionLost(ev?.code === GOING_AWAY && this.live);
     };
     ws.onerror = () => {
       // A close event follows; nothing to do here.
     };
   }
 
-  private connectionLost(): void {
+  /** `atOnce`: a live connection the server closed as going away (a restart) is tried again within the first delay. */
+  private connectionLost(atOnce = false): void {
     this.ws = null;
     this.live = false;
     this.stopHandshakeTimer();
-    const lost = [...this.inFlight.entries()].sort(([a], [b]) => a - b).map(([, p]) => p);
+    const lost = [...this.inFlight.entries(), ...this.refused.entries()].sort(([a], [b]) => a - b);
     this.inFlight.clear();
     const again: Pending[] = [];
-    for (const p of lost) {
-      if (RESENDABLE.has(p.body.op)) again.push(p);
+    for (const [id, p] of lost) {
+      if (this.refused.has(id) || RESENDABLE.has(p.body.op)) again.push(p);
+      else if (p.fromApp && p.body.op === 'commit') this.unsure.push(p);
       else p.reject(new ConnectionLost());
     }
+    this.refused.clear();
     this.waiting.unshift(...again);
     this.markReady();
     if (this.closed) return;
     // Jittered between half the delay and all of it, so clients dropped together (a server restart,
-    // a carrier's outage) do not all come back at the same moment.
+    // a carrier's outage) do not all come back at the same moment. A server going away is tried
+    // again within the first delay, spread over it for the same reason.
+    const wait = atOnce ? this.backoff.initialMs * this.random() : this.delay * (0.5 + 0.5 * this.random());
     this.timer = setTimeout(() => {
       this.timer = null;
       this.connect();
-    }, this.delay * (0.5 + 0.5 * this.random()));
-    this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
+    }, wait);
+    if (!atOnce) this.delay = Math.min(this.delay * 2, this.backoff.maxMs);
+  }
+
+  /** Settles the commits whose answers were lost, oldest first; false when the connection went meanwhile. */
+  private async settleUnsure(ws: WebSocketLike): Promise<boolean> {
+    while (this.unsure.length > 0) {
+      const p = this.unsure[0];
+      try {
+        const stored = await this.storedAlready(ws, p);
+        const result = stored === true ? {} : stored === false ? await this.transmit(ws, p.body) : null;
+        this.unsure.shift();
+        if (stored === 'unknown') p.reject(new ConnectionLost());
+        else p.resolve(result);
+      } catch (e) {
+        if (e instanceof ConnectionLost) return false;
+        this.unsure.shift();
+        p.reject(e as Error);
+      }
+    }
+    return true;
+  }
+
+  /** Whether every document the commit writes already holds its writes. A document this account
+   * may not read leaves the outcome unknown (the commit fails as it did before it was settled). */
+  private async storedAlready(ws: WebSocketLike, p: Pending): Promise<boolean | 'unknown'> {
+    if (p.body.op !== 'commit') return false;
+    const expected = expectedStates(p.body.writes);
+    if (!expected) return false;
+    for (const [path, want] of expected) {
+      let r: { exists: boolean; data?: Body };
+      try {
+        r = (await this.transmit(ws, { op: 'get', path })) as { exists: boolean; data?: Body };
+      } catch (e) {
+        if (e instanceof BackendError && e.code === 'permission-denied') return 'unknown';
+        throw e;
+      }
+      if (!holds(r.exists ? (r.data ?? {}) : null, want)) return false;
+    }
+    return true;
   }
 
   /** Tries again at once instead of waiting out the delay, e.g. when the network is back. */
@@ -241,6 +299,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     }
     if (ws !== this.ws) return;
     for (const l of this.listeners.values()) this.sendListen(ws, l);
+    if (!(await this.settleUnsure(ws)) || ws !== this.ws) return;
     this.live = true;
     this.stopHandshakeTimer();
     // The delays grow again only from a connection that got through its hand-shake.
@@ -266,6 +325,7 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
       if (this.closed) return; // a closed client answers nothing
       const p: Pending = {
         body,
+        fromApp: true,
         resolve,
         reject: (e) => reject(e instanceof ConnectionLost ? new BackendError('unavailable', 'the connection was lost before the answer came; the outcome is unknown') : e),
       };
@@ -309,6 +369,14 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     const p = this.inFlight.get(msg.id);
     if (!p) return;
     this.inFlight.delete(msg.id);
+    if (!msg.ok && msg.error.code === NOT_TAKEN) {
+      // The server is going away and the reconnect follows: reads and writes go again after it;
+      // an account request fails, as the member is waiting for it.
+      if (!p.fromApp) p.reject(new ConnectionLost());
+      else if (p.body.op === 'commit' || RESENDABLE.has(p.body.op)) this.refused.set(msg.id, p);
+      else p.reject(new BackendError(msg.error.code, msg.error.message));
+      return;
+    }
     if (msg.ok) p.resolve(msg.result);
     else p.reject(new BackendError(msg.error.code, msg.error.message));
   }
@@ -464,7 +532,9 @@ export class LocalClient implements BackendAdapter, DbAdapter, AuthAdapter {
     this.ws = null;
     // Requests still open stay unsettled, like writes of an SDK that was shut down.
     this.inFlight.clear();
+    this.refused.clear();
     this.waiting.length = 0;
+    this.unsure.length = 0;
     this.markReady();
     if (ws && ws.readyState <= 1) ws.close();
   }

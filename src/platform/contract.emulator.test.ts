@@ -1,0 +1,240 @@
+// One contract for the port, run through db.ts and auth.ts against both adapters: the local one on the
+// real embedded backend in this process, and the Firebase one on the Cloud Firestore and Authentication
+// emulators that the test set-up started. Documents live where the access rules let a member write
+// freely enough: the member's own block list, blockedUsers/<uid>/list/<id> (blockedUserId = <id>).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../../backend/server';
+import {
+  EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
+  sendPasswordResetEmail, signInWithEmailAndPassword, signOut,
+} from './auth';
+import {
+  BackendError, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
+  query, setDoc, updateDoc, where, writeBatch, type BackendOptions, type QuerySnapshot,
+} from './db';
+import { memoryStore, type WebSocketCtor } from './local/client';
+
+const PASSWORD = 'secret-pass-1';
+const run = Date.now().toString(36);
+let count = 0;
+const freshEmail = (name: string) => `${name}.${run}.${++count}@example.com`;
+
+interface Backend {
+  name: string;
+  options: () => BackendOptions;
+  start?: () => Promise<void>;
+  stop?: () => Promise<void>;
+}
+
+let server: RunningServer | null = null;
+let dataDir = '';
+
+const BACKENDS: Backend[] = [
+  {
+    name: 'the local adapter on the embedded backend',
+    start: async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'contract-'));
+      server = await startServer({ dataDir, port: 0, staticDir: null, log: () => {} });
+    },
+    stop: async () => {
+      await server?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    options: () => ({ backend: 'local', url: server!.wsUrl, sessionStore: memoryStore(), WebSocket: WebSocket as unknown as WebSocketCtor }),
+  },
+  {
+    name: 'the Firebase adapter on the emulators',
+    options: () => {
+      const e = inject('emulators');
+      return {
+        backend: 'firebase',
+        firebase: {
+          config: { projectId: e.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+          emulator: { host: e.host, firestorePort: e.firestorePort, authPort: e.authPort },
+        },
+      };
+    },
+  },
+];
+
+async function codeOf(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+    return 'ok';
+  } catch (e) {
+    return e instanceof BackendError || typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : String(e);
+  }
+}
+
+/** Deliveries of a listener, waited for by count. */
+function deliveries<T>() {
+  const seen: T[] = [];
+  return {
+    seen,
+    push: (v: T) => void seen.push(v),
+    async until(n: number): Promise<T> {
+      const deadline = Date.now() + 10_000;
+      while (seen.length < n) {
+        if (Date.now() > deadline) throw new Error(`only ${seen.length} of ${n} deliveries`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return seen[n - 1];
+    },
+  };
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+describe.each(BACKENDS)('the port on $name', (backend) => {
+  let uid = '';
+  let email = '';
+  const list = () => `blockedUsers/${uid}/list`;
+  const entry = (id: string, extra: Record<string, unknown> = {}) => setDoc(doc(`${list()}/${id}`), { blockedUserId: id, ...extra });
+
+  beforeAll(async () => {
+    await backend.start?.();
+    await initBackend(backend.options());
+    email = freshEmail('member');
+    uid = (await createUserWithEmailAndPassword(email, PASSWORD)).user.uid;
+    await setDoc(doc(`users/${uid}`), { id: uid, email, style: 'male', one: 'n', name: 'Ahmad' });
+  }, 60_000);
+
+  afterAll(async () => {
+    await closeBackend();
+    await backend.stop?.();
+  });
+
+  it('sets, reads, updates and deletes a document; updating a missing one fails with not-found, deleting one succeeds', async () => {
+    await entry('a1', { n: 1 });
+    expect((await getDoc(doc(`${list()}/a1`))).data()).toEqual({ blockedUserId: 'a1', n: 1 });
+    await updateDoc(doc(`${list()}/a1`), { n: 2 });
+    expect((await getDoc(doc(`${list()}/a1`))).data()).toEqual({ blockedUserId: 'a1', n: 2 });
+    expect(await codeOf(updateDoc(doc(`${list()}/missing`), { blockedUserId: 'missing', n: 1 }))).toBe('not-found');
+    await deleteDoc(doc(`${list()}/a1`));
+    expect((await getDoc(doc(`${list()}/a1`))).exists()).toBe(false);
+    expect(await codeOf(deleteDoc(doc(`${list()}/never-there`)))).toBe('ok');
+  });
+
+  it('applies a batch whole or not at all', async () => {
+    const ok = writeBatch();
+    ok.set(doc(`${list()}/b1`), { blockedUserId: 'b1' });
+    ok.set(doc(`${list()}/b2`), { blockedUserId: 'b2' });
+    await ok.commit();
+    const failing = writeBatch();
+    failing.set(doc(`${list()}/b3`), { blockedUserId: 'b3' });
+    failing.delete(doc(`${list()}/b1`));
+    failing.update(doc(`${list()}/missing`), { blockedUserId: 'missing', n: 1 });
+    expect(await codeOf(failing.commit())).toBe('not-found');
+    expect((await getDoc(doc(`${list()}/b3`))).exists()).toBe(false);
+    expect((await getDoc(doc(`${list()}/b1`))).exists()).toBe(true);
+  });
+
+  it('refuses what the rules forbid with permission-denied', async () => {
+    expect(await codeOf(getDocs(collection('reports')))).toBe('permission-denied');
+    expect(await codeOf(setDoc(doc(`blockedUsers/someone/list/${uid}`), { blockedUserId: uid }))).toBe('permission-denied');
+  });
+
+  describe('queries', () => {
+    const q = () => collection(list());
+    beforeAll(async () => {
+      const batch = writeBatch();
+      for (let i = 0; i < 35; i++) {
+        const id = `q${String(i).padStart(2, '0')}`;
+        const body: Record<string, unknown> = { blockedUserId: id, n: i, tag: i % 3 === 0 ? 'x' : 'y' };
+        if (i % 5 === 0) delete body.n;
+        if (i === 7) body.tag = null;
+        if (i === 8) delete body.tag;
+        batch.set(doc(`${list()}/${id}`), body);
+      }
+      await batch.commit();
+    });
+    const mine = (s: QuerySnapshot) => ids(s).filter((id) => id.startsWith('q'));
+
+    it('== and a query without order in ascending id order', async () => {
+      const s = await getDocs(query(q(), where('tag', '==', 'x')));
+      expect(mine(s)).toEqual(['q00', 'q03', 'q06', 'q09', 'q12', 'q15', 'q18', 'q21', 'q24', 'q27', 'q30', 'q33']);
+    });
+
+    it('in over more than 30 values', async () => {
+      const wanted = Array.from({ length: 35 }, (_v, i) => `q${String(i).padStart(2, '0')}`);
+      const s = await getDocs(query(q(), where('blockedUserId', 'in', [...wanted, 'nobody'])));
+      expect(mine(s)).toEqual(wanted);
+    });
+
+    it('!= and not-in leave out documents lacking the field or holding null', async () => {
+      const xs = ['q00', 'q03', 'q06', 'q09', 'q12', 'q15', 'q18', 'q21', 'q24', 'q27', 'q30', 'q33'];
+      expect(mine(await getDocs(query(q(), where('tag', '!=', 'y'))))).toEqual(xs);
+      expect(mine(await getDocs(query(q(), where('tag', 'not-in', ['y']))))).toEqual(xs);
+    });
+
+    it('orderBy + limit, leaving out documents that lack the key', async () => {
+      const s = await getDocs(query(q(), orderBy('n', 'desc'), limit(4)));
+      expect(mine(s)).toEqual(['q34', 'q33', 'q32', 'q31']);
+      const all = await getDocs(query(q(), orderBy('n')));
+      expect(mine(all)).not.toContain('q05');
+      expect(mine(all)).toHaveLength(28);
+    });
+  });
+
+  it('delivers a listener its first result, then added, modified and removed; a stopped listener hears nothing more', async () => {
+    const live = deliveries<QuerySnapshot>();
+    const other = deliveries<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(list()), where('tag', '==', 'live')), live.push);
+    const stopOther = onSnapshot(query(collection(list()), where('tag', '==', 'live')), other.push);
+    expect(ids(await live.until(1))).toEqual([]);
+    await other.until(1);
+    stopOther();
+    await entry('l1', { tag: 'live', n: 1 });
+    const added = await live.until(2);
+    expect(added.docChanges().map((c) => `${c.type} ${c.doc.id}`)).toEqual(['added l1']);
+    let before = live.seen.length;
+    await updateDoc(doc(`${list()}/l1`), { n: 2 });
+    let modified = await live.until(before + 1);
+    // The Firebase SDK may deliver its own pending write and the server's answer apart.
+    while (modified.docChanges().length === 0) modified = await live.until(++before + 1);
+    expect(modified.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.doc.data().n}`)).toEqual(['modified l1 2']);
+    before = live.seen.length;
+    await updateDoc(doc(`${list()}/l1`), { tag: 'gone' });
+    let removed = await live.until(before + 1);
+    while (removed.docChanges().length === 0) removed = await live.until(++before + 1);
+    expect(removed.docChanges().map((c) => `${c.type} ${c.doc.id}`)).toEqual(['removed l1']);
+    stop();
+    const heard = other.seen.length;
+    await entry('l2', { tag: 'live' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(other.seen.length).toBe(heard);
+  });
+
+  describe('accounts', () => {
+    it('signs out, refuses a wrong password, signs in again, takes a reset request and re-authenticates', async () => {
+      await signOut();
+      expect(auth.currentUser).toBeNull();
+      expect(await codeOf(signInWithEmailAndPassword(email, 'wrong-pass-1'))).toBe('auth/invalid-credential');
+      const { user } = await signInWithEmailAndPassword(email, PASSWORD);
+      expect(user.uid).toBe(uid);
+      expect(auth.currentUser?.uid).toBe(uid);
+      expect(await codeOf(sendPasswordResetEmail(email))).toBe('ok');
+      expect(await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-pass-1')))).toBe('auth/invalid-credential');
+      expect((await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, PASSWORD))).user.uid).toBe(uid);
+    });
+
+    it('refuses a taken e-mail and a weak password at sign-up', async () => {
+      expect(await codeOf(createUserWithEmailAndPassword(email, PASSWORD))).toBe('auth/email-already-in-use');
+      expect(await codeOf(createUserWithEmailAndPassword(freshEmail('weak'), '123'))).toBe('auth/weak-password');
+      expect(auth.currentUser?.uid).toBe(uid);
+    });
+
+    it('deletes the account: its password no longer signs in and the e-mail signs up again', async () => {
+      const other = freshEmail('leaving');
+      const { user } = await createUserWithEmailAndPassword(other, PASSWORD);
+      await deleteUser(user);
+      expect(auth.currentUser).toBeNull();
+      expect(await codeOf(signInWithEmailAndPassword(other, PASSWORD))).toBe('auth/invalid-credential');
+      expect(await codeOf(createUserWithEmailAndPassword(other, PASSWORD))).toBe('ok');
+    });
+  });
+});
