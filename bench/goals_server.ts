@@ -11,7 +11,8 @@ const server = await startServer({
   staticDir: null,
   log: () => {},
   passwordCost: CHEAP_PASSWORD_COST,
-  limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy },
+  // The goals' writer writes as fast as it can: the per-account write budget is lifted too.
+  limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy, writesPerAccount: roomy },
   caps: { connectionsPerAddress: 100_000 },
 });
 process.send!({ port: server.port });

@@ -2,7 +2,7 @@
 // Chromium: two members sign up (through the rules), an administrator made with the emulator's owner
 // credential approves them, he finds her in the members list, likes her and writes to her, she reads
 // it live and answers, his like reaches her notifications list. Screenshots in Arabic.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ownerWrite } from '../backend/emulator_fixture';
-import { startEmulators, type Emulators } from '../scripts/emulators';
+import { freePort, startEmulators, type Emulators } from '../scripts/emulators';
 import type { BackendAdapter } from '../src/platform/adapter';
 import { openFirebase } from '../src/platform/firebase/adapter';
 import { screenshot, startApp, type App } from './harness';
@@ -43,17 +43,44 @@ function buildFor(e: Emulators, outDir: string): Promise<void> {
   });
 }
 
+/** Serves the built files as a static host would (the embedded server's policy allows only its own socket). */
+async function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(join(root, 'node_modules/.bin/vite'), ['preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (const deadline = Date.now() + 30_000; ; ) {
+    if (child.exitCode !== null) throw new Error(`vite preview ended with code ${child.exitCode}`);
+    if (await fetch(url).then((r) => r.ok, () => false)) return { url, child };
+    if (Date.now() > deadline) throw new Error('vite preview did not answer within 30 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+let host: { url: string; child: ChildProcess } | undefined;
+
 beforeAll(async () => {
   emulators = await startEmulators({ projectId: `demo-zawaj-cloud-${process.pid}` });
   dist = mkdtempSync(join(tmpdir(), 'cloud-dist-'));
   await buildFor(emulators, dist);
-  // The embedded server only serves the built files here; the app talks to the emulators.
-  app = await startApp({ staticDir: dist });
+  host = await serve(dist);
+  // The harness's server is not asked anything: only its phones are used, on the cloud build's address.
+  app = { ...(await startApp()), url: host.url };
 }, 240_000);
 
 afterAll(async () => {
   for (const s of sessions) await s.close();
   await app?.stop();
+  if (host?.child.pid) {
+    try {
+      process.kill(-host.child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
   await emulators?.stop();
   if (dist) rmSync(dist, { recursive: true, force: true });
 });

@@ -1,10 +1,12 @@
 // The first page loads no code of the console: the chunks index.html loads (its entry script, what
 // it preloads, and their static imports, never the ones loaded on demand) hold no module of
 // src/admindashboard/. Read from the journeys' build, made once by the global setup.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import { CHUNK_MAP, type ChunkMap } from './build.config';
+import { build } from './global_setup';
 
 const CONSOLE = 'src/admindashboard/';
 
@@ -54,3 +56,16 @@ it('a build for the embedded backend holds no Firebase code, on demand or not', 
   expect(modules).toContain('src/platform/local/client.ts');
   expect(modules.filter((m) => /[\\/]@?firebase[\\/]/.test(m))).toEqual([]);
 });
+
+it('a build for Cloud Firestore still carries the Firebase adapter', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-cloud-build-'));
+  try {
+    await build(dir, { VITE_BACKEND: 'firebase' });
+    const map = JSON.parse(readFileSync(join(dir, CHUNK_MAP), 'utf8')) as ChunkMap;
+    const modules = Object.values(map).flatMap((chunk) => chunk.modules);
+    expect(modules).toContain('src/platform/firebase/adapter.ts');
+    expect(modules.some((m) => /node_modules[\\/]@firebase[\\/]firestore[\\/]/.test(m))).toBe(true);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 120_000);

@@ -1,8 +1,12 @@
 // The build's own plugins, fed what the bundler hands them.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { initialJsBudget, initialScriptsOf, lazyNumberFormats } from './build_plugins';
+import { initialJsBudget, initialScriptsOf, lazyNumberFormats, precompress } from './build_plugins';
 
 type Bundle = Record<string, { type: 'chunk'; code: string; imports: string[] } | { type: 'asset'; source: string }>;
 
@@ -60,5 +64,35 @@ describe("the toolkit's number formatters", () => {
     (plugin.configResolved as (c: { root: string }) => void)({ root: '/r' });
     const resolved = (plugin.resolveId as (s: string, i: string) => string | null)(source, importer);
     expect(resolved).toBe(replaced ? '/r/src/platform/lazy_format_number.ts' : null);
+  });
+});
+
+describe('precompress', () => {
+  it('writes a brotli and a gzip copy beside each text file of the build, and none beside images and fonts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'precompress-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      const files: Record<string, string> = {
+        'index.html': '<!doctype html><title>x</title>'.repeat(20),
+        'sw.js': 'self.addEventListener("fetch", () => {});'.repeat(20),
+        'manifest.webmanifest': '{"name":"x"}',
+        'assets/index-a.js': 'console.log("a");'.repeat(50),
+        'assets/index.css': 'body{margin:0}'.repeat(30),
+        'assets/logo.png': 'not text',
+        'assets/font.woff2': 'not text',
+      };
+      for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
+      const plugin = precompress();
+      (plugin.configResolved as (c: unknown) => void)({ root: dir, build: { outDir: dir } });
+      (plugin.closeBundle as { handler: () => void }).handler();
+      for (const [name, body] of Object.entries(files)) {
+        if (/\.(png|woff2)$/.test(name)) continue;
+        expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString()).toBe(body);
+        expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString()).toBe(body);
+      }
+      expect(readdirSync(join(dir, 'assets')).filter((f) => /\.(png|woff2)\.(br|gz)$/.test(f))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

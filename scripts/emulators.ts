@@ -108,72 +108,67 @@ async function withFreePorts<T>(tries: number, start: () => Promise<T>): Promise
   }
 }
 
-export async function startFirestoreEmulator(projectId: string, rulesFile = join(ROOT, 'firestore.rules')): Promise<{ port: number; stop(): Promise<void> }> {
-  const launcher = firestoreLauncher();
-  const dir = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
+/** Runs `start` in a new temporary folder (retried on a port taken meanwhile); stopping ends the
+ * process and removes the folder, as does a failed start. */
+async function inTempDir(prefix: string, start: (dir: string) => Promise<{ port: number; child: ChildProcess }>): Promise<{ port: number; stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   try {
-    return await withFreePorts(3, async () => {
-      const port = await freePort();
-      const child = await startUntil(
-        launcher,
-        ['--host', HOST, '--port', String(port), '--project_id', projectId, '--single_project_mode', 'true', '--rules', rulesFile],
-        { cwd: dir, env: { ...process.env, HOME: dir }, ready: /Dev App Server is now running/, name: 'The Cloud Firestore emulator', timeoutMs: 60_000 },
-      );
-      return {
-        port,
-        stop: async () => {
-          await stopped(child);
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    });
+    const { port, child } = await withFreePorts(3, () => start(dir));
+    return {
+      port,
+      stop: async () => {
+        await stopped(child);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }
 }
 
+export async function startFirestoreEmulator(projectId: string, rulesFile = join(ROOT, 'firestore.rules')): Promise<{ port: number; stop(): Promise<void> }> {
+  const launcher = firestoreLauncher();
+  return inTempDir('firestore-emulator-', async (dir) => {
+    const port = await freePort();
+    const child = await startUntil(
+      launcher,
+      ['--host', HOST, '--port', String(port), '--project_id', projectId, '--single_project_mode', 'true', '--rules', rulesFile],
+      { cwd: dir, env: { ...process.env, HOME: dir }, ready: /Dev App Server is now running/, name: 'The Cloud Firestore emulator', timeoutMs: 60_000 },
+    );
+    return { port, child };
+  });
+}
+
 export async function startAuthEmulator(projectId: string): Promise<{ port: number; stop(): Promise<void> }> {
   const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(cli)) throw new EmulatorError('firebase-tools is not installed (npm ci): the Authentication emulator comes from it.');
-  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
-  try {
-    return await withFreePorts(3, async () => {
-      const [auth, hub, logging, websocket] = [await freePort(), await freePort(), await freePort(), await freePort()];
-      writeFileSync(
-        join(dir, 'firebase.json'),
-        JSON.stringify({
-          emulators: {
-            auth: { host: HOST, port: auth },
-            hub: { host: HOST, port: hub },
-            logging: { host: HOST, port: logging },
-            ui: { enabled: false, websocketPort: websocket },
-            singleProjectMode: true,
-          },
-        }),
-      );
-      const env: NodeJS.ProcessEnv = { ...process.env, HOME: dir, XDG_CONFIG_HOME: join(dir, '.config'), NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' };
-      delete env.FIRESTORE_EMULATOR_BINARY_PATH;
-      delete env.GOOGLE_APPLICATION_CREDENTIALS;
-      const child = await startUntil(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
-        cwd: dir,
-        env,
-        ready: /All emulators ready|emulators? started/i,
-        name: 'The Authentication emulator',
-        timeoutMs: 60_000,
-      });
-      return {
-        port: auth,
-        stop: async () => {
-          await stopped(child);
-          rmSync(dir, { recursive: true, force: true });
+  return inTempDir('auth-emulator-', async (dir) => {
+    const [auth, hub, logging, websocket] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    writeFileSync(
+      join(dir, 'firebase.json'),
+      JSON.stringify({
+        emulators: {
+          auth: { host: HOST, port: auth },
+          hub: { host: HOST, port: hub },
+          logging: { host: HOST, port: logging },
+          ui: { enabled: false, websocketPort: websocket },
+          singleProjectMode: true,
         },
-      };
+      }),
+    );
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: dir, XDG_CONFIG_HOME: join(dir, '.config'), NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' };
+    delete env.FIRESTORE_EMULATOR_BINARY_PATH;
+    delete env.GOOGLE_APPLICATION_CREDENTIALS;
+    const child = await startUntil(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
+      cwd: dir,
+      env,
+      ready: /All emulators ready|emulators? started/i,
+      name: 'The Authentication emulator',
+      timeoutMs: 60_000,
     });
-  } catch (e) {
-    rmSync(dir, { recursive: true, force: true });
-    throw e;
-  }
+    return { port: auth, child };
+  });
 }
 
 /** Both emulators for one project id ("demo-" ids never reach a real project). */
