@@ -81,6 +81,9 @@ export const USER_FIELDS: Record<string, FieldShape> = {
   isPhoto: choice,
 };
 
+/** users/<uid>/private/contact: what only the member and administrators may read. */
+export const CONTACT_FIELDS = ['email', 'phoneNom', 'pushToken'];
+
 function fitsShape(v: Wire, shape: FieldShape): boolean {
   switch (shape.type) {
     case 'text':
@@ -171,7 +174,8 @@ type DocRoute =
   | { kind: 'notice'; id: string }
   | { kind: 'report'; id: string }
   | { kind: 'leaving' }
-  | { kind: 'block'; blocker: string; blocked: string };
+  | { kind: 'block'; blocker: string; blocked: string }
+  | { kind: 'contact'; uid: string };
 
 function routeDoc(path: string): DocRoute | null {
   const s = segmentsOf(path);
@@ -191,6 +195,7 @@ function routeDoc(path: string): DocRoute | null {
   }
   if (s.length === 4) {
     if (s[0] === 'users' && s[2] === 'my_users') return { kind: 'userTrigger', uid: s[1] };
+    if (s[0] === 'users' && s[2] === 'private' && s[3] === 'contact') return { kind: 'contact', uid: s[1] };
     if (s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', cid: s[1] };
     if (s[0] === 'lastmessage' && s[2] === 'my_users') return { kind: 'index', owner: s[1], partner: s[3] };
     if (s[0] === 'blockedUsers' && s[2] === 'list') return { kind: 'block', blocker: s[1], blocked: s[3] };
@@ -222,6 +227,8 @@ export function allowGet(ctx: RuleContext, path: string, stored: Body | null): b
     case 'block':
       // Administrators check one entry: "delete likes" keeps the ignore notices of standing blocks.
       return r.blocker === uid || r.blocked === uid || isAdmin(ctx);
+    case 'contact':
+      return r.uid === uid || isAdmin(ctx);
   }
 }
 
@@ -262,6 +269,16 @@ export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
     if (s[0] === 'blockedUsers' && s[2] === 'list') return s[1] === uid;
   }
   return false;
+}
+
+/** The member's private contact document: only its keys, the account's own e-mail, texts within
+ * the record's lengths. */
+function isContact(ctx: RuleContext, d: Body): boolean {
+  return (
+    Object.keys(d).every((k) => CONTACT_FIELDS.includes(k)) &&
+    (!('email' in d) || (typeof d.email === 'string' && ctx.email !== null && d.email.toLowerCase() === ctx.email.toLowerCase())) &&
+    CONTACT_FIELDS.every((k) => !(k in d) || fitsShape(d[k], USER_FIELDS[k]))
+  );
 }
 
 function createsOwnUser(ctx: RuleContext, docUid: string, after: Body): boolean {
@@ -322,6 +339,10 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
 
     case 'userTrigger':
       return false;
+
+    case 'contact':
+      if (kind === 'delete') return r.uid === uid || isAdmin(ctx);
+      return (r.uid === uid && isContact(ctx, a)) || (before !== null && isAdmin(ctx) && only(changed, ['phoneNom']) && a.phoneNom === '');
 
     case 'message': {
       const members = conversationMembers(r.cid);

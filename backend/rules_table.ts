@@ -77,6 +77,7 @@ export const RULE_LINES = {
   'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
   'users.delete': 'the member deletes the own record; administrators delete any',
   'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
+  'users.contact': 'users/<uid>/private/contact (email, phoneNom, pushToken): the member and administrators read it; the member writes it with the own e-mail; administrators only clear phoneNom',
   'messages.read': 'only the two members of a conversation read its messages',
   'messages.create': 'a message is written by one of the two members, fromId = writer, toId = the other, read empty',
   'messages.blocked': 'a message is refused when its receiver has blocked the sender',
@@ -212,6 +213,13 @@ const NO_FIELD_HIDING = 'Cloud Firestore cannot leave single fields out of a doc
 
 const CHAT = 'chats/{man}_{woman}/messages';
 const PRIVATE = ['email', 'phoneNom', 'pushToken'];
+
+const CONTACT = (who: Who) => `users/{${who}}/private/contact`;
+function contact(who: 'man' | 'woman'): Body {
+  return { email: `{${who}.email}`, phoneNom: PERSONA_RECORDS[who].phoneNom, pushToken: `push-${who}` };
+}
+const manContact: Step = { who: 'man', what: { op: 'set', data: contact('man') }, where: CONTACT('man') };
+const dropContact = (who: Who): Step => ({ who, what: { op: 'delete' }, where: CONTACT(who) });
 
 const manNotice: Step = { who: 'man', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}' };
 const manMessage: Step = { who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t}` };
@@ -366,6 +374,26 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.trigger', note: 'console lists trigger', who: 'admin', what: { op: 'query' }, where: 'users/{admin}/my_users', expect: 'allowed' },
   { rule: 'users.trigger', note: 'another member\'s', who: 'man', what: { op: 'query' }, where: 'users/{woman}/my_users', expect: 'denied' },
   { rule: 'users.trigger', note: 'nothing writes it', who: 'man', what: { op: 'set', data: {} }, where: 'users/{man}/my_users/{woman}', expect: 'denied' },
+
+  // The private contact document
+  { rule: 'users.contact', note: 'written at sign-up', who: 'man', what: { op: 'set', data: contact('man') }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'allowed' },
+  { rule: 'users.contact', note: 'own profile', who: 'man', what: { op: 'get' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'allowed', sees: [{ path: CONTACT('man'), shown: PRIVATE }] },
+  { rule: 'users.contact', note: 'new phone number from the edit form', who: 'man', what: { op: 'update', data: { phoneNom: '0555000009' } }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'allowed' },
+  { rule: 'users.contact', note: 'console profile view', who: 'admin', what: { op: 'listen' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'allowed', sees: [{ path: CONTACT('man'), shown: PRIVATE }] },
+  { rule: 'users.contact', note: 'off the help list', who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'allowed' },
+  { rule: 'users.contact', note: 'account deletion', who: 'man', what: { op: 'delete' }, where: CONTACT('man'), given: [manContact], expect: 'allowed' },
+  { rule: 'users.contact', note: 'another member', who: 'woman', what: { op: 'get' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'another member, live', who: 'stranger', what: { op: 'listen' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'a missing one of another member', who: 'woman', what: { op: 'get' }, where: CONTACT('stranger'), expect: 'denied' },
+  { rule: 'users.contact', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'listing a member\'s private documents', who: 'woman', what: { op: 'query' }, where: 'users/{man}/private', given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'written for another member', who: 'man', what: { op: 'set', data: contact('woman') }, where: CONTACT('woman'), expect: 'denied' },
+  { rule: 'users.contact', note: 'another e-mail', who: 'man', what: { op: 'set', data: { ...contact('man'), email: '{woman.email}' } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'a key of no contact', who: 'man', what: { op: 'set', data: { ...contact('man'), name: 'Ahmad' } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'a phone text of 101 characters', who: 'man', what: { op: 'set', data: { ...contact('man'), phoneNom: '1'.repeat(101) } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'an administrator sets a number', who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'an administrator writes a new one', who: 'admin', what: { op: 'set', data: { phoneNom: '' } }, where: CONTACT('stranger'), expect: 'denied' },
+  { rule: 'users.contact', note: 'another member deletes it', who: 'woman', what: { op: 'delete' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
 
   // Messages
   { rule: 'messages.read', note: 'chat stream', who: 'man', what: { op: 'listenQuery', query: { orderBy: [['sent', 'desc']] } }, where: CHAT, expect: 'allowed' },

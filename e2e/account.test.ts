@@ -223,13 +223,13 @@ it('deleting the account: a wrong password deletes nothing, the right one delete
   await top(page).getByRole('button', { name: 'حذف الحساب' }).click();
 
   await page.getByRole('button', { name: 'حذف الان' }).click();
-  await top(page).getByLabel('كلمة المرور').fill('wrong-pass');
+  await top(page).getByRole('textbox', { name: 'كلمة المرور' }).fill('wrong-pass');
   await page.getByRole('button', { name: 'حسنًا' }).click();
   await page.getByText('كلمة المرور غير صحيحة، لم يتم حذف اي شيء').waitFor();
   expect(await readAs(admin, `users/${uid}`)).toBeDefined();
 
   await page.getByRole('button', { name: 'حذف الان' }).click();
-  await top(page).getByLabel('كلمة المرور').fill('sara-pass-1');
+  await top(page).getByRole('textbox', { name: 'كلمة المرور' }).fill('sara-pass-1');
   await page.getByRole('button', { name: 'حسنًا' }).click();
   await expect.poll(() => page.locator('[data-route]').count(), { timeout: 15_000 }).toBe(1);
   await page.locator('[data-route] [data-screen="login"]').waitFor();

@@ -1,7 +1,8 @@
 // Journey harness: the real server as `npm start` runs it (on a fresh data folder), the admin
 // command against the same folder, and phone-sized Chromium contexts that collect their errors.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { createServer as createViteServer } from 'vite';
 import { tmpdir } from 'node:os';
@@ -208,6 +209,157 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Colour pairs of the app's own design that stay below 4.5:1; axe's colour-contrast finding is
+ * ignored for these and for no other colour. Also listed in the README's accessibility notes.
+ */
+export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio: number; where: string; node?: string }[] = [
+  { fg: '#607d8b', bg: '#f0cbdc', ratio: 2.97, where: 'the login screen\'s "أو" / "OR" (blue grey on pink)' },
+  { fg: '#a83c56', bg: '#f0cbdc', ratio: 4.14, where: 'the login screen\'s "Forgot Password?" (wine red on pink)' },
+  { fg: '#b3261e', bg: '#f0cbdc', ratio: 4.44, where: 'the login and reset screens\' field messages' },
+  { fg: '#f44336', bg: '#f0cbdc', ratio: 2.5, where: 'the sign-up forms\' field messages (red on pink)' },
+  { fg: '#ba1a1a', bg: '#f0cbdc', ratio: 4.39, where: 'the leaving form\'s message and counter' },
+  { fg: '#2196f3', bg: '#f0cbdc', ratio: 2.12, where: 'the settings screen\'s headings (blue on pink)' },
+  { fg: '#2196f3', bg: '#fff8f7', ratio: 2.97, where: 'the questions of the FAQ' },
+  { fg: '#2196f3', bg: '#f5e4e5', ratio: 2.54, where: 'the blue buttons of the password dialog' },
+  { fg: '#2196f3', bg: '#ffffff', ratio: 3.12, where: 'the blue buttons of the white dialogs (a message, a confirmation)' },
+  { fg: '#2196f3', bg: '#e0e0e0', ratio: 2.36, where: 'the labels of the console\'s report cards' },
+  { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.67, where: '"اغلق" / "close" of the who-liked-me sheet' },
+  { fg: '#ffffff', bg: '#9e9e9e', ratio: 2.67, where: '"continue" of the first-run terms page before the tick' },
+  { fg: '#ffffff', bg: '#2196f3', ratio: 3.12, where: 'the blue buttons of the profile page' },
+  { fg: '#ffffff', bg: '#4caf50', ratio: 2.77, where: 'the green buttons (console cards, chat details, help list)' },
+  { fg: '#ffffff', bg: '#f44336', ratio: 3.68, where: 'the red buttons and the red toasts' },
+  // Its blue is 80 % opaque, so the background axe measures is the blend with the page under it.
+  { fg: '#feedee', bg: '*', ratio: 2.43, where: 'the blue floating snackbar (over the home screen)', node: 'data-snackbar' },
+];
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// Runs in every page: once the page has been quiet for a moment, axe checks each screen state not
+// checked before (the screen on top, an open dialog, shown field errors, the language) and hands
+// the findings to the harness.
+const axeWatcher = `(() => {
+  if (window.top !== window || !window.axe) return;
+  const seen = new Set();
+  let timer = 0;
+  let running = null;
+  const stateKey = () => {
+    const routes = [...document.querySelectorAll('[data-route]:not([inert])')];
+    const top = routes[routes.length - 1];
+    if (!top) return null;
+    const screens = [...document.querySelectorAll('[data-route] [data-screen]')];
+    const screen = top.querySelector('[data-screen]') || screens[screens.length - 1];
+    const name = screen ? screen.getAttribute('data-screen') : 'page';
+    const dialog = top.querySelector('[role="dialog"],[role="alertdialog"]');
+    const dialogName = dialog ? ' dialog "' + (dialog.textContent || '').trim().slice(0, 40) + '"' : '';
+    const invalid = document.querySelector('[data-route]:not([inert]) [aria-invalid="true"]') ? ' with errors' : '';
+    const langOf = screen && screen.closest('[lang]');
+    return ((langOf && langOf.getAttribute('lang')) || document.documentElement.lang || '?') + ' ' + name + dialogName + invalid;
+  };
+  const settle = () =>
+    Promise.all(
+      document.getAnimations().filter((a) => a.effect && a.effect.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {})),
+    );
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const check = async () => {
+    // A screen sliding or fading in (or a menu opening) has no settled colours yet.
+    await settle();
+    await frame();
+    await settle();
+    const key = stateKey();
+    if (key === null || seen.has(key)) return;
+    seen.add(key);
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    // A colour caught mid-fade (a menu closing) is no colour of the screen: a contrast finding counts
+    // when a second look a moment later, on the same screen state, still finds it.
+    const contrast = result.violations.find((v) => v.id === 'color-contrast');
+    if (contrast) {
+      await new Promise((done) => setTimeout(done, 500));
+      await settle();
+      if (stateKey() === key) {
+        const again = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+        const still = new Set((again.violations[0] ? again.violations[0].nodes : []).map((n) => n.target.join(' ')));
+        contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(' ')));
+        if (contrast.nodes.length === 0) result.violations = result.violations.filter((v) => v !== contrast);
+      }
+    }
+    const violations = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), data: (n.any[0] && n.any[0].data) || null })),
+      }));
+    await window.__axeReport({ key, violations });
+  };
+  const run = () => {
+    if (running) return running;
+    running = (async () => {
+      try {
+        await check();
+      } catch (e) {
+        await window.__axeReport({ key: 'axe failed', violations: [{ id: 'axe-error', help: String(e), nodes: [] }] });
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  };
+  // Not restarted by each change: a journey moving on quickly still has each screen checked.
+  const later = () => {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = 0;
+      void run().then(() => {
+        const key = stateKey();
+        if (key !== null && !seen.has(key)) later();
+      });
+    }, 150);
+  };
+  window.__axeFlush = async () => {
+    clearTimeout(timer);
+    timer = 0;
+    if (running) await running;
+    await run();
+  };
+  const start = () => {
+    new MutationObserver(later).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    later();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();`;
+
+interface AxeNode {
+  target: string;
+  html: string;
+  data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+}
+
+/** Serious and critical findings, less the listed design colours; one line each. */
+export function axeFindings(key: string, violations: { id: string; help: string; nodes: AxeNode[] }[]): string[] {
+  const lines: string[] = [];
+  for (const v of violations) {
+    const nodes = v.nodes.filter(
+      (n) =>
+        v.id !== 'color-contrast' ||
+        !DESIGN_COLOUR_EXCEPTIONS.some(
+          (c) =>
+            c.fg === n.data?.fgColor?.toLowerCase() &&
+            (c.bg === n.data?.bgColor?.toLowerCase() || c.bg === '*') &&
+            (c.node === undefined || n.html.includes(c.node)),
+        ),
+    );
+    if (nodes.length === 0 && v.nodes.length > 0) continue;
+    const where = nodes.map((n) => `${n.target} ${n.html}${n.data?.contrastRatio ? ` (${n.data.fgColor} on ${n.data.bgColor}, ${n.data.contrastRatio}:1)` : ''}`);
+    lines.push(`axe: ${key}: ${v.id} (${v.help}): ${where.join(' | ')}`);
+  }
+  return lines;
+}
+
 function watchPage(page: Page, into: Map<Page, string[]>): void {
   const list: string[] = [];
   into.set(page, list);
@@ -305,6 +457,15 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     });
     if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: url });
     const byPage = new Map<Page, string[]>();
+    // Every screen a journey reaches is checked by axe; its findings count as the page's errors.
+    const axeLines: string[] = [];
+    await context.exposeBinding('__axeReport', ({ page: p }, report: { key: string; violations: { id: string; help: string; nodes: AxeNode[] }[] }) => {
+      const lines = axeFindings(report.key, report.violations);
+      if (process.env.E2E_AXE_LOG) appendFileSync(process.env.E2E_AXE_LOG, `${report.key}\t${lines.length}\n${lines.map((l) => `\t${l}\n`).join('')}`);
+      axeLines.push(...lines);
+      if (p) byPage.get(p)?.push(...lines);
+    });
+    await context.addInitScript({ content: `${axeSource}\n${axeWatcher}` });
     context.on('page', (p) => {
       if (!byPage.has(p)) watchPage(p, byPage);
     });
@@ -322,7 +483,12 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       },
       close: async () => {
         phones.delete(phone);
+        // The screen reached last is checked too.
+        for (const p of context.pages()) {
+          await p.evaluate('window.__axeFlush && window.__axeFlush()').catch(() => {});
+        }
         await context.close();
+        if (axeLines.length > 0) throw new Error(`accessibility findings:\n${axeLines.join('\n')}`);
       },
     };
     phones.add(phone);

@@ -175,6 +175,22 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([inert])').last();
 }
 
+/** The focused element, as a short description: its tag, name attribute and text. */
+export function focused(page: Page): Promise<{ tag: string; name: string | null; text: string; inDialog: boolean; outline: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const ring = el?.closest('.MuiInputBase-root') ?? el;
+    const style = ring ? getComputedStyle(ring) : null;
+    return {
+      tag: el?.tagName.toLowerCase() ?? '',
+      name: el?.getAttribute('name') ?? null,
+      text: (el?.textContent ?? '').trim(),
+      inDialog: !!el?.closest('[role="dialog"]'),
+      outline: style ? `${style.outlineStyle} ${style.outlineWidth}` : '',
+    };
+  });
+}
+
 /** Resolves once the page transitions have run to their end. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -191,9 +207,20 @@ export async function openLoginScreen(app: App, page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Types the e-mail and password into the login form and presses "دخول" (the app starts in Arabic). */
-export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
+/**
+ * Types the e-mail and password into the login form and presses "دخول" (the app starts in Arabic);
+ * or, `by: 'enter'`, as on a phone's keyboard: Enter in the e-mail field goes on to the password,
+ * which is typed where the focus then is, and Enter there signs in.
+ */
+export async function signInThroughForm(page: Page, email: string, password: string, by: 'tap' | 'enter' = 'tap'): Promise<void> {
   await page.locator('input[name="email"]').fill(email);
+  if (by === 'enter') {
+    await page.locator('input[name="email"]').press('Enter');
+    await page.locator('input[name="password"]').fill('');
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    return;
+  }
   await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
 }
@@ -204,9 +231,9 @@ export async function waitForLoginToLeave(page: Page): Promise<void> {
 }
 
 /** From a first start through the login form, until the login screen has given way to a home screen. */
-export async function signInAs(app: App, page: Page, email: string, password: string): Promise<void> {
+export async function signInAs(app: App, page: Page, email: string, password: string, by: 'tap' | 'enter' = 'tap'): Promise<void> {
   await openLoginScreen(app, page);
-  await signInThroughForm(page, email, password);
+  await signInThroughForm(page, email, password, by);
   await waitForLoginToLeave(page);
 }
 

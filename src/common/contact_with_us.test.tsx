@@ -100,4 +100,13 @@ describe('SendingToAdmin', () => {
     expect((screen.getByRole('textbox', { name: 'write a message' }) as HTMLTextAreaElement).value).toBe('hello');
     expect(screen.queryByText(/We thank you/)).toBeNull();
   });
+
+  it('a send over the write budget says how long to wait, in the app\'s language', async () => {
+    const admin = await backend.admin();
+    await backend.signedInMember();
+    await renderScreen('SendingToAdmin', { user: adminRecord(admin) }, { locale: 'en' });
+    backend.failNext('commit', 'resource-exhausted', 'too many writes from this account; try again in 5 s');
+    await send('hello');
+    expect(await screen.findByText('You have sent too much in a short time; the message was not sent. Try again in 5 s.')).toBeInTheDocument();
+  });
 });

@@ -21,6 +21,7 @@ import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, BLUE_ACCENT, LIGHT_BLUE_PAGE, WHITE, WINE_RED } from '../utils/colors';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { refusalText } from '../messagefolder/message_send';
 
 const MESSAGE_MAX = 70;
 
@@ -86,7 +87,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
       _showEmptyDialog(tr(currentLocale(), THANKS));
     } catch (e) {
       // The text stays in the field for another try.
-      Utils.toastMessage(`message not sent: ${reasonOf(e)}`);
+      Utils.toastMessage(refusalText(currentLocale(), e) ?? `message not sent: ${reasonOf(e)}`);
     } finally {
       if (mounted.current) setSending(false);
     }

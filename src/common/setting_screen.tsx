@@ -2,7 +2,6 @@
 // preferences, each on until the member turns it off.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import {switchLocale, useLocale, type AppLocale} from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
@@ -126,20 +125,18 @@ export function SettingScreen() {
             const text = tr(locale, row.text);
             const side = scale.scaledHeight(0.06);
             return (
-              <ButtonBase
+              // The row is the switch's label: a tap anywhere on it turns the one switch, which is its only control.
+              <Box
                 key={row.key}
-                component="div"
+                component="label"
                 data-setting-row={row.key}
                 data-on={on}
-                onClick={() => toggle(row.key)}
-                sx={{ width: '100%', display: 'flex', alignItems: 'center', bgcolor: on ? SETTING_ROW_ON : WHITE, mb: '4px', px: 1 }}
+                sx={{ width: '100%', display: 'flex', alignItems: 'center', bgcolor: on ? SETTING_ROW_ON : WHITE, mb: '4px', px: 1, cursor: 'pointer' }}
               >
                 <span style={{ flex: 1, fontWeight: 700, fontSize: scale.labelDims, color: BLACK, textAlign: 'start', whiteSpace: 'pre-wrap' }}>{text}</span>
                 <Switch
                   checked={on}
-                  // The row takes the tap; the switch only shows it.
-                  onClick={(e) => e.preventDefault()}
-                  slotProps={{ input: { 'aria-label': text } }}
+                  onChange={() => toggle(row.key)}
                   sx={{
                     width: side * 1.4,
                     // The toolkit moves the thumb by the travel of its own 58-wide switch: move it to this track's end.
@@ -147,7 +144,7 @@ export function SettingScreen() {
                     '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ACTIVE },
                   }}
                 />
-              </ButtonBase>
+              </Box>
             );
           })}
         </div>

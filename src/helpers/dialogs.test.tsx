@@ -135,3 +135,30 @@ describe('Dialogs', () => {
     expect(screen.getByText('Copied to Clipboard')).toBeInTheDocument();
   });
 });
+
+describe('focus', () => {
+  it('an alert is named by its title, takes the focus, keeps Tab inside and gives the focus back to its opener', () => {
+    setFrameSizeForTests({ width: 400, height: 800 });
+    act(() => switchLocale(en));
+    render(<MyApp home={<button type="button" onClick={() => Dialogs.showDialogBoxCheckEmailAndPassword()}>open</button>} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'alert' });
+    expect(dialog).toHaveAccessibleDescription(TEXTS.showDialogBoxCheckEmailAndPassword[1]);
+    const ok = within(dialog).getByRole('button', { name: 'OK' });
+    expect(ok).toHaveFocus();
+    fireEvent.keyDown(ok, { key: 'Tab' });
+    fireEvent.keyDown(ok, { key: 'Tab', shiftKey: true });
+    expect(ok).toHaveFocus();
+    act(() => fireEvent.click(ok));
+    expect(opener).toHaveFocus();
+  });
+
+  it('a dialog without a title is named by its message', () => {
+    act(() => switchLocale(en));
+    render(<MyApp home={<div />} />);
+    act(() => void showCupertinoAlert({ content: 'Saved', actions: [{ text: 'OK', onPress: () => goBack() }] }));
+    expect(screen.getByRole('dialog', { name: 'Saved' })).toBeInTheDocument();
+  });
+});

@@ -40,8 +40,8 @@ export function CupertinoAlert({ title, content, actions, titleStyle, contentSty
     >
       {(title != null || content != null) && (
         <div style={{ padding: '20px 16px 18px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          {title != null && <div style={{ fontWeight: 600, fontSize: 17, whiteSpace: 'pre-wrap', ...titleStyle }}>{title}</div>}
-          {content != null && <div style={{ fontSize: 13, whiteSpace: 'pre-wrap', ...contentStyle }}>{content}</div>}
+          {title != null && <div data-dialog-title="" style={{ fontWeight: 600, fontSize: 17, whiteSpace: 'pre-wrap', ...titleStyle }}>{title}</div>}
+          {content != null && <div data-dialog-content="" style={{ fontSize: 13, whiteSpace: 'pre-wrap', ...contentStyle }}>{content}</div>}
         </div>
       )}
       <div style={{ display: 'flex', borderTop: hairline }}>
@@ -87,8 +87,8 @@ export function MaterialAlert({ title, content, actions, titleStyle, contentStyl
         color: BLACK,
       }}
     >
-      {title != null && <div style={{ fontSize: 24, marginBottom: 16, whiteSpace: 'pre-wrap', ...titleStyle }}>{title}</div>}
-      {content != null && <div style={{ fontSize: 14, whiteSpace: 'pre-wrap', ...contentStyle }}>{content}</div>}
+      {title != null && <div data-dialog-title="" style={{ fontSize: 24, marginBottom: 16, whiteSpace: 'pre-wrap', ...titleStyle }}>{title}</div>}
+      {content != null && <div data-dialog-content="" style={{ fontSize: 14, whiteSpace: 'pre-wrap', ...contentStyle }}>{content}</div>}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
         {actions.map((a, i) => (
           <Button key={i} variant="text" onClick={a.onPress} sx={{ textTransform: 'none', borderRadius: '20px' }} style={{ textAlign: 'center', ...a.style }}>

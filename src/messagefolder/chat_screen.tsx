@@ -3,6 +3,7 @@
 // contact screen for an administrator). Only the bar's arrow leaves the screen. It listens to the
 // newest messages only and asks for earlier ones as the member scrolls up.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -155,15 +156,11 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
   };
 
   const _appBar = () => (
+    // The bar opens the partner's page on a tap anywhere; its name is that action's button (the back
+    // arrow is a button of its own, and a button cannot hold another).
     <div
       data-chat-title=""
-      role="button"
-      tabIndex={0}
-      aria-label={name}
       onClick={openTitle}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') openTitle();
-      }}
       style={{ flex: 'none', height: scale.scaledWidth(0.2), background: WINE_RED, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <IconButton
@@ -176,7 +173,14 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
       >
         <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
       </IconButton>
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <ButtonBase
+        aria-label={name}
+        onClick={(e) => {
+          e.stopPropagation();
+          openTitle();
+        }}
+        sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', font: 'inherit' }}
+      >
         <span data-chat-name="" style={{ color: WHITE, fontWeight: 500, fontSize: scale.labelDim, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {name}
         </span>
@@ -184,7 +188,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
           {t(LAST_SEEN)}
           {`:  ${lastSeenText}`}
         </span>
-      </div>
+      </ButtonBase>
     </div>
   );
 

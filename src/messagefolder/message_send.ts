@@ -5,6 +5,7 @@ import { reasonOf } from '../helpers/own_record';
 import { type AppLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { Utils } from '../utils/utils';
+import { BackendError } from '../platform/backend_error';
 
 /** The database stores at most 1 MiB per document; the other fields and the path need far less than the rest. */
 export const MAX_MESSAGE_BYTES = 1_000_000;
@@ -17,12 +18,7 @@ export function isTooLong(text: string): boolean {
 
 /** Red toast: the message is too long to be stored. */
 export function toastTooLong(locale: AppLocale): void {
-  Utils.toastMessage(
-    tr(
-      locale, ['هذه الرسالة طويلة جدا ولا يمكن ارسالها، يرجى اختصارها',
-      'This message is too long to send. Please shorten it.',
-      'Ce message est trop long pour être envoyé. Veuillez le raccourcir.',]),
-  );
+  Utils.toastMessage(refusalText(locale, new BackendError('resource-exhausted', `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`))!);
 }
 
 /** Which limit a `resource-exhausted` refusal met: the size of what was written, the write budget (with the seconds to wait), or another. */
@@ -38,37 +34,42 @@ export function exhaustedLimit(error: unknown): Exhausted {
   return { kind: 'busy' };
 }
 
+/**
+ * What a refusal the member can act on tells: a full server, or a `resource-exhausted` limit (which
+ * one, with the seconds to wait); null for any other failure, shown with its reason.
+ */
+export function refusalText(locale: AppLocale, error: unknown): string | null {
+  if (isOutOfSpace(error)) return outOfSpaceText(locale);
+  if (reasonOf(error) !== 'resource-exhausted') return null;
+  const limit = exhaustedLimit(error);
+  if (limit.kind === 'too-long') {
+    return tr(locale, [
+      'هذه الرسالة طويلة جدا ولا يمكن ارسالها، يرجى اختصارها',
+      'This message is too long to send. Please shorten it.',
+      'Ce message est trop long pour être envoyé. Veuillez le raccourcir.',
+    ]);
+  }
+  if (limit.kind === 'wait') {
+    const n = limit.seconds;
+    return tr(locale, [
+      `أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد ${n} ثانية`,
+      `You have sent too much in a short time; the message was not sent. Try again in ${n} s.`,
+      `Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans ${n} s.`,
+    ]);
+  }
+  return tr(locale, [
+    'الخادم مشغول الآن، لم يتم ارسال الرسالة. حاول مرة أخرى لاحقا',
+    'The server is busy; the message was not sent. Please try again later.',
+    "Le serveur est occupé ; le message n'a pas été envoyé. Veuillez réessayer plus tard.",
+  ]);
+}
+
 /** Red toast: a write of the send road failed or was refused, with the backend's reason. */
 export function toastNotSent(locale: AppLocale, error: unknown): void {
-  const reason = reasonOf(error);
-  if (isOutOfSpace(error)) {
-    Utils.toastMessage(outOfSpaceText(locale));
-    return;
-  }
-  if (reason !== 'resource-exhausted') {
-    Utils.toastMessage(`${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reason}`);
-    return;
-  }
-  const limit = exhaustedLimit(error);
-  if (limit.kind === 'too-long') toastTooLong(locale);
-  else if (limit.kind === 'wait') {
-    const n = limit.seconds;
-    Utils.toastMessage(
-      tr(locale, [
-        `أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد ${n} ثانية`,
-        `You have sent too much in a short time; the message was not sent. Try again in ${n} s.`,
-        `Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans ${n} s.`,
-      ]),
-    );
-  } else {
-    Utils.toastMessage(
-      tr(locale, [
-        'الخادم مشغول الآن، لم يتم ارسال الرسالة. حاول مرة أخرى لاحقا',
-        'The server is busy; the message was not sent. Please try again later.',
-        "Le serveur est occupé ; le message n'a pas été envoyé. Veuillez réessayer plus tard.",
-      ]),
-    );
-  }
+  Utils.toastMessage(
+    refusalText(locale, error) ??
+      `${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reasonOf(error)}`,
+  );
 }
 
 /** Red toast: an action's write failed or was refused, with the backend's reason. */

@@ -77,7 +77,7 @@ describe('deleting', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'delete now' }));
   };
   const typePassword = async (password: string) => {
-    fireEvent.change(await screen.findByLabelText('Password'), { target: { value: password } });
+    fireEvent.change(await screen.findByLabelText('Password', { selector: 'input' }), { target: { value: password } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   };
 
@@ -112,9 +112,9 @@ describe('deleting', () => {
     const me = await backend.signedInMember();
     await open(me);
     await confirm();
-    await screen.findByLabelText('Password');
+    await screen.findByLabelText('Password', { selector: 'input' });
     fireEvent.click(screen.getAllByRole('button', { name: 'cancel' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByLabelText('Password')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Password', { selector: 'input' })).toBeNull());
     expect(await backend.read(`users/${me.uid}`)).toBeDefined();
   });
 

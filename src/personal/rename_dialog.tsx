@@ -23,13 +23,11 @@ export function RenameDialog({ initial, onType, onDone }: { initial: string; onT
   const [name, setName] = useState(initial);
   return (
     <Box
-      role="dialog"
-      aria-label={tr(locale, T.userName)}
       sx={{ bgcolor: WHITE, borderRadius: '20px', p: 3, minWidth: 280, maxWidth: 340, boxShadow: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, fontSize: 20 }}>
         <Person sx={{ color: BLUE }} />
-        <span>{tr(locale, T.userName)}</span>
+        <span data-dialog-title="">{tr(locale, T.userName)}</span>
       </Box>
       <TextField
         fullWidth

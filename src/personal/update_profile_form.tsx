@@ -19,6 +19,7 @@ import type { ChatUser } from '../models/chat_user';
 import { assetUrl } from '../helpers/assets';
 import { Dialogs } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { reasonOf } from '../helpers/own_record';
 import { ChoiceSelect, Heading, choiceItems, choiceRows, fieldLook, menuItemOf, type ChoiceRow } from '../registerlogin/profile_fields';
 import { ABOUT_MAX, aboutEditInput, charCount, phoneEditInput } from '../registerlogin/input_filters';
@@ -70,6 +71,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
   const [selFailedOn, setSelFailedOn] = useState<string | null>(null);
   const [phoneFailedOn, setPhoneFailedOn] = useState<string | null>(null);
   const mounted = useRef(true);
+  const formRef = useRef<HTMLFormElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -97,6 +99,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
     const phoneOk = validatePhone(phoneValue) === undefined;
     setPhoneFailedOn(phoneOk ? null : phoneValue);
     const choicesOk = form.validateAll();
+    if (!aboutOk || !phoneOk || !choicesOk) focusFirstInvalidSoon(formRef);
     if (!aboutOk || !phoneOk || !choicesOk || !me) return;
     try {
       await APIs.updateUserInfoMen({
@@ -151,7 +154,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
               <CircularProgress />
             </Box>
           ) : (
-            <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <Box component="form" ref={formRef} noValidate onSubmit={submitWith(() => void save())} onKeyDown={nextFieldOnEnter}>
               <Box sx={label}>{t.phone_optinal}</Box>
               <TextField
                 data-field="phoneNom"
@@ -163,7 +166,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                 helperText={phoneFailedOn !== null ? validatePhone(phoneFailedOn, locale) : undefined}
                 sx={look}
                 slotProps={{
-                  htmlInput: { inputMode: 'numeric', 'aria-label': t.phone_optinal },
+                  htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', 'aria-label': t.phone_optinal },
                   input: { endAdornment: <InputAdornment position="end"><Phone sx={{ color: GREEN }} /></InputAdornment> },
                 }}
               />
@@ -206,7 +209,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                   </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} onPressed={() => void save()} fullWidth />
+              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} submit fullWidth />
             </Box>
           )}
         </div>

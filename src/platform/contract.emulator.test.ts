@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { setLogLevel } from 'firebase/firestore';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../backend/server';
 import {
@@ -17,6 +18,9 @@ import {
   query, setDoc, updateDoc, where, writeBatch, type BackendOptions, type QuerySnapshot,
 } from './db';
 import { memoryStore, type WebSocketCtor } from './local/client';
+
+// Refusals are what some cases expect: the SDK need not log each one.
+setLogLevel('silent');
 
 const PASSWORD = 'secret-pass-1';
 const run = Date.now().toString(36);

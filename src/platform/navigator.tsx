@@ -50,6 +50,8 @@ interface Entry {
   readonly animateIn: boolean;
   readonly resolve: (value: unknown) => void;
   readonly scopes: Set<{ current: Scope }>;
+  /** For a dialog: the control that had the focus when it opened, which gets it back when it closes. */
+  readonly opener: HTMLElement | null;
 }
 
 interface StackState {
@@ -80,7 +82,9 @@ function getState(): StackState {
 function makeEntry(route: Route, animateIn: boolean): { entry: Entry; done: Promise<unknown> } {
   let resolve: (v: unknown) => void = () => {};
   const done = new Promise<unknown>((r) => (resolve = r));
-  return { entry: { key: ++nextKey, route, animateIn, resolve, scopes: new Set() }, done };
+  const active = route.kind === 'dialog' && typeof document !== 'undefined' ? document.activeElement : null;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  return { entry: { key: ++nextKey, route, animateIn, resolve, scopes: new Set(), opener }, done };
 }
 
 /** Pushes a route; resolves with the value given when that route is popped. */
@@ -301,6 +305,81 @@ function animation(route: Route, leaving: boolean, animateIn: boolean): string |
   return animateIn ? `zawaj-${route.transition}-in ${route.durationMs}ms ${easing}` : undefined;
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => !c.closest('[inert]'));
+}
+
+let dialogIds = 0;
+
+/** Names the dialog by its title (or, without one, its message; else all its text) and describes it by its message. */
+function labelDialog(box: HTMLElement): void {
+  const idOf = (el: Element) => (el.id ||= `zawaj-dialog-${++dialogIds}`);
+  const title = box.querySelector('[data-dialog-title], h1, h2, h3, h4, h5, h6');
+  const content = box.querySelector('[data-dialog-content]');
+  const label = title ?? content ?? box.firstElementChild;
+  if (label) box.setAttribute('aria-labelledby', idOf(label));
+  if (content && content !== label) box.setAttribute('aria-describedby', idOf(content));
+  else box.removeAttribute('aria-describedby');
+}
+
+/**
+ * The modal box of a dialog route: named by its title, it takes the focus when it opens, keeps Tab
+ * inside while open, and gives the focus back to the control that opened it when it closes.
+ */
+function DialogBox({ entry, active, children }: { entry: Entry; active: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    labelDialog(box);
+    // A dialog drawn late (a lazy part) is named once its title is there.
+    const watch = new MutationObserver(() => labelDialog(box));
+    watch.observe(box, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || !active) return;
+    if (!box.contains(document.activeElement)) (focusablesIn(box)[0] ?? box).focus();
+    return () => {
+      // Closed or covered: the opener gets the focus back once its page takes input again.
+      const opener = entry.opener;
+      const lost = document.activeElement === null || document.activeElement === document.body || box.contains(document.activeElement);
+      if (lost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
+    };
+  }, [active, entry]);
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.key !== 'Tab') return;
+        const inside = focusablesIn(e.currentTarget);
+        if (inside.length === 0) {
+          e.preventDefault();
+          return;
+        }
+        const first = inside[0];
+        const last = inside[inside.length - 1];
+        if (e.shiftKey && (document.activeElement === first || document.activeElement === e.currentTarget)) {
+          e.preventDefault();
+          last.focus();
+        } else if (!e.shiftKey && document.activeElement === last) {
+          e.preventDefault();
+          first.focus();
+        }
+      }}
+      style={{ maxWidth: 'calc(100% - 48px)', outline: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: Entry; top: boolean; leaving: boolean }) {
   const { route } = entry;
   const hidden = !top || leaving;
@@ -328,11 +407,11 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
             pointerEvents: leaving ? 'none' : undefined,
           }}
         >
-          <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 48px)' }}>
+          <DialogBox entry={entry} active={top && !leaving}>
             <ScreenBoundary>
               <Suspense fallback={null}>{route.render()}</Suspense>
             </ScreenBoundary>
-          </div>
+          </DialogBox>
         </div>
       </RouteContext.Provider>
     );

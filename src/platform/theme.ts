@@ -13,6 +13,26 @@ export const appScheme: AppScheme = builtScheme;
 
 export const FONT_FAMILY = '"Cairo", "Roboto", "Helvetica", "Arial", sans-serif';
 
+/**
+ * Where the keyboard's focus is: a ring in the scheme's primary colour with a light one inside, so it
+ * shows on the app's light pages and on its wine-red bars alike. A field is ringed as a whole.
+ */
+export function focusRing(s: AppScheme) {
+  // Drawn inside the control's edge, so a control in a clipping box (an alert's buttons) shows all of it.
+  const ring = {
+    outline: `3px solid ${s.primary} !important`,
+    outlineOffset: '-3px !important',
+    boxShadow: `inset 0 0 0 5px ${s.onPrimary} !important`,
+  };
+  return {
+    ':focus-visible': ring,
+    '.MuiInputBase-root:has(:focus-visible)': ring,
+    '.MuiInputBase-root :focus-visible, [role="dialog"]:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
+  };
+}
+
+const loadingText = { ar: 'جارٍ التحميل', en: 'Loading', fr: 'Chargement' } as const satisfies Record<LanguageCode, string>;
+
 const toolkitTexts = { ar: arSA, en: enUS, fr: frFR } as const;
 const themes = new Map<LanguageCode, Theme>();
 
@@ -33,6 +53,11 @@ export function themeFor(language: LanguageCode): Theme {
           divider: s.outline,
         },
         typography: { fontFamily: FONT_FAMILY },
+        components: {
+          MuiCssBaseline: { styleOverrides: focusRing(s) },
+          // A spinner tells a screen reader what it stands for.
+          MuiCircularProgress: { defaultProps: { 'aria-label': loadingText[language] } },
+        },
       },
       toolkitTexts[language],
     );

@@ -2,7 +2,7 @@
 // the current language, so screen readers (and tests) find them by role and name.
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MyApp } from '../my_app';
 import { appLocalizationsFor } from '../gen_l10n/app_localizations';
 import { setFrameSizeForTests } from '../platform/frame';
@@ -71,5 +71,36 @@ describe('choice fields', () => {
     fireEvent.mouseDown(within(social).getByRole('combobox'));
     fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option')[0]);
     expect(within(social).getByRole('combobox', { name: t.select_social.trim() })).toBeInTheDocument();
+  });
+});
+
+describe('messages at their fields', () => {
+  it.each(['ar', 'en'] as const)('in %s a refused sign-up ties every message to its field and puts the focus on the first one', async (lang) => {
+    open(<SignUpScreen />, lang);
+    const t = appLocalizationsFor(locales[lang]);
+    // Named by a label that stays while typing, not by the placeholder alone.
+    const name = screen.getByRole('textbox', { name: t.name_nickname });
+    fireEvent.change(name, { target: { value: 'ab' } });
+    expect(screen.getByRole('textbox', { name: t.name_nickname })).toBe(name);
+    fireEvent.change(name, { target: { value: '' } });
+    fireEvent.submit(name.closest('form')!);
+    await waitFor(() => expect(name).toHaveFocus());
+    const invalid = [...document.querySelectorAll<HTMLElement>('[aria-invalid="true"]:not([aria-hidden="true"])')];
+    // The four text fields and the sixteen choice fields.
+    expect(invalid).toHaveLength(20);
+    for (const field of invalid) {
+      const described = field.getAttribute('aria-describedby');
+      expect(described, field.outerHTML.slice(0, 80)).toBeTruthy();
+      expect(document.getElementById(described!.split(' ')[0])?.textContent).not.toBe('');
+    }
+  });
+
+  it('Enter in a sign-up field goes on to the next field', () => {
+    open(<SignUpScreen />, 'en');
+    const t = appLocalizationsFor(locales.en);
+    const name = screen.getByRole('textbox', { name: t.name_nickname });
+    name.focus();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(screen.getByRole('textbox', { name: t.email })).toHaveFocus();
   });
 });

@@ -1,7 +1,7 @@
 // The outlined white field of the login and password-reset screens: black 1 px outline,
 // radius 10, bold black text, an icon button at the end and a bold error text under it.
 // The value is kept exactly as typed: a text input, never type=email (browsers trim those).
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import InputBase from '@mui/material/InputBase';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, FIELD_ERROR_RED, WHITE } from '../utils/colors';
@@ -19,10 +19,13 @@ export interface AuthTextFieldProps {
   endIcon: ReactNode;
   autoComplete?: string;
   name?: string;
+  /** The phone keyboard's action key. */
+  enterKeyHint?: 'next' | 'go' | 'send' | 'done';
 }
 
-export function AuthTextField({ value, onChange, hint, error, kind, visible = false, endIcon, autoComplete, name }: AuthTextFieldProps) {
+export function AuthTextField({ value, onChange, hint, error, kind, visible = false, endIcon, autoComplete, name, enterKeyHint }: AuthTextFieldProps) {
   const scale = useAppScale();
+  const errorId = useId();
   const keyboard =
     kind === 'email'
       ? ({ type: 'text', inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const)
@@ -36,7 +39,16 @@ export function AuthTextField({ value, onChange, hint, error, kind, visible = fa
         placeholder={hint}
         error={error !== null}
         endAdornment={endIcon}
-        inputProps={{ ...keyboard, name, autoComplete, 'aria-invalid': error !== null || undefined, 'aria-label': hint }}
+        inputProps={{
+          ...keyboard,
+          name,
+          autoComplete,
+          enterKeyHint,
+          // Named by the hint, which stays when the placeholder has gone; the message under it is its description.
+          'aria-label': hint,
+          'aria-invalid': error !== null || undefined,
+          'aria-describedby': error !== null ? errorId : undefined,
+        }}
         sx={{
           bgcolor: WHITE,
           border: `1px solid ${error !== null ? FIELD_ERROR_RED : BLACK}`,
@@ -52,6 +64,7 @@ export function AuthTextField({ value, onChange, hint, error, kind, visible = fa
       />
       {error !== null && (
         <div
+          id={errorId}
           role="alert"
           style={{ color: FIELD_ERROR_RED, fontWeight: 700, fontSize: scale.labelDim, paddingInline: 10, paddingTop: 4 }}
         >

@@ -1,5 +1,5 @@
 // The password-reset request: the service e-mails a reset link to the typed address.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import EmailIcon from '@mui/icons-material/Email';
 import { sendPasswordResetEmail } from '../platform/auth';
@@ -9,6 +9,7 @@ import { texts } from '../platform/texts';
 import { useFrameSize } from '../platform/frame';
 import { CupertinoAlert } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { enterKeyHintOf, submitWith } from '../helpers/form_keys';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
 import { RoundButton } from '../utils/round_button';
@@ -63,6 +64,7 @@ export function ForgotPasswordScreen() {
   // The error follows the text the screen was last built with, not each keystroke: it shows
   // from the start and changes when the keyboard closes.
   const [builtWith, setBuiltWith] = useState('');
+  const formId = useId();
 
   const send = () => {
     // Exactly as typed, unchecked: the service decides. Every tap is a new request.
@@ -103,25 +105,28 @@ export function ForgotPasswordScreen() {
             {t.heading}
           </div>
           <div style={{ height: scale.betweenheightbig * 2 }} />
-          <AuthTextField
-            kind="email"
-            name="email"
-            autoComplete="username"
-            value={email}
-            onChange={setEmail}
-            hint={t.hint}
-            error={validateText(builtWith, locale)}
-            endIcon={
-              <IconButton aria-label={t.hint} onClick={() => {}} sx={{ color: ICON_GREY }}>
-                <EmailIcon sx={{ fontSize: scale.labelDim }} />
-              </IconButton>
-            }
-          />
+          <form id={formId} noValidate onSubmit={submitWith(send)}>
+            <AuthTextField
+              kind="email"
+              name="email"
+              autoComplete="username"
+              value={email}
+              onChange={setEmail}
+              enterKeyHint={enterKeyHintOf(true, 'send')}
+              hint={t.hint}
+              error={validateText(builtWith, locale)}
+              endIcon={
+                <IconButton aria-label={t.hint} onClick={() => {}} sx={{ color: ICON_GREY }}>
+                  <EmailIcon sx={{ fontSize: scale.labelDim }} />
+                </IconButton>
+              }
+            />
+          </form>
           <div style={{ height: scale.betweenheightbig }} />
           {/* The button takes no focus, as a touch button does not: the field keeps the keyboard,
               and the error under it cannot vanish between press and release and move the button. */}
           <div onMouseDown={(e) => e.preventDefault()}>
-            <RoundButton title={t.send} onTap={send} />
+            <RoundButton title={t.send} form={formId} />
           </div>
         </div>
       </div>

@@ -1,5 +1,5 @@
 // Sign-in with e-mail and password, then the home screen the member record's role calls for.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +17,7 @@ import { debugLog } from '../helpers/debug_log';
 import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { enterKeyHintOf, focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
 import { openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
@@ -57,6 +58,8 @@ export function LoginScreen() {
   // Presses while a sign-in is under way are ignored.
   const busy = useRef(false);
   const mounted = useRef(true);
+  const formId = useId();
+  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +90,10 @@ export function LoginScreen() {
     if (busy.current) return;
     const next = { email: email === '', password: password === '' };
     setRefused(next);
-    if (next.email || next.password) return;
+    if (next.email || next.password) {
+      focusFirstInvalidSoon(formRef);
+      return;
+    }
     busy.current = true;
     setLoading(true);
     // Exactly as typed: no trimming.
@@ -153,7 +159,7 @@ export function LoginScreen() {
             <Avatar src={assetUrl('assets/images/couple.png')} alt="" sx={{ width: 100, height: 100 }} />
           </div>
           {gap(scale.betweenheightbig)}
-          <form noValidate onSubmit={(e) => e.preventDefault()}>
+          <form id={formId} ref={formRef} noValidate onSubmit={submitWith(() => void login())} onKeyDown={nextFieldOnEnter}>
             {gap(scale.betweenheight)}
             <AuthTextField
               kind="email"
@@ -161,6 +167,7 @@ export function LoginScreen() {
               autoComplete="username"
               value={email}
               onChange={setEmail}
+              enterKeyHint={enterKeyHintOf(false)}
               hint={t.emailHint}
               error={refused.email ? t.emptyEmail : null}
               endIcon={
@@ -177,6 +184,7 @@ export function LoginScreen() {
               visible={passwordVisible}
               value={password}
               onChange={setPassword}
+              enterKeyHint={enterKeyHintOf(true)}
               hint={t.passwordHint}
               error={refused.password ? t.emptyPassword : null}
               endIcon={
@@ -198,7 +206,7 @@ export function LoginScreen() {
             {gap(scale.betweenheight)}
           </form>
           {gap(scale.betweenheightbig)}
-          <RoundButton title={t.login} loading={loading} onTap={() => void login()} />
+          <RoundButton title={t.login} loading={loading} form={formId} />
           <div style={{ display: 'flex' }}>
             <ButtonBase
               disableRipple

@@ -1,6 +1,6 @@
 // The parts of the profile forms (the sign-up forms and the member's edit forms): the section
 // heading, the note strip under a field, the one field look, the status icon and the choice field.
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useId, useMemo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -226,12 +226,14 @@ export const ChoiceSelect = memo(function ChoiceSelect({
     [arrow],
   );
   const menuItems = useMemo(() => items.map((item) => build(item as never)), [items, build]);
+  const errorId = useId();
   return (
     <FormControl fullWidth error={error !== undefined} data-field={field} sx={look}>
       <Select
         value={value ?? ''}
         displayEmpty
-        inputProps={{ 'aria-label': hint }}
+        // The hint names the field (also once chosen); the message under it is its description.
+        inputProps={{ 'aria-label': hint, 'aria-describedby': error !== undefined ? errorId : undefined }}
         // No items (a province before a country): the field cannot be opened.
         disabled={items.length === 0}
         onChange={(e) => onPick(field, String(e.target.value))}
@@ -246,7 +248,7 @@ export const ChoiceSelect = memo(function ChoiceSelect({
       >
         {menuItems}
       </Select>
-      {error !== undefined && <FormHelperText sx={{ color: `${RED} !important` }}>{error}</FormHelperText>}
+      {error !== undefined && <FormHelperText id={errorId} sx={{ color: `${RED} !important` }}>{error}</FormHelperText>}
     </FormControl>
   );
 });

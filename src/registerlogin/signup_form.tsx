@@ -1,7 +1,7 @@
 // The sign-up form shared by the men's and the women's screens: one long scrolling form whose
 // "Sign Up" creates the account, writes the member document (waiting for it), remembers the
 // login and opens the login screen. The two screens differ only in `sex`.
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,7 @@ import { PopScope } from '../platform/navigator';
 import { assetUrl } from '../helpers/assets';
 import { openScreen } from '../helpers/open_screen';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
+import { focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { Utils } from '../utils/utils';
 import { useAppScale } from '../utils/app_scale';
 import { RoundButton } from '../utils/round_button';
@@ -59,6 +60,8 @@ export function SignupForm({ sex }: { sex: Sex }) {
 
   const busy = useRef(false);
   const mounted = useRef(true);
+  const formId = useId();
+  const formRef = useRef<HTMLFormElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -156,7 +159,10 @@ export function SignupForm({ sex }: { sex: Sex }) {
     setFailing(next);
     // Every field shows its message at once; the country check also stores the country.
     const choicesOk = form.validateAll();
-    if (next.size > 0 || !choicesOk) return;
+    if (next.size > 0 || !choicesOk) {
+      focusFirstInvalidSoon(formRef);
+      return;
+    }
     void signUp(email, password, collect());
   };
 
@@ -203,7 +209,14 @@ export function SignupForm({ sex }: { sex: Sex }) {
               {t[title]}
             </Box>
 
-            <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box
+              component="form"
+              id={formId}
+              ref={formRef}
+              noValidate
+              onSubmit={submitWith(onSignUpPressed)}
+              onKeyDown={nextFieldOnEnter}
+              sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
               <Gap height={scale.betweenheight} />
               <TextField
                 data-field="name"
@@ -215,7 +228,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 helperText={textError('name')}
                 sx={look}
                 slotProps={{
-                  htmlInput: { type: 'text', autoComplete: 'nickname' },
+                  htmlInput: { type: 'text', autoComplete: 'nickname', enterKeyHint: 'next', 'aria-label': t.name_nickname },
                   input: { endAdornment: <StatusIcon ok={nameOk} size={scale.labelDims} label={t.name_nickname} /> },
                 }}
               />
@@ -236,6 +249,8 @@ export function SignupForm({ sex }: { sex: Sex }) {
                     type: 'text',
                     inputMode: 'email',
                     autoComplete: 'email',
+                    enterKeyHint: 'next',
+                    'aria-label': t.email,
                     autoCapitalize: 'off',
                     autoCorrect: 'off',
                     spellCheck: false,
@@ -258,6 +273,8 @@ export function SignupForm({ sex }: { sex: Sex }) {
                   htmlInput: {
                     type: passwordVisible ? 'text' : 'password',
                     autoComplete: 'new-password',
+                    enterKeyHint: 'next',
+                    'aria-label': t.password,
                     autoCapitalize: 'off',
                     autoCorrect: 'off',
                     spellCheck: false,
@@ -289,7 +306,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                 onChange={onText(setPhone, (typed) => phoneInput(phone, typed))}
                 sx={look}
                 slotProps={{
-                  htmlInput: { type: 'text', inputMode: 'numeric', autoComplete: 'tel' },
+                  htmlInput: { type: 'text', inputMode: 'numeric', autoComplete: 'tel', enterKeyHint: 'next', 'aria-label': t.phone_optinal },
                   input: {
                     endAdornment: (
                       <InputAdornment position="end">
@@ -352,7 +369,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
                   '& .MuiInputBase-multiline': { py: '5px', px: '8px' },
                   '& .MuiInputBase-multiline .MuiOutlinedInput-input': { p: 0 },
                 }}
-                slotProps={{ htmlInput: { autoComplete: 'off' } }}
+                slotProps={{ htmlInput: { autoComplete: 'off', 'aria-label': t.select_self } }}
               />
               <NoteStrip text={t.self_define_register} scale={scale} />
 
@@ -387,7 +404,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
 
             <Gap height={scale.betweenheightbig} />
             <Box sx={{ width: '100%' }} data-action="sign-up">
-              <RoundButton title={t.sign_up} loading={loading} onTap={onSignUpPressed} />
+              <RoundButton title={t.sign_up} loading={loading} form={formId} />
             </Box>
             <Gap height={scale.betweenheightbig} />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>

@@ -8,20 +8,24 @@ import { WHITE } from './colors';
 export interface MyButtonProfileProps {
   color: string;
   title: string;
-  onPressed: () => void;
+  /** The press; a form's submit button leaves it to the form's onSubmit. */
+  onPressed?: () => void;
+  /** Submits the form it stands in (Enter in the form's fields presses it too). */
+  submit?: boolean;
   /** As wide as the space it stands in (the profile's "close", the edit form's save). */
   fullWidth?: boolean;
 }
 
-export function MyButtonProfile({ color, title, onPressed, fullWidth = false }: MyButtonProfileProps) {
+export function MyButtonProfile({ color, title, onPressed, submit = false, fullWidth = false }: MyButtonProfileProps) {
   const scale = useAppScale();
   return (
     <Box sx={{ py: '10px', display: 'flex', justifyContent: 'center' }}>
       <Paper elevation={5} sx={{ bgcolor: color, borderRadius: '10px', width: fullWidth ? '100%' : undefined }}>
         <Button
           variant="text"
+          type={submit ? 'submit' : 'button'}
           fullWidth={fullWidth}
-          onClick={() => onPressed()}
+          onClick={submit ? undefined : () => onPressed?.()}
           sx={{ color: WHITE, fontSize: scale.labelDim, fontWeight: 400, textTransform: 'none', borderRadius: '10px' }}
         >
           {title}

@@ -11,16 +11,21 @@ const SPINNER_THICKNESS = (3 * 44) / SPINNER_SIZE;
 
 export interface RoundButtonProps {
   title: string;
-  onTap: () => void;
+  /** The press; for a form's button, the form's onSubmit does the work instead. */
+  onTap?: () => void;
   loading?: boolean;
+  /** The id of the form this button submits (Enter in the form's last field presses it too). */
+  form?: string;
 }
 
-export function RoundButton({ title, onTap, loading = false }: RoundButtonProps) {
+export function RoundButton({ title, onTap, loading = false, form }: RoundButtonProps) {
   const scale = useAppScale();
   return (
     // The action stays attached while the spinner shows.
     <ButtonBase
-      onClick={() => onTap()}
+      type={form ? 'submit' : 'button'}
+      form={form}
+      onClick={form ? undefined : () => onTap?.()}
       aria-label={loading ? title : undefined}
       aria-busy={loading || undefined}
       sx={{

@@ -24,7 +24,8 @@ function AdminPicture({ side }: { side: number }) {
 export function AdminCard({ user }: { user: ChatUser }) {
   const scale = useAppScale();
   const side = scale.scaledWidth(0.1);
-  // The start picture is a tap area of its own that does nothing, so it never opens the form.
+  // The start picture swallows its tap, so it never opens the form; it is no control of its own
+  // (a control inside the card's one action would be one inside another).
   const swallow = (e: MouseEvent) => e.stopPropagation();
   return (
     <Card
@@ -42,9 +43,9 @@ export function AdminCard({ user }: { user: ChatUser }) {
         onClick={() => openSendingToAdmin(user)}
         sx={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'flex-start', py: 1, px: 2, gap: 2 }}
       >
-        <ButtonBase component="span" data-admin-picture="start" onClick={swallow} sx={{ borderRadius: '50%' }}>
+        <Box component="span" data-admin-picture="start" onClick={swallow} sx={{ borderRadius: '50%', display: 'inline-flex' }}>
           <AdminPicture side={side} />
-        </ButtonBase>
+        </Box>
         <Box component="span" sx={{ flex: 1, color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'start' }}>
           {user.style}
         </Box>

@@ -22,8 +22,8 @@ export function ConfirmAlert({ title, question, first, second, spread }: Confirm
   const button: CSSProperties = { color: BLUE, fontWeight: 700, fontSize: scale.labelDim };
   return (
     <div data-dialog="confirm" style={{ background: WHITE, borderRadius: 28, padding: 24, maxWidth: 360 }}>
-      <div style={{ ...text, fontSize: scale.labelDim, marginBottom: 16 }}>{title}</div>
-      <div style={{ ...text, fontSize: scale.labelDims, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
+      <div data-dialog-title="" style={{ ...text, fontSize: scale.labelDim, marginBottom: 16 }}>{title}</div>
+      <div data-dialog-content="" style={{ ...text, fontSize: scale.labelDims, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
         {question}
       </div>
       <div style={{ display: 'flex', justifyContent: spread, marginTop: 20 }}>

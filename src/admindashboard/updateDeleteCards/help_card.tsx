@@ -3,8 +3,8 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import { TapSurface, TapTitle } from '../../widgets/tap_surface';
 import { copyText } from '../../platform/clipboard';
 import { doc, updateDoc, type DocumentData } from '../../platform/db';
 import { useLocale, type AppLocale } from '../../platform/locale';
@@ -101,11 +101,11 @@ export function HelpCard({ user }: { user: ChatUser }) {
   const side = scale.scaledWidth(0.1);
   return (
     <Card data-help-card={user.id} sx={{ borderRadius: '15px', m: '4px 5px' }}>
-      <ButtonBase component="div" onClick={() => openChatAdmin(user.id)} sx={{ display: 'block', width: '100%', fontFamily: 'inherit' }}>
+      <TapSurface onTap={() => openChatAdmin(user.id)} sx={{ display: 'block', width: '100%', fontFamily: 'inherit' }}>
         <Card elevation={8} sx={{ bgcolor: CONSOLE_CARD_GREY, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <Box component="img" src={assetUrl('assets/images/avatar_female.png')} alt="" sx={{ width: side, height: side, objectFit: 'cover', borderRadius: '10px' }} />
-            <Box component="span" sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim }}>{user.name}</Box>
+            <TapTitle onTap={() => openChatAdmin(user.id)} sx={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim }}>{user.name}</TapTitle>
           </Box>
           <Box
             data-intro=""
@@ -128,7 +128,7 @@ export function HelpCard({ user }: { user: ChatUser }) {
             </Button>
           </Box>
         </Card>
-      </ButtonBase>
+      </TapSurface>
     </Card>
   );
 }

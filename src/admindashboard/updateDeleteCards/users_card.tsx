@@ -3,8 +3,8 @@
 import { useEffect, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import { TapSurface, TapTitle } from '../../widgets/tap_surface';
 import { deleteDoc, doc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
 import { texts } from '../../platform/texts';
@@ -56,11 +56,11 @@ function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }
   };
   return (
     <Card data-user-card={user.id} sx={{ borderRadius: '15px', m: '4px 5px' }}>
-      <ButtonBase component="div" onClick={() => openChatAdmin(user.id)} sx={{ display: 'block', width: '100%', fontFamily: 'inherit' }}>
+      <TapSurface onTap={() => openChatAdmin(user.id)} sx={{ display: 'block', width: '100%', fontFamily: 'inherit' }}>
         <Card elevation={8} sx={{ bgcolor: CONSOLE_CARD_GREY, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box component="img" src={assetUrl(avatar)} alt="" sx={{ width: side, height: side, objectFit: 'cover', borderRadius: '10px' }} />
-            <Box component="span" sx={text}>{user.name}</Box>
+            <TapTitle onTap={() => openChatAdmin(user.id)} sx={text}>{user.name}</TapTitle>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
             <Box component="span" sx={text}>{user.country + ' / ' + user.gover}</Box>
@@ -81,7 +81,7 @@ function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }
             </Button>
           </Box>
         </Card>
-      </ButtonBase>
+      </TapSurface>
     </Card>
   );
 }

@@ -1,7 +1,6 @@
 // The favourites and the ignore cards: a heart, the name of the member concerned and a delete
 // icon; a tap elsewhere opens that member's profile.
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Favorite from '@mui/icons-material/Favorite';
@@ -14,6 +13,7 @@ import { openScreen } from '../../helpers/open_screen';
 import { LikesModel } from '../../models/likes_model';
 import { texts } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';
+import { TapSurface, TapTitle } from '../../widgets/tap_surface';
 import { Utils } from '../../utils/utils';
 import { BLACK, GREY_300, RED } from '../../utils/colors';
 import { useMemberRead } from './member_record';
@@ -51,15 +51,15 @@ export function InterestCard({ notice, remove }: InterestCardProps) {
 
   return (
     <Card data-notice={notice.date} elevation={8} sx={{ background: GREY_300, margin: '4px 8px' }}>
-      <CardActionArea component="div" onClick={open} sx={{ fontFamily: 'inherit' }}>
+      <TapSurface onTap={open} sx={{ fontFamily: 'inherit' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '5px 12px' }}>
           {/* The heart does nothing. */}
           <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
             {notice.message === FAVOURITE_KIND ? <Favorite sx={heart} /> : <FavoriteBorder sx={heart} />}
           </span>
-          <span style={{ flex: 1, minWidth: 0, textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, overflowWrap: 'anywhere' }}>
+          <TapTitle onTap={open} sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, overflowWrap: 'anywhere' }}>
             {notice.isReportedName}
-          </span>
+          </TapTitle>
           <IconButton
             aria-label={t.remove}
             onClick={(e) => {
@@ -71,7 +71,7 @@ export function InterestCard({ notice, remove }: InterestCardProps) {
             <DeleteIcon sx={{ fontSize: scale.arrowSize }} />
           </IconButton>
         </div>
-      </CardActionArea>
+      </TapSurface>
     </Card>
   );
 }
