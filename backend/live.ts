@@ -494,12 +494,12 @@ export class Live {
     const out: Outcome[] = [];
     if (!state.window) {
       for (const cd of list) {
-        const now = cd.after !== null && matches(qs, cd.after);
+        const now = cd.after !== null && matches(qs, cd.after, cd.id);
         if (cd.before === undefined) {
           out.push({ kind: now ? 'upsert' : 'removed', cd });
           continue;
         }
-        const was = cd.before !== null && matches(qs, cd.before);
+        const was = cd.before !== null && matches(qs, cd.before, cd.id);
         if (was && now) out.push({ kind: 'kept', cd });
         else if (was) out.push({ kind: 'removed', cd });
         else if (now) out.push({ kind: 'added', cd });
@@ -542,7 +542,7 @@ export class Live {
     };
     let reread = false;
     for (const cd of list) {
-      const e = cd.after !== null && matches(qs, cd.after) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
+      const e = cd.after !== null && matches(qs, cd.after, cd.id) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
       const i = win.findIndex((w) => w.id === cd.id);
       if (i >= 0) {
         // Documents outside a full window all come after its last one.

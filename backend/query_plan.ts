@@ -49,13 +49,15 @@ function narrowing(qs: QuerySpec): Sql {
   const params: (string | number)[] = [qs.collection];
   for (const [field, op, value] of qs.where) {
     const values = op === '==' ? [value] : op === 'in' ? (value as Wire[]) : null;
-    if (!values || !values.every((v) => typeof v === 'string') || !PLAIN_PATH.test(field)) continue;
+    // Whole numbers too: SQL's equality then keeps a superset (a JSON true reads as 1), and the
+    // engine decides exactly.
+    if (!values || !values.every((v) => typeof v === 'string' || Number.isSafeInteger(v)) || !PLAIN_PATH.test(field)) continue;
     // An indexed field is named in the SQL text, so that SQLite matches it to its index.
     let expr = 'json_extract(body, ?)';
     if (EQ_FIELDS.includes(field) || ORDER_FIELDS.includes(field)) expr = val(field);
     else params.push(`$.${field}`);
     conds.push(values.length === 1 ? `${expr} = ?` : `${expr} IN (${values.map(() => '?').join(', ')})`);
-    params.push(...(values as string[]));
+    params.push(...(values as (string | number)[]));
   }
   return { where: conds.join(' AND '), params };
 }
@@ -99,7 +101,7 @@ export class QueryPlanner {
     const read = (sql: string, walk: boolean) => {
       for (const r of this.rows(sql, p.params)) {
         const data = JSON.parse(r.body) as Body;
-        if (!matches(qs, data)) continue;
+        if (!matches(qs, data, r.id)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
         if (walk && found.length === qs.limit) break;
       }

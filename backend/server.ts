@@ -252,7 +252,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // ---- requests ----
 
   /** `pushed`: a commit's changes have been pushed to every listener (its answer waits for it). */
-  type Result = { result: unknown; after?: () => void; pushed?: Promise<void> };
+  type Result = { result: unknown; after?: () => void; pushed?: Promise<void>; refused?: () => unknown };
 
   const indexes = opts.indexes !== undefined ? opts.indexes : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
   function requireIndex(qs: QuerySpec): void {
@@ -283,7 +283,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'commit': {
         const writes = checkWrites(msg.writes);
         chargeWrites(conn, writes);
-        const changes = store.transaction(() => {
+        // Grouped with the other commits of this turn (a connection's run of commits included):
+        // one transaction, one flush to disk. The answer, held until the group is on disk and its
+        // changes pushed, is the commit's own: done, or its refusal.
+        let refusal: unknown = undefined;
+        const grouped = store.grouped(() => {
           const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
           const planned = store.plan(writes, MAX_BATCH_BYTES);
           for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
@@ -303,7 +307,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return store.apply(planned);
         });
         // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
-        return { result: {}, pushed: live.changed(changes) };
+        const pushed = grouped.then(
+          (changes) => live.changed(changes),
+          (e: unknown) => {
+            refusal = e;
+          },
+        );
+        return { result: {}, pushed, refused: () => refusal };
       }
       case 'listen': {
         const lid = checkLid(msg.lid);
@@ -430,22 +440,30 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return { id, msg };
   }
 
+  /** The answer to a request that failed with `e`. */
+  function failure(conn: Conn, id: number, msg: Msg, e: unknown): () => void {
+    if (e instanceof RequestError || e instanceof StoreError) return () => answerError(conn, id, e.code, e.message);
+    if (isStorageFull(e)) {
+      storageFull(resolve(opts.dataDir));
+      return () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE);
+    }
+    log.error(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
+    return () => answerError(conn, id, 'internal', 'the server failed to carry out the request');
+  }
+
   async function run(conn: Conn, id: number, msg: Msg): Promise<Reply> {
     try {
-      const { result, after, pushed } = await handle(conn, msg);
+      const { result, after, pushed, refused } = await handle(conn, msg);
       const send = () => {
+        // A grouped commit's own refusal is known once its group has run.
+        const e = refused?.();
+        if (e !== undefined) return failure(conn, id, msg, e)();
         if (result !== NO_ANSWER) conn.send({ id, ok: true, result });
         after?.();
       };
       return { send, pushed };
     } catch (e) {
-      if (e instanceof RequestError || e instanceof StoreError) return { send: () => answerError(conn, id, e.code, e.message) };
-      if (isStorageFull(e)) {
-        storageFull(resolve(opts.dataDir));
-        return { send: () => answerError(conn, id, STORAGE_FULL, STORAGE_FULL_MESSAGE) };
-      }
-      log.error(`request ${String(msg.op).slice(0, 40)} failed: ${(e as Error).stack ?? e}`);
-      return { send: () => answerError(conn, id, 'internal', 'the server failed to carry out the request') };
+      return { send: failure(conn, id, msg, e) };
     }
   }
 
@@ -475,7 +493,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
           if (reply.pushed) {
             held.push(reply.send);
-            pushed = reply.pushed;
+            // Answers wait for every commit held before them, whichever group each joined.
+            const before = pushed;
+            pushed = before ? Promise.all([before, reply.pushed]).then(() => {}) : reply.pushed;
           } else {
             await release();
             reply.send();

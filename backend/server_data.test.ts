@@ -191,6 +191,22 @@ describe('queries', () => {
     expect(await ids(owner, list([['group', '==', 'q']], [['age', 'desc']], 2))).toEqual([m.c.uid, m.a.uid]);
     expect(await ids(owner, list([['group', '==', 'q']], [], 1))).toEqual([byId(m.a, m.b, m.c, m.d)[0]]);
   });
+
+  it('pages by cursor: after the last row (its order value and id), up to a row', async () => {
+    const byAge = list([['group', '==', 'q']], [['age', 'desc']], 2);
+    expect(await ids(owner, { ...byAge, startAfter: [30, 'a'] })).toEqual(['d', 'b']);
+    expect(await ids(owner, { ...byAge, startAfter: [25, 'd'] })).toEqual(['b']);
+    expect(await ids(owner, { ...byAge, limit: undefined, endAt: [30, 'a'] })).toEqual(['c', 'a']);
+  });
+
+  it.each([
+    ['more values than orders and the id', { startAfter: [1, 'a', 'b'] }],
+    ['an id that is no text', { endAt: [1, 2] }],
+    ['an empty cursor', { startAfter: [] }],
+  ])('refuses a cursor: %s', async (_name, cursor) => {
+    const qs = { ...list([['group', '==', 'q']], [['age', 'desc']]), ...cursor };
+    expect(codeOf(await owner.client.request('query', { query: qs }))).toBe('invalid-argument');
+  });
 });
 
 describe('listeners', () => {

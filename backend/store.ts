@@ -213,6 +213,48 @@ export class Store {
     return this.db.transaction(fn).immediate();
   }
 
+  private group: { fn: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+
+  /**
+   * Runs `fn` with the other grouped work of this event-loop turn in one write transaction, so one
+   * disk flush carries them all: each in a savepoint of its own, so one that throws is undone alone
+   * and fails alone. Settles once the group's transaction is on disk (or has failed).
+   */
+  grouped<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.group.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+      if (this.group.length === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
+  private commitGroup(): void {
+    const jobs = this.group.splice(0);
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      if (!this.db.open) throw new StoreError('unavailable', 'the store is closed');
+      this.transaction(() => {
+        for (const job of jobs) {
+          try {
+            // Nested: better-sqlite3 runs it in a savepoint of the outer transaction.
+            outcomes.push({ ok: true, value: this.db.transaction(job.fn)() });
+          } catch (error) {
+            // SQLite may end the whole transaction (a full disk): then the group fails together.
+            if (!this.db.inTransaction) throw error;
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (e) {
+      for (const job of jobs) job.reject(e);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.resolve(o.value);
+      else job.reject(o.error);
+    });
+  }
+
   // ---- documents ----
 
   get(path: string): Body | null {

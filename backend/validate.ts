@@ -194,6 +194,19 @@ export function checkQuery(q: unknown): QuerySpec {
     }
     qs.limit = q.limit as number;
   }
+  for (const key of ['startAfter', 'endAt'] as const) {
+    const cursor = q[key];
+    if (cursor === undefined) continue;
+    // The orderBy values, then at most the document id.
+    if (!Array.isArray(cursor) || cursor.length === 0 || cursor.length > orders.length + 1) {
+      bad(`${key} must be a list of 1 to ${orders.length + 1} values`);
+    }
+    for (const x of cursor) checkValue(x, 1);
+    if (cursor.length > orders.length && (typeof cursor[orders.length] !== 'string' || cursor[orders.length].length > 1500)) {
+      bad(`${key}: the value after the orderBy values must be a document id`);
+    }
+    qs[key] = cursor as Wire[];
+  }
   return qs;
 }
 

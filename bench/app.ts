@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../backend/server';
 import { launchChromium } from '../e2e/chromium';
+import { consoleInBrowser } from './console_browser';
 import { initialScriptsOfBuild, kib, measureScripts } from '../scripts/build_plugins';
 import { closeBackend, collection, initBackend, onSnapshot, orderBy, query, type QuerySnapshot } from '../src/platform/db';
 import { memoryStore, type WebSocketLike } from '../src/platform/local/client';
@@ -245,6 +246,7 @@ async function firstPage(): Promise<void> {
           `${fetched.toFixed(1)} KiB gzipped of script fetched by the first page in all, the animation's included`,
       );
     }
+    await consoleInBrowser(browser, outDir);
   } finally {
     await browser?.close();
     await server?.close();

@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { runAdmin } from '../backend/admin';
 import { startServer } from '../backend/server';
 import { Store } from '../backend/store';
-import { deleteInBatches } from '../src/api/bulk_delete';
+import { deleteByPages } from '../src/api/bulk_delete';
 import { encodeData, type QuerySpec, type ServerMessage, type WireDoc, type WriteOp } from '../src/platform/local/wire';
 import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
@@ -107,16 +107,22 @@ export async function consoleBench(): Promise<void> {
       return { path: `likes/${date}`, data: { senderName: 'a', senderId: uidOf(i % MEMBERS), message: 'زار ملفك الشخصي', date, isReportedName: 'b', isReportedId: uidOf((i + 1) % MEMBERS), isRead: 'unread' } };
     }));
     const t1 = performance.now();
-    const { docs } = await c.request<{ docs: WireDoc[] }>({ op: 'query', query: { collection: 'likes', where: [], orderBy: [] } });
-    const t2 = performance.now();
-    const result = await deleteInBatches(docs.map((d) => `likes/${d.id}`), async (paths) => {
-      const writes: WriteOp[] = paths.map((path) => ({ type: 'delete', path }));
-      await c.request({ op: 'commit', writes });
-    });
-    const t3 = performance.now();
-    console.log(
-      `  delete likes over ${NOTICES} notices: ${(t3 - t1).toFixed(0)} ms (read ${(t2 - t1).toFixed(0)} ms), ${result.deleted} deleted in ${result.batches} batches`,
+    // Page by page after a cursor, as the console does.
+    let pages = 0;
+    const result = await deleteByPages(
+      async (after, size) => {
+        pages++;
+        const query: QuerySpec = { collection: 'likes', where: [], orderBy: [], limit: size, ...(after ? { startAfter: [after] } : {}) };
+        return (await c.request<{ docs: WireDoc[] }>({ op: 'query', query })).docs;
+      },
+      async (page) => page,
+      async (ids) => {
+        const writes: WriteOp[] = ids.map((id) => ({ type: 'delete', path: `likes/${id}` }));
+        await c.request({ op: 'commit', writes });
+      },
     );
+    const t3 = performance.now();
+    console.log(`  delete likes over ${NOTICES} notices: ${(t3 - t1).toFixed(0)} ms, ${pages} pages read, ${result.deleted} deleted in ${result.batches} batches`);
     c.close();
   } finally {
     await server.close();

@@ -16,6 +16,8 @@ import { serverGoals } from './server_goals';
 import { consoleBench } from './console';
 import { benchConversationsAndNotices } from './conversations_notices';
 import { benchApp } from './app';
+import { benchScale } from './scale';
+import { benchChatLoad } from './chat_load';
 
 const LISTENER_COUNTS = [1, 50, 200];
 const LATENCY_WRITES = 100;
@@ -219,7 +221,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchApp).then(
+main().then(serverGoals).then(benchMemberLists).then(consoleBench).then(benchScale).then(benchChatLoad).then(benchApp).then(
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -8,6 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { goBack } from '../platform/navigator';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, PINK, WHITE, WINE_RED } from '../utils/colors';
+import { VirtualList } from '../widgets/virtual_list';
 
 export function ConsolePage({ screen, title, children }: { screen: string; title: string; children: ReactNode }) {
   const scale = useAppScale();
@@ -45,16 +46,25 @@ export function CentredSpinner() {
   );
 }
 
-/** A live list's body: the spinner until the first result, "No Users Found!" when empty, else one row per item. */
-export function ConsoleList<T>({ loading, items, row }: { loading: boolean; items: readonly T[]; row: (item: T) => ReactNode }) {
+export interface ConsoleListProps<T> {
+  readonly loading: boolean;
+  readonly items: readonly T[];
+  /** The record's id: a card keeps its state while the rows around it come and go. */
+  readonly keyOf: (item: T) => string;
+  /** The memoised card of one item. */
+  readonly row: (item: T) => ReactNode;
+  /** The next page, asked for as the end comes near. */
+  readonly onNearEnd?: () => void;
+}
+
+/** A live list's body: the spinner until the first result, "No Users Found!" when empty, else the cards near the view. */
+export function ConsoleList<T>({ loading, items, keyOf, row, onNearEnd }: ConsoleListProps<T>) {
   if (loading) return <CentredSpinner />;
   if (items.length === 0) return <CentredText>No Users Found!</CentredText>;
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {items.map((item, i) => (
-        // Keyed by place: a card given another record starts over with it.
-        <li key={i}>{row(item)}</li>
-      ))}
-    </Box>
+    <VirtualList items={items} keyOf={keyOf} render={(xs, i) => row(xs[i])} estimate={CONSOLE_CARD_ESTIMATE} onNearEnd={onNearEnd} attrs={{ role: 'list' }} />
   );
 }
+
+/** A console card's height before it is measured (px). */
+const CONSOLE_CARD_ESTIMATE = 280;

@@ -1,7 +1,9 @@
 // The console's member lists: which records each list shows and in what order, the cards' approve,
 // withdraw and delete, and the tap that opens the member's profile view.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { QuerySpec } from '../platform/local/wire';
+import { setUnlaidViewHeight } from '../widgets/virtual_list';
 import { renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 
 const backend = useTestBackend();
@@ -44,6 +46,34 @@ describe('member lists', () => {
       expect([r?.style, r?.one]).toEqual([style, one]);
     }
     expect(listed).not.toContain(admin.uid);
+  });
+
+  it('reads the newest page in the database and the next one after its last row as the list scrolls', async () => {
+    const made = [];
+    for (let i = 0; i < 45; i++) made.push(await backend.member({ style: 'male', record: { mytime: 5e15 + i } }));
+    const newestFirst = made.map((m) => m.uid).reverse();
+    const listens = backend.spy('listenQuery');
+    setUnlaidViewHeight(900);
+    try {
+      await renderScreen('MaleReviewScreen', { title: 'review male' }, { locale: 'en' });
+      await waitFor(() => expect(cards()[0]).toBe(newestFirst[0]));
+      // A few cards are drawn, never the whole list.
+      expect(cards().length).toBeLessThan(20);
+      const asked = () => listens.mock.calls.map((c) => c[0] as QuerySpec).filter((q) => q.collection === 'users');
+      expect(asked()).toMatchObject([{ orderBy: [['mytime', 'desc']], limit: 20 }]);
+      const box = document.querySelector<HTMLElement>('[role="list"]')!;
+      for (let page = 2; page <= 3; page++) {
+        act(() => {
+          box.scrollTop = 1_000_000;
+          fireEvent.scroll(box);
+        });
+        await waitFor(() => expect(asked().filter((q) => q.limit === 20)).toHaveLength(page));
+      }
+      await waitFor(() => expect(cards()).toContain(newestFirst[44]));
+      expect(asked().at(-1)).toMatchObject({ limit: 20, startAfter: [5e15 + 5, newestFirst[39]] });
+    } finally {
+      setUnlaidViewHeight(1_000_000);
+    }
   });
 
   it('a record of an unknown flag is in no list; an empty list says so', async () => {

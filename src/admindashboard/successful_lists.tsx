@@ -6,6 +6,7 @@ import { compareByTimeStamp, docToSuccessModel } from '../api/list_helpers';
 import { useLiveQuery } from '../api/live_query';
 import { SuccessReviewCard, SuccessShowCard } from './updateDeleteCards/success_cards';
 import { ConsoleList, ConsolePage } from './console_page';
+import type { SuccessModel } from '../models/success_model';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
 function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; screen: string }) {
@@ -16,10 +17,13 @@ function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; scre
   const Card = yes === 'n' ? SuccessReviewCard : SuccessShowCard;
   return (
     <ConsolePage screen={screen} title={title}>
-      <ConsoleList loading={live.loading} items={shownStories} row={(story) => <Card story={story} />} />
+      <ConsoleList loading={live.loading} items={shownStories} keyOf={storyId} row={(story) => <Card story={story} />} />
     </ConsolePage>
   );
 }
+
+/** A story's document is named by its `date`. */
+const storyId = (story: SuccessModel) => story.date;
 
 export function SuccessfulRevise({ title }: { title: string }) {
   return <StoryList title={title} yes="n" screen="successful-revise" />;

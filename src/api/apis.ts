@@ -3,8 +3,8 @@
 // Started operations return at once and drop their failure; waited ones pass it on.
 import { auth, onAuthStateChanged } from '../platform/auth';
 import {
-  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, updateDoc, where, writeBatch,
-  type CollectionReference, type Query,
+  collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, startAfter, Timestamp, updateDoc, where, writeBatch,
+  type CollectionReference, type DocumentData, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
@@ -17,7 +17,7 @@ import { idSegment } from './id_segment';
 import { SEE_PHOTO_KIND, type NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
-import { deleteInBatches, noticesToDelete, type BulkResult } from './bulk_delete';
+import { deleteByPages, noticesLeaving, type BulkResult } from './bulk_delete';
 import { IGNORE_KIND } from './notice_kinds';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
@@ -270,25 +270,39 @@ export class APIs {
 
   // Administration console
 
-  /** Waited: every report, in batches; rejects with a BulkDeleteError after a failed batch. */
+  /** Waited: every report, page by page; rejects with a BulkDeleteError after a failed page. */
   static async deleteAllReports(): Promise<BulkResult> {
-    const snap = await getDocs(collection('reports'));
-    return deleteInBatches(snap.docs.map((d) => `reports/${idSegment(d.id)}`), commitDeletes);
+    const { deleted, batches } = await deleteByPages(
+      (after, size) => readPage('reports', after, size, () => ({})),
+      async (page) => page,
+      (ids) => commitDeletes(ids.map((id) => `reports/${idSegment(id)}`)),
+    );
+    return { deleted, batches };
   }
 
-  /** Waited: every notice but the ignore notices whose block still stands (counted in `kept`), in batches. */
+  /** Waited: every notice but the ignore notices whose block still stands (counted in `kept`), page by page. */
   static async deleteAllLikes(): Promise<BulkResult & { kept: number }> {
-    const snap = await getDocs(collection('likes'));
-    const notices = snap.docs.map((d) => {
-      const data = d.data() ?? {};
-      return { id: d.id, message: data.message, senderId: data.senderId, isReportedId: data.isReportedId };
-    });
-    const ids = await noticesToDelete(notices, IGNORE_KIND, async (blocker, blocked) =>
-      (await getDoc(doc(`blockedUsers/${idSegment(blocker)}/list/${idSegment(blocked)}`))).exists(),
+    return deleteByPages(
+      (after, size) =>
+        readPage('likes', after, size, (data) => ({ message: data.message, senderId: data.senderId, isReportedId: data.isReportedId })),
+      (page) =>
+        noticesLeaving(page, IGNORE_KIND, async (blocker, blocked) =>
+          (await getDoc(doc(`blockedUsers/${idSegment(blocker)}/list/${idSegment(blocked)}`))).exists(),
+        ),
+      (ids) => commitDeletes(ids.map((id) => `likes/${idSegment(id)}`)),
     );
-    const result = await deleteInBatches(ids.map((id) => `likes/${idSegment(id)}`), commitDeletes);
-    return { ...result, kept: notices.length - ids.length };
   }
+}
+
+/** One page of a collection in id order, after the id given; each document reduced by `pick`. */
+async function readPage<F extends object>(
+  path: string,
+  after: string | null,
+  size: number,
+  pick: (data: DocumentData) => F,
+): Promise<(F & { id: string })[]> {
+  const snap = await getDocs(query(collection(path), ...(after === null ? [] : [startAfter(after)]), limit(size)));
+  return snap.docs.map((d) => ({ ...pick(d.data() ?? {}), id: d.id }));
 }
 
 function commitDeletes(paths: readonly string[]): Promise<void> {

@@ -2,7 +2,7 @@
 // parsed by the records' reading rules. A document that does not parse is skipped, never fatal
 // to the list; a failed listen leaves an empty list and its error, for the screen to show.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { onSnapshot, Query, type DocumentData, type DocumentReference } from '../platform/db';
+import { onSnapshot, Query, type DocumentData, type DocumentReference, type QuerySnapshot } from '../platform/db';
 import { debugLog } from '../platform/debug_log';
 
 export interface LiveDoc {
@@ -23,12 +23,12 @@ export interface Live<T> {
 /** A stable text for a query: two equal queries give the same key. */
 export function queryKey(q: Query | DocumentReference | null | undefined): string {
   if (!q) return '';
-  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null]);
+  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null, q.after ?? null, q.upTo ?? null]);
   return JSON.stringify([q.path]);
 }
 
 /** Parses each document once per stored version: unchanged documents keep their record. */
-function useParser<T>(read: ReadDoc<T>) {
+export function useParser<T>(read: ReadDoc<T>) {
   const cache = useRef(new WeakMap<object, { ok: true; value: T } | { ok: false }>());
   const readRef = useRef(read);
   readRef.current = read;
@@ -54,12 +54,91 @@ function useParser<T>(read: ReadDoc<T>) {
 const LOADING: Live<never> = { loading: true, data: [], error: null };
 
 /**
+ * A snapshot's documents as LiveDocs. The port keeps one snapshot object per stored version, so an
+ * unchanged document keeps its data object and so its record: cards given the same record need
+ * not draw again.
+ */
+function useDocs(): (snap: QuerySnapshot) => LiveDoc[] {
+  const seen = useRef(new WeakMap<object, LiveDoc>());
+  return (snap) =>
+    snap.docs.map((d) => {
+      let doc = seen.current.get(d);
+      if (!doc) {
+        doc = { id: d.id, data: d.data() ?? {} };
+        seen.current.set(d, doc);
+      }
+      return doc;
+    });
+}
+
+/**
+ * Follows several queries at once (the pages of one list): a query whose key stays keeps its
+ * listener; a new key listens, a dropped one stops. Each query's state comes back in order.
+ */
+export function useLiveQueries<T>(queries: readonly Query[], read: ReadDoc<T>): readonly Live<T>[] {
+  const keys = queries.map(queryKey);
+  const parse = useParser(read);
+  const docsOf = useDocs();
+  const [state, setState] = useState<ReadonlyMap<string, Live<T>>>(new Map());
+  const subs = useRef(new Map<string, () => void>());
+  const wanted = useRef(queries);
+  wanted.current = queries;
+  const joined = keys.join('\n');
+
+  useEffect(() => {
+    const all = subs.current;
+    return () => {
+      for (const stop of all.values()) stop();
+      all.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    const all = subs.current;
+    const want = new Set(keys);
+    for (const [key, stop] of all) {
+      if (want.has(key)) continue;
+      stop();
+      all.delete(key);
+    }
+    const put = (key: string, page: Live<T>) => setState((prev) => new Map(prev).set(key, page));
+    wanted.current.forEach((q, i) => {
+      const key = keys[i];
+      if (all.has(key)) return;
+      all.set(
+        key,
+        onSnapshot(
+          q,
+          (snap) => {
+            const docs = docsOf(snap);
+            put(key, { loading: false, data: parse(docs), error: null });
+          },
+          (e) => {
+            put(key, { loading: false, data: [], error: e });
+          },
+        ),
+      );
+    });
+    // Dropped pages' states go with their listeners.
+    setState((prev) => {
+      if ([...prev.keys()].every((k) => want.has(k))) return prev;
+      return new Map([...prev].filter(([k]) => want.has(k)));
+    });
+    // The keys stand for the queries.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [joined]);
+
+  return keys.map((k) => state.get(k) ?? LOADING);
+}
+
+/**
  * Follows a query; `null` waits (spinner state) until the caller has what the query needs.
  * Listens again whenever the query's key changes and stops on unmount.
  */
 export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>): Live<T> {
   const key = queryKey(q);
   const parse = useParser(read);
+  const docsOf = useDocs();
   const [state, setState] = useState<{ key: string; live: Live<T> }>({ key, live: LOADING });
 
   useEffect(() => {
@@ -68,7 +147,7 @@ export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>): 
     return onSnapshot(
       q,
       (snap) => {
-        const docs = snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
+        const docs = docsOf(snap);
         setState({ key, live: { loading: false, data: parse(docs), error: null } });
       },
       (e) => {

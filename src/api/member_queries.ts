@@ -35,11 +35,11 @@ export function countryOthersQuery(myStyle: string): Query | null {
   return query(collection('users'), ...approved(sex), where('country', 'in', [...OTHER_COUNTRIES]), orderBy('mytime', 'desc'), limit(LIST_CAP));
 }
 
-/** The nearby list: approved members of the other sex in my country, newest first, the first `max`. */
-export function nearbyQuery(myStyle: string, myCountry: string, max: number): Query | null {
+/** The nearby list: approved members of the other sex in my country, newest first (read by pages). */
+export function nearbyQuery(myStyle: string, myCountry: string): Query | null {
   const sex = otherSexOf(myStyle);
   if (!sex) return null;
-  return query(collection('users'), ...approved(sex), where('country', '==', myCountry), orderBy('mytime', 'desc'), limit(max));
+  return query(collection('users'), ...approved(sex), where('country', '==', myCountry), orderBy('mytime', 'desc'));
 }
 
 export interface SearchChoices {
@@ -55,12 +55,19 @@ export function searchedSexOf(myStyle: string): 'male' | 'female' {
   return myStyle === 'female' ? 'male' : 'female';
 }
 
+/** The ages a profile may give (the age list's first and last). */
+export const AGE_BOUNDS = { lowest: 18, highest: 76 } as const;
+
 /**
- * The search's equality filters, newest first, the first `max`; the age range is applied on the
- * device (the database cannot order by `mytime` after a range on `age`). None when no age can pass.
+ * The search: its equality filters and the age range as the list of whole ages in it, newest
+ * first (read by pages). The database answers exactly what the list shows, so a range that nobody
+ * fits costs one empty page. None when no age can pass.
  */
-export function searchQuery(choices: SearchChoices, myStyle: string, max: number): Query | null {
-  if (choices.upperAge < choices.lowerAge || choices.upperAge <= 0) return null;
+export function searchQuery(choices: SearchChoices, myStyle: string): Query | null {
+  const lower = Math.max(Math.ceil(choices.lowerAge), AGE_BOUNDS.lowest);
+  const upper = Math.min(Math.floor(choices.upperAge), AGE_BOUNDS.highest);
+  if (!(upper >= lower)) return null;
+  const ages = Array.from({ length: upper - lower + 1 }, (_, i) => lower + i);
   return query(
     collection('users'),
     where('one', '==', 'y'),
@@ -68,14 +75,9 @@ export function searchQuery(choices: SearchChoices, myStyle: string, max: number
     where('marry', '==', choices.marriage),
     where('country', '==', choices.country),
     where('style', '==', searchedSexOf(myStyle)),
+    where('age', 'in', ages),
     orderBy('mytime', 'desc'),
-    limit(max),
   );
-}
-
-/** Both bounds included. */
-export function ageInRange(age: number, choices: SearchChoices): boolean {
-  return age >= choices.lowerAge && age <= choices.upperAge;
 }
 
 /** Members whose photo may be shown, in the database's order. */

@@ -1,6 +1,6 @@
 // The nearby list: approved members of the other sex who live in my country, newest first,
 // fetched 30 more at a time as the list scrolls.
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { useLocale } from '../platform/locale';
 import { docToChatUser } from '../api/list_helpers';
 import { LIST_CAP, nearbyQuery } from '../api/member_queries';
@@ -12,17 +12,15 @@ import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
-const pageSize = (page: number) => page * LIST_CAP;
-
 export function MatchingScreen() {
   const locale = useLocale();
   const myStyle = useSessionValue('myStyle');
   const myCountry = useSessionValue('myCountry');
   const waiting = myStyle === '' || myCountry === '';
-  const build = useCallback((max: number) => nearbyQuery(myStyle, myCountry, max), [myStyle, myCountry]);
-  const live = usePagedLiveQuery(waiting ? null : build, docToChatUser, pageSize);
+  const base = useMemo(() => nearbyQuery(myStyle, myCountry), [myStyle, myCountry]);
+  const live = usePagedLiveQuery(waiting ? null : base, docToChatUser, LIST_CAP);
   useLoadFailureToast(live.error);
-  const noList = !waiting && build(LIST_CAP) === null;
+  const noList = !waiting && base === null;
   return (
     <div
       data-screen="matching"

@@ -8,6 +8,8 @@ type DocData = Record<string, unknown>;
 import { clearSessionValues, sessionValues } from '../api/session_values';
 import { setFakeNow, advanceFakeNow } from '../platform/clock';
 import { routeCount } from '../platform/navigator';
+import type { QuerySpec } from '../platform/local/wire';
+import { setUnlaidViewHeight } from '../widgets/virtual_list';
 
 const backend = useTestBackend();
 const HOME = 'قطر';
@@ -101,17 +103,40 @@ describe('caps and order', () => {
     expect(await shown()).toEqual(newestFirst.slice(0, 30));
   });
 
-  it('nearby asks for the next 30 as the list scrolls', async () => {
+  it('nearby asks for the next 30 after the last row as the list scrolls; each page is read once', async () => {
     await viewer();
-    for (let i = 0; i < 31; i++) await member('female', true, { name: `n${String(i).padStart(2, '0')}`, mytime: 2_000_000 + i });
+    for (let i = 0; i < 61; i++) await member('female', true, { name: `n${String(i).padStart(2, '0')}`, mytime: 2_000_000 + i });
     const listens = backend.spy('listenQuery');
-    await renderScreen('MatchingScreen', undefined, { locale: 'en' });
-    expect(await shown()).toHaveLength(30);
-    expect(listens.mock.calls.at(-1)?.[0]).toMatchObject({ limit: 30 });
-    fireEvent.scroll(document.querySelector('[data-list-state="list"]')!);
-    await waitFor(() => expect(cardNames()).toHaveLength(31), { timeout: 10_000 });
-    expect(cardNames()[30]).toBe('n00');
-    expect(listens.mock.calls.at(-1)?.[0]).toMatchObject({ limit: 60 });
+    // A phone-sized view: only the cards near it are drawn, and the end comes near only by scrolling.
+    setUnlaidViewHeight(600);
+    try {
+      await renderScreen('MatchingScreen', undefined, { locale: 'en' });
+      await waitFor(() => expect(cardNames()[0]).toBe('n60'));
+      expect(cardNames().length).toBeLessThan(30);
+      const asked = () => listens.mock.calls.map((c) => c[0] as QuerySpec).filter((q) => q.collection === 'users');
+      expect(asked()).toMatchObject([{ limit: 30 }]);
+      const box = document.querySelector<HTMLElement>('[data-list-state="list"]')!;
+      const scrollToEnd = () =>
+        act(() => {
+          box.scrollTop = 1_000_000;
+          fireEvent.scroll(box);
+        });
+      scrollToEnd();
+      await waitFor(() => expect(box.getAttribute('data-count')).toBe('60'), { timeout: 10_000 });
+      // The next page starts after the last row shown (its mytime and id); the first is closed at that row.
+      const second = asked().at(-1)!;
+      expect(second).toMatchObject({ limit: 30, startAfter: [2_000_031, expect.any(String)] });
+      expect(asked().at(-2)).toMatchObject({ endAt: second.startAfter });
+      expect(asked().at(-2)?.limit).toBeUndefined();
+      scrollToEnd();
+      await waitFor(() => expect(box.getAttribute('data-count')).toBe('61'), { timeout: 10_000 });
+      scrollToEnd();
+      await waitFor(() => expect(cardNames().at(-1)).toBe('n00'));
+      // No page grew: every query asked for at most one page.
+      expect(asked().every((q) => q.limit === 30 || q.endAt !== undefined)).toBe(true);
+    } finally {
+      setUnlaidViewHeight(1_000_000);
+    }
   });
 });
 

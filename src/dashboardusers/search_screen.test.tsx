@@ -87,17 +87,18 @@ describe('the search criteria', { timeout: 90_000 }, () => {
     expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['عزباء', 'مطلقة', 'ارملة']);
   });
 
-  it('pages until 30 are found: the 30 newest of the matching ages, newest first', async () => {
+  it('one capped query answers it: the 30 newest of the matching ages, the age range read by the database', async () => {
     await signedInMan();
-    // The newest twenty are out of range, so the first page holds ten matches only.
+    // The newest twenty are out of range: the database leaves them out.
     for (let i = 0; i < 20; i++) await woman(true, { ...BASE, name: `old${i}`, age: 60, mytime: 1000 + i });
-    for (let i = 0; i < 31; i++) await woman(true, { ...BASE, name: `m${String(i).padStart(2, '0')}`, age: 30, mytime: 100 + i });
+    for (let i = 0; i < 31; i++) await woman(true, { ...BASE, name: `m${String(i).padStart(2, '0')}`, age: 30 + (i % 2), mytime: 100 + i });
     const listens = backend.spy('listenQuery');
     await renderScreen('SearchScreen', undefined, { locale: 'en' });
-    const names = await search(30, 30);
+    const names = await search(30, 31);
     expect(names).toEqual(Array.from({ length: 30 }, (_, i) => `m${String(30 - i).padStart(2, '0')}`));
-    const limits = listens.mock.calls.map((c) => (c[0] as { limit?: number }).limit);
-    expect(limits.at(-1)).toBe(60);
+    const last = listens.mock.calls.at(-1)?.[0] as { limit?: number; where: unknown[] };
+    expect(last.limit).toBe(30);
+    expect(last.where).toContainEqual(['age', 'in', [30, 31]]);
   });
 
   it('the results follow a later choice at once', async () => {

@@ -1,13 +1,14 @@
 // The search: age range, status, country and kind of marriage; the results follow the choices at
-// once, newest activity first, at most 30. The database applies the equality choices and the
-// order; the age range is applied here, over larger pages until 30 are found or none are left.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// once, newest activity first, at most 30. The database applies every choice (the age range as
+// the list of its whole ages), orders and caps.
+import { useMemo, useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import Select from '@mui/material/Select';
 import { useLocale } from '../platform/locale';
 import { docToChatUser } from '../api/list_helpers';
-import { LIST_CAP, ageInRange, searchQuery, type SearchChoices } from '../api/member_queries';
-import { usePagedLiveQuery } from '../api/paged_live_query';
+import { LIST_CAP, searchQuery, type SearchChoices } from '../api/member_queries';
+import { useLiveQuery } from '../api/live_query';
+import { limit, query } from '../platform/db';
 import { useSessionValue } from '../api/session_values';
 import { allcountrieslist } from '../classes_drop/mydrop_lists';
 import { StringDrop } from '../classes_drop/string_drop';
@@ -21,8 +22,6 @@ import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
-// Each page twice the one before, so a narrow age range over many members needs few round trips.
-const pageSize = (page: number) => LIST_CAP * 2 ** (page - 1);
 
 const TEXTS = {
   title: ['البحث', 'search', 'recherche'],
@@ -73,16 +72,12 @@ export function SearchScreen() {
   const choose = (key: 'upperAge' | 'status' | 'country' | 'marriage', value: string | number) => setChoices((c) => ({ ...c, [key]: value }));
 
   const waiting = myStyle === '';
-  const build = useCallback((max: number) => searchQuery(choices, myStyle, max), [choices, myStyle]);
-  const noQuery = !waiting && build(LIST_CAP) === null;
-  const live = usePagedLiveQuery(waiting || noQuery ? null : build, docToChatUser, pageSize);
+  const base = useMemo(() => searchQuery(choices, myStyle), [choices, myStyle]);
+  const noQuery = !waiting && base === null;
+  // The age range is one of the database's filters: one capped query answers the whole search.
+  const capped = useMemo(() => (base ? query(base, limit(LIST_CAP)) : null), [base]);
+  const live = useLiveQuery(waiting ? null : capped, docToChatUser);
   useLoadFailureToast(live.error);
-  const matching = useMemo(() => live.data.filter((u) => ageInRange(u.age, choices)), [live.data, choices]);
-  const settled = !live.loading && !live.fetching && (matching.length >= LIST_CAP || live.exhausted || live.error != null);
-  const { more } = live;
-  useEffect(() => {
-    if (!live.loading && !live.fetching && !live.exhausted && live.error == null && matching.length < LIST_CAP) more();
-  }, [live.loading, live.fetching, live.exhausted, live.error, matching.length, more]);
 
   const statusList = myStyle === 'female' ? socialListMen : socialListWomen;
   const label = (text: string, width = 0.2) => (
@@ -129,9 +124,9 @@ export function SearchScreen() {
         </div>
         <div data-search-results="" style={{ background: WHITE, height: scale.scaledHeight(0.65), display: 'flex', flexDirection: 'column' }}>
           <MemberListArea
-            loading={!noQuery && !settled}
+            loading={!noQuery && live.loading}
             failed={live.error != null}
-            shown={noQuery ? [] : matching}
+            shown={noQuery ? [] : live.data}
             cap={LIST_CAP}
             emptyText="No search found"
             paddingTop={0}

@@ -8,7 +8,11 @@ import { collection, limit, orderBy, query, where, type Query } from '../platfor
 import { LikesModel } from '../models/likes_model';
 import { PINK } from '../utils/colors';
 import { ListPage } from '../widgets/list_page';
+import { VirtualList } from '../widgets/virtual_list';
 import { useLoadFailureToast } from '../helpers/load_failure';
+
+/** A notice's document is named by its `date`. */
+const noticeKey = (n: LikesModel) => n.date;
 
 /** How many of the newest notices a list shows. */
 export const SHOWN_NOTICES = 10;
@@ -35,8 +39,8 @@ export function NoticeList({ screen, title, empty, notices, card }: NoticeListPr
   useLoadFailureToast(live.error);
   const state = live.loading ? 'loading' : live.error ? 'failed' : live.data.length === 0 ? { empty } : 'list';
   return (
-    <ListPage screen={screen} title={title} centreTitle background={PINK} state={state}>
-      <div style={{ paddingTop: 5 }}>{live.data.map((n) => card(n))}</div>
+    <ListPage screen={screen} title={title} centreTitle background={PINK} state={state} bare>
+      <VirtualList items={live.data} keyOf={noticeKey} render={(xs, i) => card(xs[i])} estimate={80} attrs={{ 'data-list': '' }} style={{ paddingTop: 5 }} />
     </ListPage>
   );
 }

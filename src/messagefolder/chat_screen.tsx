@@ -9,7 +9,6 @@ import InputBase from '@mui/material/InputBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import { auth } from '../platform/auth';
-import { limit, query } from '../platform/db';
 import { isRtl, useLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { goBack, PopScope } from '../platform/navigator';
@@ -45,7 +44,6 @@ const BACK = ['رجوع', 'back', 'retour'] as const;
 const SEND = ['ارسل', 'send', 'envoyer'] as const;
 /** Messages a page: more than a phone's screen holds, so the first page can be scrolled. */
 export const CHAT_PAGE = 40;
-const pageSize = (page: number) => page * CHAT_PAGE;
 /** Earlier messages are asked for this close (in pixels) to the top of what is loaded. */
 const EARLIER_MARGIN = 400;
 
@@ -72,8 +70,9 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     }
   }, [id]);
 
-  const newest = useMemo(() => (other ? (max: number) => query(APIs.getAllMessages(other), limit(max)) : null), [other]);
-  const live = usePagedLiveQuery(newest, docToMessage, pageSize);
+  // Newest first, read by pages from a cursor as the member scrolls up.
+  const newest = useMemo(() => (other ? APIs.getAllMessages(other) : null), [other]);
+  const live = usePagedLiveQuery(newest, docToMessage, CHAT_PAGE);
   useLoadFailureToast(live.error);
   const messageList: readonly Message[] = live.data;
   const scroller = useRef<HTMLDivElement>(null);

@@ -6,6 +6,7 @@ import { conversationIdOf } from '../api/conversation_id';
 import { handleSystemBack } from '../platform/navigator';
 import { setFakeNow } from '../platform/clock';
 import { MyDateUtil } from '../helpers/my_date_util';
+import { setUnlaidViewHeight } from '../widgets/virtual_list';
 
 const EN = { languageCode: 'en', countryCode: 'US' } as const;
 import { openedStandIn, renderScreen, topScreen, useStandInScreens, useTestBackend, type TestMember } from '../test_support';
@@ -81,6 +82,30 @@ describe('the list', () => {
     await renderScreen('LastMessageBox', undefined, { locale: 'en' });
     await waitFor(() => expect(rows()).toHaveLength(33), { timeout: 10_000 });
     expect(new Set(rows().map((r) => r.getAttribute('data-conversation')))).toEqual(new Set(partners.map((p) => p.uid)));
+  });
+
+  it('with many partners only the rows near the view listen: the index, and each such row its record and newest message', async () => {
+    // Index entries straight into the store: 300 partners, 12 of them with records.
+    const ids = Array.from({ length: 300 }, (_, i) => `p${String(i).padStart(3, '0')}${'x'.repeat(24)}`);
+    for (const id of ids) backend.storeRaw(`lastmessage/${me.uid}/my_users/${id}`, {});
+    const real = [];
+    for (let i = 0; i < 12; i++) real.push(await backend.member({ style: 'male', record: { name: `R${i}` } }));
+    for (const m of real) backend.storeRaw(`lastmessage/${me.uid}/my_users/${m.uid}`, {});
+    const queries = backend.spy('listenQuery');
+    const docs = backend.spy('listenDoc');
+    setUnlaidViewHeight(700);
+    try {
+      await renderScreen('LastMessageBox', undefined, { locale: 'en' });
+      await waitFor(() => expect(queries.mock.calls.some((c) => (c[0] as { collection: string }).collection.endsWith('/my_users'))).toBe(true));
+      await waitFor(() => expect(docs.mock.calls.length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 300));
+      // Never one listener per partner, and the partners are read one by one, never by an 'in' query.
+      expect(docs.mock.calls.length + queries.mock.calls.length).toBeLessThan(60);
+      expect(queries.mock.calls.filter((c) => (c[0] as { collection: string }).collection === 'users')).toEqual([]);
+    } finally {
+      setUnlaidViewHeight(1_000_000);
+      for (const id of ids) backend.storeRaw(`lastmessage/${me.uid}/my_users/${id}`, null);
+    }
   });
 });
 

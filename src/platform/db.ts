@@ -46,6 +46,9 @@ export class Query {
     readonly filters: readonly [string, WhereOp, Wire][] = [],
     readonly orders: readonly [string, Direction][] = [],
     readonly max?: number,
+    /** Cursors: values of the orderBy fields, optionally then the document id. */
+    readonly after?: readonly Wire[],
+    readonly upTo?: readonly Wire[],
   ) {}
 }
 
@@ -81,7 +84,8 @@ export function collection(path: string, ...segments: string[]): CollectionRefer
 export type QueryConstraint =
   | { readonly kind: 'where'; readonly field: string; readonly op: WhereOp; readonly value: Wire }
   | { readonly kind: 'orderBy'; readonly field: string; readonly dir: Direction }
-  | { readonly kind: 'limit'; readonly n: number };
+  | { readonly kind: 'limit'; readonly n: number }
+  | { readonly kind: 'startAfter' | 'endAt'; readonly values: Wire[] };
 
 const OPS: readonly string[] = ['==', '!=', 'in', 'not-in'];
 
@@ -104,16 +108,43 @@ export function limit(n: number): QueryConstraint {
   return { kind: 'limit', n };
 }
 
+function cursor(kind: 'startAfter' | 'endAt', values: unknown[]): QueryConstraint {
+  if (values.length === 0) throw new BackendError('invalid-argument', `${kind}() needs at least one value`);
+  try {
+    return { kind, values: values.map(encodeValue) };
+  } catch (e) {
+    throw new BackendError('invalid-argument', `${kind}(): ${(e as Error).message}`);
+  }
+}
+
+/**
+ * Only documents after this place in the query's order: the values of its orderBy fields, in
+ * order, and optionally then the document id (which orders ties, as the query does).
+ */
+export function startAfter(...values: unknown[]): QueryConstraint {
+  return cursor('startAfter', values);
+}
+
+/** Only documents up to and including this place in the query's order (values as `startAfter`). */
+export function endAt(...values: unknown[]): QueryConstraint {
+  return cursor('endAt', values);
+}
+
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const filters = [...base.filters];
   const orders = [...base.orders];
-  let max = base.max;
+  let { max, after, upTo } = base;
   for (const c of constraints) {
     if (c.kind === 'where') filters.push([c.field, c.op, c.value]);
     else if (c.kind === 'orderBy') orders.push([c.field, c.dir]);
-    else max = c.n;
+    else if (c.kind === 'limit') max = c.n;
+    else if (c.kind === 'startAfter') after = c.values;
+    else upTo = c.values;
   }
-  return new Query(base.collectionPath, filters, orders, max);
+  for (const c of [after, upTo]) {
+    if (c && c.length > orders.length + 1) throw new BackendError('invalid-argument', 'a cursor holds more values than the orderBy fields and the id');
+  }
+  return new Query(base.collectionPath, filters, orders, max, after, upTo);
 }
 
 function specOf(q: Query): QuerySpec {
@@ -123,6 +154,8 @@ function specOf(q: Query): QuerySpec {
     orderBy: q.orders.map(([f, d]) => [f, d]),
   };
   if (q.max !== undefined) qs.limit = q.max;
+  if (q.after) qs.startAfter = [...q.after];
+  if (q.upTo) qs.endAt = [...q.upTo];
   return qs;
 }
 

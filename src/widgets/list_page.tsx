@@ -19,6 +19,8 @@ export interface ListPageProps {
   canPop?: boolean;
   /** 'loading' shows the spinner, 'failed' an empty body (the failure has its own toast), a text the empty text. */
   state: 'loading' | 'failed' | { empty: string } | 'list';
+  /** The list scrolls itself (a long list that mounts only the cards in view). */
+  bare?: boolean;
   children?: ReactNode;
 }
 
@@ -26,7 +28,7 @@ function Centred({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>{children}</div>;
 }
 
-export function ListPage({ screen, title, centreTitle = false, background, canPop = true, state, children }: ListPageProps) {
+export function ListPage({ screen, title, centreTitle = false, background, canPop = true, state, bare = false, children }: ListPageProps) {
   const scale = useAppScale();
   return (
     <PopScope canPop={canPop}>
@@ -38,6 +40,8 @@ export function ListPage({ screen, title, centreTitle = false, background, canPo
           </Centred>
         ) : state === 'failed' ? (
           <div data-list-failed="" style={{ flex: 1 }} />
+        ) : state === 'list' && bare ? (
+          children
         ) : state === 'list' ? (
           <div data-list="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto' }}>
             {children}

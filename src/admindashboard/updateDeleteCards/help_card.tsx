@@ -1,6 +1,6 @@
 // A woman on the help list: her Arabic introduction text to copy, "delete" clears her phone number,
 // a tap elsewhere opens her profile. "copy" waits for the text, so it never copies an empty one.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -56,7 +56,7 @@ function keptOf(data: DocumentData, locale: AppLocale): Kept {
   };
 }
 
-export function HelpCard({ user }: { user: ChatUser }) {
+function HelpCardView({ user }: { user: ChatUser }) {
   const scale = useAppScale();
   const locale = useLocale();
   const [read, setRead] = useState<{ uid: string; kept: Kept; introText: string } | null>(null);
@@ -132,3 +132,6 @@ export function HelpCard({ user }: { user: ChatUser }) {
     </Card>
   );
 }
+
+/** Drawn again only when its record changes. */
+export const HelpCard = memo(HelpCardView);

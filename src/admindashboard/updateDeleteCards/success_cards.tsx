@@ -1,3 +1,4 @@
+import { memo } from 'react';
 // A leaving record on the console's story lists: "update" publishes (waiting list) or withdraws
 // (published list), "delete" removes it. The labels follow the app's language.
 import Box from '@mui/material/Box';
@@ -66,12 +67,12 @@ function StoryCard({ story, yes }: { story: SuccessModel; yes: 'y' | 'n' }) {
   );
 }
 
-/** Publishes the record. */
-export function SuccessReviewCard({ story }: { story: SuccessModel }) {
+/** Publishes the record. Drawn again only when its record changes. */
+export const SuccessReviewCard = memo(function SuccessReviewCard({ story }: { story: SuccessModel }) {
   return <StoryCard story={story} yes="y" />;
-}
+});
 
-/** Withdraws the story. */
-export function SuccessShowCard({ story }: { story: SuccessModel }) {
+/** Withdraws the story. Drawn again only when its record changes. */
+export const SuccessShowCard = memo(function SuccessShowCard({ story }: { story: SuccessModel }) {
   return <StoryCard story={story} yes="n" />;
-}
+});

@@ -1,12 +1,13 @@
 // A member on the console's review and show lists: "update" approves (review) or withdraws
 // (show), "delete" removes the record; a tap elsewhere opens the member's profile.
-import { useEffect, type MouseEvent } from 'react';
+import { memo, useEffect, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { TapSurface, TapTitle } from '../../widgets/tap_surface';
 import { deleteDoc, doc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
+import { useClockTick } from '../../platform/clock_tick';
 import { texts } from '../../platform/texts';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
@@ -25,9 +26,10 @@ const useTexts = texts({
   about: ['نبذة عن نفسي و عن الشريك', 'write about myself and my partner', 'écrire sur moi et mon partenaire'],
 });
 
-/** The time since the member's last presence refresh, read once per member shown. */
+/** The time since the member's last presence refresh: read once per member shown, its text kept current by the shared tick. */
 function useLastSeen(uid: string): string {
   const locale = useLocale();
+  useClockTick();
   const read = useMemberRecord(uid);
   const absent = read.kind === 'missing' || read.kind === 'empty';
   useEffect(() => {
@@ -86,12 +88,12 @@ function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }
   );
 }
 
-/** Approves the member. */
-export function ReviewUsersCard({ user }: { user: ChatUser }) {
+/** Approves the member. Drawn again only when its record changes. */
+export const ReviewUsersCard = memo(function ReviewUsersCard({ user }: { user: ChatUser }) {
   return <UsersCard user={user} flagValue="y" />;
-}
+});
 
-/** Withdraws the approval. */
-export function ShowUsersCard({ user }: { user: ChatUser }) {
+/** Withdraws the approval. Drawn again only when its record changes. */
+export const ShowUsersCard = memo(function ShowUsersCard({ user }: { user: ChatUser }) {
   return <UsersCard user={user} flagValue="n" />;
-}
+});

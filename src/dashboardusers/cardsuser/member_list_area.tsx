@@ -1,7 +1,6 @@
 // The list area the member lists and the search share: a spinner until the first delivery, then
 // the cards (newest first, capped) or the list's empty text. A failed read has already shown its
 // red toast; the area then stays empty rather than claiming there is nobody.
-import type { UIEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Query } from '../../platform/db';
 import { docToChatUser } from '../../api/list_helpers';
@@ -10,11 +9,14 @@ import { LIST_CAP } from '../../api/member_queries';
 import type { ChatUser } from '../../models/chat_user';
 import { useAppScale } from '../../utils/app_scale';
 import { BLACK } from '../../utils/colors';
+import { VirtualList } from '../../widgets/virtual_list';
 import { UsersCard } from './users_card';
 import { useLoadFailureToast } from '../../helpers/load_failure';
 
-/** How close to the end (px) a scroll must come before the next page is asked for. */
-const NEAR_END = 400;
+/** The card of the member at a position of a shown list. */
+const memberCardItem = (shown: readonly ChatUser[], index: number) => <UsersCard key={shown[index].id} user={shown[index]} />;
+
+const userKey = (user: ChatUser) => user.id;
 
 export interface MemberListAreaProps {
   readonly loading: boolean;
@@ -46,19 +48,17 @@ export function MemberListArea({ loading, failed, shown, cap, emptyText, padding
     );
   }
   const count = cap === undefined ? shown.length : Math.min(cap, shown.length);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (onNearEnd && el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_END) onNearEnd();
-  };
+  const items = count === shown.length ? shown : shown.slice(0, count);
   return (
-    <div
-      data-list-state="list"
-      data-count={count}
-      onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', paddingTop, boxSizing: 'border-box' }}
-    >
-      {Array.from({ length: count }, (_, i) => <UsersCard key={shown[i].id} user={shown[i]} />)}
-    </div>
+    <VirtualList
+      items={items}
+      keyOf={userKey}
+      render={memberCardItem}
+      estimate={scale.scaledHeight(0.1)}
+      onNearEnd={onNearEnd}
+      attrs={{ 'data-list-state': 'list', 'data-count': count }}
+      style={{ paddingTop, boxSizing: 'border-box' }}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 // One member as a card: avatar with the online dot, name, place and age. A tap opens the
 // member's profile from the bottom.
-import { useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { hasData, useMemberRecord } from '../../api/member_record';
 import { useLocale } from '../../platform/locale';
@@ -13,17 +13,7 @@ import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
 import { AMBER, BLACK, GREEN, GREY, WHITE, CARD_RAISED_SHADOW } from '../../utils/colors';
 import { tr } from '../../platform/texts';
-
-const MINUTE_MS = 60_000;
-
-/** Re-renders the caller every minute: a filtered list is re-delivered seldom, yet a dot must turn grey on time. */
-export function useMinuteTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((t) => t + 1), MINUTE_MS);
-    return () => clearInterval(timer);
-  }, []);
-}
+import { useClockTick } from '../../platform/clock_tick';
 
 type Read = 'pending' | 'found' | 'absent';
 
@@ -37,10 +27,11 @@ function useMemberRead(id: string): Read {
   return absent ? 'absent' : hasData(read) ? 'found' : 'pending';
 }
 
-export function UsersCard({ user }: { user: ChatUser }) {
+function UsersCardView({ user }: { user: ChatUser }) {
   const locale = useLocale();
   const scale = useAppScale();
-  useMinuteTick();
+  // A filtered list is re-delivered seldom, yet a dot must turn grey on time.
+  useClockTick();
   const read = useMemberRead(user.id);
   // A last-activity text that is not a number gives an empty text: offline.
   const onlineText = read === 'found' ? MyDateUtil.convertToAgotranforcardusersonline(locale, user.laststamp) : '';
@@ -101,3 +92,6 @@ export function UsersCard({ user }: { user: ChatUser }) {
     </div>
   );
 }
+
+/** Drawn again only when its record changes (a list's delivery keeps unchanged records) or at the tick. */
+export const UsersCard = memo(UsersCardView);

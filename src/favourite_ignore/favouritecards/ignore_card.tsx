@@ -1,5 +1,6 @@
 // A member I ignore: deleting the card lifts the block first and takes the notice back only once
 // that has succeeded, so the card never goes while the block stays.
+import { memo } from 'react';
 import { APIs } from '../../api/apis';
 import { Chatblock } from '../../api/chatblock';
 import { LikesModel } from '../../models/likes_model';
@@ -11,6 +12,9 @@ async function liftIgnore(notice: LikesModel): Promise<void> {
   await APIs.deletefavouriteignore(notice.date);
 }
 
-export function IgnoreCard({ notice }: { notice: LikesModel }) {
+function IgnoreCardView({ notice }: { notice: LikesModel }) {
   return <InterestCard notice={notice} remove={liftIgnore} />;
 }
+
+/** Drawn again only when its notice changes. */
+export const IgnoreCard = memo(IgnoreCardView);

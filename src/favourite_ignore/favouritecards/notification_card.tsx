@@ -1,6 +1,6 @@
 // One notice addressed to me: its kind, who acted and how long ago, an unread mark; a tap marks it
 // read and leads to the conversation list, the photos list or the sender's profile.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -109,7 +109,7 @@ export function openNotice(notice: LikesModel, senderExists: boolean): void {
   else void openScreen('bottom', 'ChatDetailsId', { userId: notice.senderId });
 }
 
-export function NotificationCard({ notice }: { notice: LikesModel }) {
+function NotificationCardView({ notice }: { notice: LikesModel }) {
   const locale = useLocale();
   const scale = useAppScale();
   const [sender, setSender] = useState<SenderRead>({ date: notice.date, exists: true, name: notice.senderName, timeText: '' });
@@ -168,3 +168,6 @@ export function NotificationCard({ notice }: { notice: LikesModel }) {
     </Card>
   );
 }
+
+/** Drawn again only when its notice changes. */
+export const NotificationCard = memo(NotificationCardView);

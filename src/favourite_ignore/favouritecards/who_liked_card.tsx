@@ -1,6 +1,6 @@
 // A member who favourited me. A tap opens a sheet: open the liker's profile, or let the liker see
 // my photo (a photo-permission notice, once my photo is approved), or close.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
@@ -141,7 +141,7 @@ function Sheet({ notice, myIsPhoto }: { notice: LikesModel; myIsPhoto: () => str
   );
 }
 
-export function WhoLikedCard({ notice }: { notice: LikesModel }) {
+function WhoLikedCardView({ notice }: { notice: LikesModel }) {
   const scale = useAppScale();
   const liker = useMemberRead(notice.senderId, notice.date);
   // My own record's isPhoto ("null" without the key); empty until read.
@@ -182,3 +182,6 @@ export function WhoLikedCard({ notice }: { notice: LikesModel }) {
     </Card>
   );
 }
+
+/** Drawn again only when its notice changes. */
+export const WhoLikedCard = memo(WhoLikedCardView);

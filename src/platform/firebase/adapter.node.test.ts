@@ -2,7 +2,7 @@
 // and listeners are served from the cache. Writes are never awaited: offline their promises never settle.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  BackendError, Timestamp, closeBackend, collection, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
+  BackendError, Timestamp, closeBackend, collection, doc, getDoc, getDocs, initBackend, limit, startAfter, endAt, onSnapshot, orderBy,
   query, setDoc, updateDoc, where, writeBatch, type DocumentSnapshot, type QuerySnapshot,
 } from '../db';
 import { auth } from '../auth';
@@ -108,6 +108,16 @@ describe('Firebase adapter, offline', () => {
     expect(ids(await getDocs(query(users, where('phoneNom', '!=', ''))))).toEqual(['a', 'b']);
     expect(ids(await getDocs(query(users, where('style', 'not-in', ['male']))))).toEqual(['a', 'd']);
     expect(ids(await getDocs(query(users, where('style', '==', 'male'), orderBy('mytime', 'desc'), limit(1))))).toEqual(['c']);
+  });
+
+  it('pages by cursor: after a row (its order value and id), up to a row', async () => {
+    put('users/a', { mytime: 2 });
+    put('users/b', { mytime: 2 });
+    put('users/c', { mytime: 1 });
+    put('users/d', { mytime: 3 });
+    const newest = query(collection('users'), orderBy('mytime', 'desc'));
+    expect(ids(await getDocs(query(newest, startAfter(2, 'b'), limit(2))))).toEqual(['a', 'c']);
+    expect(ids(await getDocs(query(newest, startAfter(3), endAt(2, 'b'))))).toEqual(['b']);
   });
 
   it('has the SDK refuse invalid queries, as a BackendError', async () => {

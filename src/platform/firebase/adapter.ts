@@ -108,6 +108,13 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     const constraints: fs.QueryConstraint[] = [];
     for (const [field, op, value] of qs.where) constraints.push(fs.where(field, op, toSdk(value)));
     for (const [field, dir] of qs.orderBy) constraints.push(fs.orderBy(field, dir));
+    // A cursor that names the document id orders ties by it explicitly, as the port's order does.
+    const n = qs.orderBy.length;
+    if ((qs.startAfter?.length ?? 0) > n || (qs.endAt?.length ?? 0) > n) {
+      constraints.push(fs.orderBy(fs.documentId(), n > 0 ? qs.orderBy[n - 1][1] : 'asc'));
+    }
+    if (qs.startAfter) constraints.push(fs.startAfter(...qs.startAfter.map(toSdk)));
+    if (qs.endAt) constraints.push(fs.endAt(...qs.endAt.map(toSdk)));
     if (qs.limit !== undefined) constraints.push(fs.limit(qs.limit));
     return fs.query(fs.collection(this.store, qs.collection), ...constraints);
   }

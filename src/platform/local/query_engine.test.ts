@@ -23,8 +23,23 @@ describe('query semantics', () => {
     ['orderBy desc leaves out documents lacking the key', q({ orderBy: [['mytime', 'desc']] }), ['c', 'b', 'a']],
     ['inherited names are not fields', q({ where: [['constructor', '!=', 'x']] }), []],
     ['orderBy with limit', q({ orderBy: [['mytime', 'asc']], limit: 2 }), ['a', 'b']],
+    ['startAfter a value', q({ orderBy: [['mytime', 'desc']], startAfter: [30] }), ['b', 'a']],
+    ['startAfter with limit: the next page', q({ orderBy: [['mytime', 'desc']], startAfter: [20], limit: 1 }), ['a']],
+    ['endAt is inclusive', q({ orderBy: [['mytime', 'desc']], endAt: [20] }), ['c', 'b']],
+    ['startAfter and endAt: a closed page', q({ orderBy: [['mytime', 'asc']], startAfter: [10], endAt: [30] }), ['b', 'c']],
+    ['without orderBy the cursor is the id', q({ startAfter: ['b'] }), ['c', 'd']],
   ])('%s', (_name, qs, expected) => {
     expect(ids(qs)).toEqual(expected);
+  });
+
+  it('breaks ties at a cursor by the document id, in the direction of the last order', () => {
+    const tied: Row[] = ['a', 'b', 'c', 'd'].map((id) => ({ id, data: { t: 1 } }));
+    const page = (p: Partial<QuerySpec>) => runQuery(q(p), tied).map((r) => r.id);
+    expect(page({ orderBy: [['t', 'asc']], startAfter: [1, 'b'] })).toEqual(['c', 'd']);
+    expect(page({ orderBy: [['t', 'desc']], startAfter: [1, 'c'] })).toEqual(['b', 'a']);
+    expect(page({ orderBy: [['t', 'desc']], endAt: [1, 'c'] })).toEqual(['d', 'c']);
+    // A cursor of the value alone passes over every tie.
+    expect(page({ orderBy: [['t', 'desc']], startAfter: [1] })).toEqual([]);
   });
 
   it('orders values across types as Firestore does', () => {

@@ -88,7 +88,7 @@ export function getField(body: Body, field: string): Wire | undefined {
   return cur;
 }
 
-export function matches(qs: QuerySpec, body: Body): boolean {
+export function matches(qs: QuerySpec, body: Body, id: string): boolean {
   for (const [field, op, value] of qs.where) {
     const v = getField(body, field);
     switch (op) {
@@ -109,6 +109,27 @@ export function matches(qs: QuerySpec, body: Body): boolean {
   for (const [field] of qs.orderBy) {
     if (getField(body, field) === undefined) return false;
   }
+  return withinCursors(qs, id, sortKeys(qs, body));
+}
+
+/** Where a document stands against a cursor in the query's order: below 0 before it, 0 at it, above 0 after it. */
+export function againstCursor(qs: QuerySpec, doc: Keyed, cursor: readonly Wire[]): number {
+  const order = qs.orderBy;
+  for (let i = 0; i < order.length && i < cursor.length; i++) {
+    const c = compareValues(doc.keys[i], cursor[i]);
+    if (c) return order[i][1] === 'desc' ? -c : c;
+  }
+  if (cursor.length > order.length && typeof cursor[order.length] === 'string') {
+    const c = compareStrings(doc.id, cursor[order.length] as string);
+    return order.length > 0 && order[order.length - 1][1] === 'desc' ? -c : c;
+  }
+  return 0;
+}
+
+/** True when the document lies after `startAfter` and up to `endAt` (each when given). */
+export function withinCursors(qs: QuerySpec, id: string, keys: Wire[]): boolean {
+  if (qs.startAfter && againstCursor(qs, { id, keys }, qs.startAfter) <= 0) return false;
+  if (qs.endAt && againstCursor(qs, { id, keys }, qs.endAt) > 0) return false;
   return true;
 }
 
@@ -142,7 +163,7 @@ export function comparator(qs: QuerySpec): (a: Row, b: Row) => number {
 /** Filters, orders and limits rows as the query says. */
 export function runQuery<R extends Row>(qs: QuerySpec, rows: Iterable<R>): R[] {
   const keyed: (Keyed & { row: R })[] = [];
-  for (const r of rows) if (matches(qs, r.data)) keyed.push({ id: r.id, keys: sortKeys(qs, r.data), row: r });
+  for (const r of rows) if (matches(qs, r.data, r.id)) keyed.push({ id: r.id, keys: sortKeys(qs, r.data), row: r });
   keyed.sort(keyComparator(qs));
   const out = keyed.map((k) => k.row);
   return qs.limit !== undefined ? out.slice(0, qs.limit) : out;

@@ -17,6 +17,11 @@ export interface QuerySpec {
   where: [field: string, op: WhereOp, value: Wire][];
   orderBy: [field: string, dir: Direction][];
   limit?: number;
+  /** Cursor: values of the orderBy fields in order, optionally then the document id (ties);
+   * only documents after it in the query's order are returned. */
+  startAfter?: Wire[];
+  /** Cursor: only documents up to and including it are returned. */
+  endAt?: Wire[];
 }
 
 export type Target = { doc: string } | { query: QuerySpec };
