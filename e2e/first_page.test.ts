@@ -92,6 +92,26 @@ it('builds no number formatter at start', async () => {
   await phone.close();
 });
 
+it('the splash fetches the font file of its title only; the other weights and letters wait until a page writes in them', async () => {
+  // A phone of its own, without the harness's accessibility checker (it draws text of its own) and
+  // without the service worker (its precache fetches every font file it keeps).
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, locale: 'ar', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[\w-]{8}\.woff2$/, ''));
+    });
+    await page.goto(app.url);
+    await page.locator('[data-splash-animation] svg').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(fonts).toEqual(['cairo-arabic-800-normal']);
+  } finally {
+    await browser.close();
+  }
+});
+
 it('installs as a web app: manifest and icons; the service worker starts it offline; /reset stays the server’s', async () => {
   const phone = await app.newPhone();
   const { page } = phone;

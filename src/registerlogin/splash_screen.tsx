@@ -60,7 +60,9 @@ function ChatLogo({ height }: { height: number }) {
       animation?.destroy();
     };
   }, []);
-  return <Box ref={box} data-splash-animation="" sx={{ height, width: height * ratio }} />;
+  // A flex box, so the player's inline svg opens no line of text: such a line would fetch the body
+  // font's Latin file, which nothing on this page writes in.
+  return <Box ref={box} data-splash-animation="" sx={{ display: 'flex', height, width: height * ratio }} />;
 }
 
 export function SplashScreen() {
