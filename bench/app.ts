@@ -152,8 +152,11 @@ async function loadOnce(browser: Browser, url: string, rate: number, bare = fals
       if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/^\//, ''));
     });
     let wire = 0;
+    // A data: URL (a font written into the page) comes with the page; its bytes are counted there.
+    const inPage = new Set<string>();
     await cdp.send('Network.enable');
-    cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength));
+    cdp.on('Network.requestWillBeSent', (e) => e.request.url.startsWith('data:') && inPage.add(e.requestId));
+    cdp.on('Network.loadingFinished', (e) => !inPage.has(e.requestId) && (wire += e.encodedDataLength));
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {

@@ -4,10 +4,9 @@
 // e-mail signing up again) and a notification preference that silences its kind.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect } from '../backend/test_client';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, type App } from './harness';
-import { createAccount, openLoginScreen, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
+import { createAccount, openLoginScreen, requestAs, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
 
 let app: App;
 
@@ -19,22 +18,10 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** One request as the account, through the public protocol. */
-async function as(session: SessionInfo, op: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const c = await connect(wsUrl());
-  try {
-    const resumed = await c.request('resume', { token: session.token });
-    if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
-    const answer = await c.request(op, fields);
-    if (!answer.ok) throw new Error(`${op} failed: ${answer.error.code} ${answer.error.message}`);
-    return answer.result as Record<string, unknown>;
-  } finally {
-    c.close();
-  }
-}
+const as = async (session: SessionInfo, op: string, fields: Record<string, unknown>) => (await requestAs(app, session, op, fields)) as Record<string, unknown>;
 
 async function readAs(session: SessionInfo, path: string): Promise<Record<string, unknown> | undefined> {
   const r = (await as(session, 'get', { path })) as { exists: boolean; data?: Record<string, never> };

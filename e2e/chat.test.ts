@@ -4,12 +4,12 @@
 // notice, the back arrow none. Screenshots of the profile, the chat and the report form in Arabic and English.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect, type TestClient } from '../backend/test_client';
+import type { TestClient } from '../backend/test_client';
 import type { SessionInfo } from '../src/platform/local/wire';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { MESSAGE_KIND, VISIT_KIND, FAVOURITE_KIND } from '../src/api/notice_kinds';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { SESSION_KEY, createAccount, sessionOf, settled, topPage as top, wsUrl as wsUrlOf } from './steps';
+import { SESSION_KEY, connectAs, createAccount, sessionOf, settled, topPage as top, wsUrl as wsUrlOf } from './steps';
 
 let app: App;
 let pages: TestPages;
@@ -26,13 +26,7 @@ afterAll(async () => {
 
 const wsUrl = () => wsUrlOf(app);
 
-/** A raw-protocol connection signed in with the session. */
-async function as(session: SessionInfo): Promise<TestClient> {
-  const c = await connect(wsUrl());
-  const resumed = await c.request('resume', { token: session.token });
-  if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
-  return c;
-}
+const as = (session: SessionInfo): Promise<TestClient> => connectAs(app, session);
 
 async function docs(c: TestClient, collection: string, where: [string, string][] = []): Promise<{ id: string; data: Record<string, unknown> }[]> {
   const r = await c.request('query', { query: { collection, where: where.map(([f, v]) => [f, '==', v]), orderBy: [] } });

@@ -5,12 +5,12 @@
 // next message reaches her; a tapped local notification opens her notifications list.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect, type TestClient } from '../backend/test_client';
+import type { TestClient } from '../backend/test_client';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
 import {
-  clearShownNotifications, createAccount, openLoginScreen, openTestPage, serviceWorkerOf, sessionOf, settled, shownNotifications, signInThroughForm,
+  clearShownNotifications, connectAs, createAccount, openLoginScreen, openTestPage, serviceWorkerOf, sessionOf, settled, shownNotifications, signInThroughForm,
   startSignedIn, tapInWorker, waitForLoginToLeave,
 } from './steps';
 
@@ -32,16 +32,9 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const wsUrl = () => `${app.url.replace(/^http/, 'ws')}/ws`;
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
-/** A member's own connection, as that member's app writes. */
-async function as(session: SessionInfo): Promise<TestClient> {
-  const c = await connect(wsUrl());
-  const resumed = await c.request('resume', { token: session.token });
-  if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
-  return c;
-}
+const as = (session: SessionInfo): Promise<TestClient> => connectAs(app, session);
 
 async function commit(c: TestClient, writes: { type: string; path: string; data?: Record<string, unknown> }[]): Promise<void> {
   const answer = await c.request('commit', { writes: writes.map((w) => (w.data ? { ...w, data: encodeData(w.data) } : w)) });

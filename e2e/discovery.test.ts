@@ -7,7 +7,7 @@ import { connect } from '../backend/test_client';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
 import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
-import { approveMember, openTestPage, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
+import { approveMember, openTestPage, requestAs, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
 const HOME = 'قطر';
 // A small picture the page can load without any network.
 /** A picture the app's own server serves, so the photos list loads nothing from outside (the photo command takes web addresses only). */
@@ -26,15 +26,7 @@ afterAll(async () => {
 });
 
 async function as(session: SessionInfo, writes: unknown[]): Promise<void> {
-  const c = await connect(wsUrl(app));
-  try {
-    const resumed = await c.request('resume', { token: session.token });
-    if (!resumed.ok) throw new Error(`resume failed: ${resumed.error.code}`);
-    const wrote = await c.request('commit', { writes });
-    if (!wrote.ok) throw new Error(`write refused: ${wrote.error.code} ${wrote.error.message}`);
-  } finally {
-    c.close();
-  }
+  await requestAs(app, session, 'commit', { writes });
 }
 
 /** An account with its member record, as the sign-up form writes it (unapproved). */

@@ -92,7 +92,7 @@ it('builds no number formatter at start', async () => {
   await phone.close();
 });
 
-it('the splash fetches the font file of its title only; the other weights and letters wait until a page writes in them', async () => {
+it('the splash fetches no font file (its title\'s font comes with the page); the other weights and letters wait until a page writes in them', async () => {
   // A phone of its own, without the harness's accessibility checker (it draws text of its own) and
   // without the service worker (its precache fetches every font file it keeps).
   const browser = await launchChromium();
@@ -101,12 +101,13 @@ it('the splash fetches the font file of its title only; the other weights and le
     const page = await context.newPage();
     const fonts: string[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[\w-]{8}\.woff2$/, ''));
+      if (r.resourceType() === 'font' && !r.url().startsWith('data:')) fonts.push(new URL(r.url()).pathname);
     });
     await page.goto(app.url);
     await page.locator('[data-splash-animation] svg').waitFor();
     await page.waitForLoadState('networkidle');
-    expect(fonts).toEqual(['cairo-arabic-800-normal']);
+    expect(fonts).toEqual([]);
+    expect(await page.evaluate(() => document.fonts.check('800 16px Cairo', 'ميفارو'))).toBe(true);
   } finally {
     await browser.close();
   }

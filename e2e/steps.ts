@@ -22,6 +22,23 @@ async function request(c: TestClient, op: string, fields: Record<string, unknown
   return answer.result;
 }
 
+/** A raw-protocol connection of the member's own, signed in with the session, as the member's app is. Close it when done. */
+export async function connectAs(app: App, session: SessionInfo): Promise<TestClient> {
+  const c = await connect(wsUrl(app));
+  try {
+    await request(c, 'resume', { token: session.token });
+  } catch (e) {
+    c.close();
+    throw e;
+  }
+  return c;
+}
+
+/** One request on a connection signed in with the session; its answer, or a throw naming the refusal. */
+export function requestAs(app: App, session: SessionInfo, op: string, fields: Record<string, unknown>): Promise<unknown> {
+  return withClient(app, session, (c) => request(c, op, fields));
+}
+
 /** Runs `work` on a connection of its own, signed in by the session (or anonymous without one). */
 async function withClient<T>(app: App, session: SessionInfo | null, work: (c: TestClient) => Promise<T>): Promise<T> {
   const c = await connect(wsUrl(app));

@@ -1,6 +1,8 @@
 // No module of the app imports itself back through its static imports: a cycle makes the order
 // modules run in depend on who is loaded first. A dynamic import() is not an edge (it is how the
 // route table loads screens); type-only imports leave nothing at run time and are not edges either.
+// And the layers import downwards only: platform, then api and models, then widgets and helpers,
+// then the screens, then the route table and the app.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -80,12 +82,73 @@ export function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/** The layers, lowest first. */
+export const LAYERS = ['platform', 'data', 'shared views', 'screens', 'route table and app'] as const;
+type Layer = (typeof LAYERS)[number];
+
+const FOLDER_LAYERS: Readonly<Record<string, Layer>> = {
+  platform: 'platform',
+  api: 'data',
+  models: 'data',
+  // The generated text catalogue, read by every layer above.
+  gen_l10n: 'data',
+  widgets: 'shared views',
+  helpers: 'shared views',
+  utils: 'shared views',
+  classes_drop: 'shared views',
+  localNotificationfolder: 'shared views',
+};
+
+/** Modules whose folder the app's layout fixes but whose layer is another. */
+const FILE_LAYERS: Readonly<Record<string, Layer>> = {
+  'config.ts': 'platform',
+  // The colour constants import nothing: the platform's toasts and frame use them too.
+  'utils/colors.ts': 'platform',
+  // Generated choice lists: data that the member queries filter by.
+  'classes_drop/mydrop_lists.ts': 'data',
+  // Shared by the profile views and the forms; they live beside the screens that first needed them.
+  'messagefolder/message_send.ts': 'shared views',
+  'registerlogin/input_filters.ts': 'shared views',
+  'helpers/routes.tsx': 'route table and app',
+  'my_app.tsx': 'route table and app',
+  'main.tsx': 'route table and app',
+};
+
+/** The layer of a module of src/, by its path below src/; every other folder holds screens. */
+export function layerOf(path: string): Layer {
+  return FILE_LAYERS[path] ?? FOLDER_LAYERS[path.split('/')[0]] ?? 'screens';
+}
+
+/** Each import of a module from a higher layer, as "importer -> imported". */
+export function upwardImports(graph: Map<string, string[]>): string[] {
+  const rank = (p: string) => LAYERS.indexOf(layerOf(p));
+  return [...graph].flatMap(([from, tos]) => tos.filter((to) => rank(to) > rank(from)).map((to) => `${from} -> ${to}`));
+}
+
 describe('the static import graph of src/', () => {
   it('has no cycle', () => {
     const files = sourceFiles(SRC).filter((f) => !/\.test\.tsx?$/.test(f));
     const graph = new Map(files.map((f) => [f, staticImports(f, readFileSync(f, 'utf8'))]));
     const named = cycles(graph).map((group) => group.map((f) => relative(SRC, f)));
     expect(named).toEqual([]);
+  });
+
+  it('imports only downwards through the layers', () => {
+    const files = sourceFiles(SRC).filter((f) => !/\.test\.tsx?$/.test(f) && !relative(SRC, f).startsWith('test_support/'));
+    const graph = new Map(files.map((f) => [relative(SRC, f), staticImports(f, readFileSync(f, 'utf8')).map((t) => relative(SRC, t))]));
+    expect(upwardImports(graph)).toEqual([]);
+  });
+
+  it.each([
+    ['a screen using a widget', 'personal/user_profile.tsx', 'widgets/data_card.tsx', false],
+    ['a widget using the data layer', 'widgets/profile_flows.tsx', 'api/member_record.ts', false],
+    ['a screen opening another through the opener', 'personal/user_profile.tsx', 'helpers/open_screen.ts', false],
+    ['the data layer using a card', 'api/list_helpers.ts', 'dashboardusers/cardsuser/users_card.tsx', true],
+    ['the data layer using a toast', 'api/live_query.ts', 'utils/utils.tsx', true],
+    ['a screen using the route table', 'personal/user_profile.tsx', 'helpers/routes.tsx', true],
+    ['the platform using a widget', 'platform/navigator.tsx', 'widgets/back_app_bar.tsx', true],
+  ])('%s is against the order: %s', (_case, from, to, against) => {
+    expect(upwardImports(new Map([[from, [to]]]))).toEqual(against ? [`${from} -> ${to}`] : []);
   });
 
   // Read as if written in src/test_support/, where './index' is a module of the app.

@@ -13,6 +13,8 @@ import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/700.css';
 import { LocaleProvider, isRtl, useLocale } from './platform/locale';
 import { AppFrame } from './platform/frame';
+// The route table hands its screens to the opener as it loads.
+import './helpers/routes';
 import { NavigatorHost } from './platform/navigator';
 import { ToastHost } from './platform/toast';
 import { SnackbarHost } from './platform/snackbar';

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { auth } from '../platform/auth';
 import { doc, getDoc } from '../platform/db';
 import { signOutToLogin } from '../helpers/sign_out';
-import { openNamed } from '../helpers/routes';
+import { openNamed } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, DARK_BLUE, PINK, WINE_RED } from '../utils/colors';
 import { PhotogridTile } from '../widgets/photogrid_container';

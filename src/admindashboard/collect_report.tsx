@@ -10,7 +10,7 @@ const asMap = (d: LiveDoc) => d;
 
 export function CollectReport({ title }: { title: string }) {
   const reports = useMemo(() => collection('reports'), []);
-  const live = useLiveQuery(reports, asMap, { quiet: true });
+  const live = useLiveQuery(reports, asMap);
   return (
     <ConsolePage screen="collect-report" title={title}>
       {live.error ? (

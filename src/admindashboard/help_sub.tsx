@@ -7,6 +7,7 @@ import { usePagedLiveQuery } from '../api/paged_live_query';
 import type { ChatUser } from '../models/chat_user';
 import { HelpCard } from './updateDeleteCards/help_card';
 import { ConsoleList, ConsolePage } from './console_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 export function HelpSub({ title }: { title: string }) {
   const q = useMemo(
@@ -14,6 +15,7 @@ export function HelpSub({ title }: { title: string }) {
     [],
   );
   const live = usePagedLiveQuery(q, docToChatUser, HELP_PAGE);
+  useLoadFailureToast(live.error);
   return (
     <ConsolePage screen="help-sub" title={title}>
       <ConsoleList loading={live.loading} items={live.data} keyOf={userId} row={(user) => <HelpCard user={user} />} onNearEnd={live.more} />

@@ -9,6 +9,7 @@ import { usePagedLiveQuery } from '../api/paged_live_query';
 import type { ChatUser } from '../models/chat_user';
 import { ReviewUsersCard, ShowUsersCard } from './updateDeleteCards/users_card';
 import { ConsoleList, ConsolePage } from './console_page';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 interface ListValues {
   screen: string;
@@ -21,6 +22,7 @@ function MemberList({ title, values }: { title: string; values: ListValues }) {
   const triggerRef = useMemo(() => APIs.getMyUsersId(), []);
   // The trigger collection, then the members query built from its delivery.
   const trigger = useLiveQuery(triggerRef, docToId);
+  useLoadFailureToast(trigger.error);
   const base = useMemo(
     () =>
       trigger.loading
@@ -29,6 +31,7 @@ function MemberList({ title, values }: { title: string; values: ListValues }) {
     [trigger.loading, trigger.data, flagValue, roleValue],
   );
   const live = usePagedLiveQuery(base, docToChatUser, CONSOLE_PAGE);
+  useLoadFailureToast(live.error);
   const Card = flagValue === 'n' ? ReviewUsersCard : ShowUsersCard;
   return (
     <ConsolePage screen={values.screen} title={title}>

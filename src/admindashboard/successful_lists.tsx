@@ -7,10 +7,12 @@ import { useLiveQuery } from '../api/live_query';
 import { SuccessReviewCard, SuccessShowCard } from './updateDeleteCards/success_cards';
 import { ConsoleList, ConsolePage } from './console_page';
 import type { SuccessModel } from '../models/success_model';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 function StoryList({ title, yes, screen }: { title: string; yes: 'n' | 'y'; screen: string }) {
   const q = useMemo(() => query(collection('successful'), where('yes', '==', yes)), [yes]);
   const live = useLiveQuery(q, docToSuccessModel);
+  useLoadFailureToast(live.error);
   const shownStories = useMemo(() => [...live.data].sort(compareByTimeStamp).reverse(), [live.data]);
   const Card = yes === 'n' ? SuccessReviewCard : SuccessShowCard;
   return (

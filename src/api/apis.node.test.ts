@@ -24,6 +24,7 @@ import { Message } from '../models/message';
 import { APIs } from './apis';
 import { Chatblock } from './chatblock';
 import { sessionValues } from './session_values';
+import { blockMember, loadSelfInfo, unblockMember } from '../helpers/member_notices';
 import { CHEAP_PASSWORD_COST } from '../../backend/accounts';
 
 const PASSWORD = 'secret-pass-1';
@@ -159,7 +160,7 @@ describe('presence', () => {
     const loaded = APIs.me;
     expect(loaded?.name).toBe('first');
     await deleteDoc(doc(`users/${uid}`));
-    await APIs.getSelfInfo();
+    await loadSelfInfo();
     expect(Utils.toastMessage).toHaveBeenCalledWith('this account has no data');
     expect(APIs.me).toBe(loaded);
   });
@@ -317,7 +318,7 @@ describe('Chatblock', () => {
     const block = new Chatblock();
     const notified = vi.fn();
     block.addListener(notified);
-    await block.blockUser(x, me);
+    await blockMember(block, x, me);
     expect(toastDefault).toHaveBeenCalledWith('The user has been Blocked..');
     expect(notified).toHaveBeenCalledTimes(1);
     expect(await data(`blockedUsers/${me}/list/${x}`)).toEqual({ blockedUserId: x });
@@ -327,7 +328,7 @@ describe('Chatblock', () => {
     expect(await new Chatblock().isUserBlocked(x, me)).toBe(true);
 
     await signInAs('sara');
-    await new Chatblock().unblockUser(x, me);
+    await unblockMember(new Chatblock(), x, me);
     expect(toastDefault).toHaveBeenLastCalledWith('The user has been UnBlocked');
     await signInAs('salem');
     expect(await new Chatblock().isUserBlocked(x, me)).toBe(false);

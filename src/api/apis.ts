@@ -7,8 +7,7 @@ import {
   type CollectionReference, type DocumentData, type Query,
 } from '../platform/db';
 import { now, nowMicros, nowText } from '../platform/clock';
-import { debugLog } from '../helpers/debug_log';
-import { Utils } from '../utils/utils';
+import { debugLog } from '../platform/debug_log';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
@@ -162,19 +161,17 @@ export class APIs {
     return collection('users');
   }
 
-  /** Waited: loads `me`, or shows the red toast when the own document is missing. */
-  static async getSelfInfo(): Promise<void> {
+  /** Waited: loads `me`; false when the own document is missing. */
+  static async getSelfInfo(): Promise<boolean> {
     const uid = APIs.myUid();
     const snap = await getDoc(doc(`users/${uid}`));
-    if (!snap.exists()) {
-      Utils.toastMessage('this account has no data');
-      return;
-    }
+    if (!snap.exists()) return false;
     const record = ChatUser.fromJson(snap.data() ?? {});
     // Signed out or switched accounts while reading: the record is no longer mine to keep.
-    if (auth.currentUser?.uid !== uid) return;
+    if (auth.currentUser?.uid !== uid) return true;
     APIs.me = record;
     APIs.updateActiveStatus();
+    return true;
   }
 
   /** Started. */

@@ -1,6 +1,6 @@
 // Re-authentication and deletion of the signed-in account.
 import { auth, deleteUser, EmailAuthProvider, reauthenticateWithCredential } from '../platform/auth';
-import { debugLog } from '../helpers/debug_log';
+import { debugLog } from '../platform/debug_log';
 
 export class AuthService {
   private constructor() {}

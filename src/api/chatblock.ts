@@ -1,6 +1,5 @@
 // The block list: blockedUsers/<blocker>/list/<blocked>. Its existence is the whole information.
 import { deleteDoc, doc, getDoc, setDoc } from '../platform/db';
-import { toastDefault } from '../utils/utils';
 import { idSegment } from './id_segment';
 import { mayWriteTo } from './may_write';
 
@@ -22,17 +21,15 @@ export class Chatblock {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Waited; the toast only after the entry is written. */
+  /** Waited; the listeners hear of it once the entry is written. */
   async blockUser(blockedUid: string, blockerUid: string): Promise<void> {
     await setDoc(doc(`blockedUsers/${idSegment(blockerUid)}/list/${idSegment(blockedUid)}`), { blockedUserId: blockedUid });
-    toastDefault('The user has been Blocked..');
     this.notifyListeners();
   }
 
-  /** Waited; the toast only after the entry is deleted. */
+  /** Waited; the listeners hear of it once the entry is deleted. */
   async unblockUser(blockedUid: string, blockerUid: string): Promise<void> {
     await deleteDoc(doc(`blockedUsers/${idSegment(blockerUid)}/list/${idSegment(blockedUid)}`));
-    toastDefault('The user has been UnBlocked');
     this.notifyListeners();
   }
 

@@ -1,11 +1,9 @@
 // Reading and ordering rules that the lists share.
-import { createElement, type ReactElement } from 'react';
 import { ChatUser } from '../models/chat_user';
 import { LikesModel } from '../models/likes_model';
 import { Message } from '../models/message';
 import { SuccessModel } from '../models/success_model';
 import type { LiveDoc } from './live_query';
-import { UsersCard } from '../dashboardusers/cardsuser/users_card';
 
 /** A member record; its `id` is the document's id, never the `id` field the member wrote. */
 export function docToChatUser(d: LiveDoc): ChatUser {
@@ -25,12 +23,6 @@ export function docToId(d: LiveDoc): string {
 /** Ascending `mytime`: sorting with it puts the oldest activity first. */
 export function compareByMytime(a: ChatUser, b: ChatUser): number {
   return a.mytime - b.mytime;
-}
-
-/** The card of the member at a position of a shown list. */
-export function memberCardItem(shown: readonly ChatUser[], index: number): ReactElement {
-  const user = shown[index];
-  return createElement(UsersCard, { key: user.id, user });
 }
 
 /** Order of two notices by their `date` texts, code unit by code unit; 13-digit times, so this is time order. */

@@ -1,11 +1,9 @@
 // Live data for screens: a query (or one document) followed through the port, its documents
 // parsed by the records' reading rules. A document that does not parse is skipped, never fatal
-// to the list; a failed listen shows a red toast with its reason and leaves an empty list.
+// to the list; a failed listen leaves an empty list and its error, for the screen to show.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { onSnapshot, Query, type DocumentData, type DocumentReference, type QuerySnapshot } from '../platform/db';
-import { debugLog } from '../helpers/debug_log';
-import { reasonOf } from '../helpers/own_record';
-import { Utils } from '../utils/utils';
+import { debugLog } from '../platform/debug_log';
 
 export interface LiveDoc {
   readonly id: string;
@@ -20,11 +18,6 @@ export interface Live<T> {
   readonly loading: boolean;
   readonly data: readonly T[];
   readonly error: unknown;
-}
-
-export interface LiveOptions {
-  /** No red toast on a failed listen (the screen reports it itself). */
-  readonly quiet?: boolean;
 }
 
 /** A stable text for a query: two equal queries give the same key. */
@@ -58,10 +51,6 @@ export function useParser<T>(read: ReadDoc<T>) {
   };
 }
 
-function failed(error: unknown, options: LiveOptions | undefined): void {
-  if (!options?.quiet) Utils.toastMessage(`could not load: ${reasonOf(error)}`);
-}
-
 const LOADING: Live<never> = { loading: true, data: [], error: null };
 
 /**
@@ -86,14 +75,12 @@ function useDocs(): (snap: QuerySnapshot) => LiveDoc[] {
  * Follows several queries at once (the pages of one list): a query whose key stays keeps its
  * listener; a new key listens, a dropped one stops. Each query's state comes back in order.
  */
-export function useLiveQueries<T>(queries: readonly Query[], read: ReadDoc<T>, options?: LiveOptions): readonly Live<T>[] {
+export function useLiveQueries<T>(queries: readonly Query[], read: ReadDoc<T>): readonly Live<T>[] {
   const keys = queries.map(queryKey);
   const parse = useParser(read);
   const docsOf = useDocs();
   const [state, setState] = useState<ReadonlyMap<string, Live<T>>>(new Map());
   const subs = useRef(new Map<string, () => void>());
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
   const wanted = useRef(queries);
   wanted.current = queries;
   const joined = keys.join('\n');
@@ -127,7 +114,6 @@ export function useLiveQueries<T>(queries: readonly Query[], read: ReadDoc<T>, o
             put(key, { loading: false, data: parse(docs), error: null });
           },
           (e) => {
-            failed(e, optionsRef.current);
             put(key, { loading: false, data: [], error: e });
           },
         ),
@@ -149,13 +135,11 @@ export function useLiveQueries<T>(queries: readonly Query[], read: ReadDoc<T>, o
  * Follows a query; `null` waits (spinner state) until the caller has what the query needs.
  * Listens again whenever the query's key changes and stops on unmount.
  */
-export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>, options?: LiveOptions): Live<T> {
+export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>): Live<T> {
   const key = queryKey(q);
   const parse = useParser(read);
   const docsOf = useDocs();
   const [state, setState] = useState<{ key: string; live: Live<T> }>({ key, live: LOADING });
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
 
   useEffect(() => {
     if (!q) return;
@@ -167,7 +151,6 @@ export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>, o
         setState({ key, live: { loading: false, data: parse(docs), error: null } });
       },
       (e) => {
-        failed(e, optionsRef.current);
         setState({ key, live: { loading: false, data: [], error: e } });
       },
     );
@@ -179,12 +162,10 @@ export function useLiveQuery<T>(q: Query | null | undefined, read: ReadDoc<T>, o
 }
 
 /** Follows one document: `data` holds its record, or nothing while it is missing or does not parse. */
-export function useLiveDoc<T>(ref: DocumentReference | null | undefined, read: ReadDoc<T>, options?: LiveOptions): Live<T> & { exists: boolean } {
+export function useLiveDoc<T>(ref: DocumentReference | null | undefined, read: ReadDoc<T>): Live<T> & { exists: boolean } {
   const key = queryKey(ref);
   const parse = useParser(read);
   const [state, setState] = useState<{ key: string; live: Live<T>; exists: boolean }>({ key, live: LOADING, exists: false });
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
 
   useEffect(() => {
     if (!ref) return;
@@ -197,7 +178,6 @@ export function useLiveDoc<T>(ref: DocumentReference | null | undefined, read: R
         setState({ key, live: { loading: false, data: parse(docs), error: null }, exists: data !== undefined });
       },
       (e) => {
-        failed(e, optionsRef.current);
         setState({ key, live: { loading: false, data: [], error: e }, exists: false });
       },
     );
@@ -216,9 +196,8 @@ export function useNestedLiveQuery<T>(
   outer: Query | null | undefined,
   build: (outerDocs: readonly LiveDoc[]) => Query | null,
   read: ReadDoc<T>,
-  options?: LiveOptions,
 ): Live<T> & { outer: readonly LiveDoc[] } {
-  const trigger = useLiveQuery<LiveDoc>(outer, (d) => d, options);
+  const trigger = useLiveQuery<LiveDoc>(outer, (d) => d);
   const buildRef = useRef(build);
   buildRef.current = build;
   // A new outer delivery is a new array; the inner query only changes when its key does.
@@ -226,7 +205,7 @@ export function useNestedLiveQuery<T>(
     () => (trigger.loading || trigger.error ? null : buildRef.current(trigger.data)),
     [trigger.loading, trigger.error, trigger.data],
   );
-  const live = useLiveQuery(inner, read, options);
+  const live = useLiveQuery(inner, read);
   if (trigger.loading) return { ...LOADING, outer: [] };
   if (trigger.error) return { loading: false, data: [], error: trigger.error, outer: trigger.data };
   if (!inner) return { loading: false, data: [], error: null, outer: trigger.data };

@@ -6,7 +6,7 @@
 // it showed stay (no spinner, the scroll position kept).
 import { useRef, useState } from 'react';
 import { endAt, limit, query, startAfter, type Query } from '../platform/db';
-import { queryKey, useLiveQueries, useParser, type LiveDoc, type LiveOptions, type ReadDoc } from './live_query';
+import { queryKey, useLiveQueries, useParser, type LiveDoc, type ReadDoc } from './live_query';
 
 const asDoc = (d: LiveDoc): LiveDoc => d;
 
@@ -46,12 +46,12 @@ export function pageQueries(base: Query, cursors: readonly unknown[][], pageSize
 }
 
 /** `base` filters and orders (no limit); null waits (spinner) until the caller has what it needs. */
-export function usePagedLiveQuery<T>(base: Query | null, read: ReadDoc<T>, pageSize: number, options?: LiveOptions): PagedLive<T> {
+export function usePagedLiveQuery<T>(base: Query | null, read: ReadDoc<T>, pageSize: number): PagedLive<T> {
   const key = queryKey(base);
   const [bounds, setBounds] = useState<{ key: string; cursors: unknown[][] }>({ key, cursors: [] });
   const cursors = bounds.key === key ? bounds.cursors : [];
   const pages = base ? pageQueries(base, cursors, pageSize) : [];
-  const lives = useLiveQueries(pages, asDoc, options);
+  const lives = useLiveQueries(pages, asDoc);
   const parse = useParser(read);
   // What each page showed last, kept while it listens again (page i closed after page i+1 opened).
   const kept = useRef<{ key: string; pages: (readonly LiveDoc[] | undefined)[] }>({ key, pages: [] });

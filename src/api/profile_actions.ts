@@ -58,8 +58,6 @@ export function sendFirstMessage(p: ProfileParties, msg: string): Promise<void> 
 /** Whether the viewer may write to the shown member (a block of the shown member's stands in the way). */
 export const mayWriteToShown = (p: ProfileParties) => new Chatblock().mayWriteTo(p.viewerUid, p.shownUid);
 
-/** The viewer blocks the shown member. */
-export const blockShown = (p: ProfileParties) => new Chatblock().blockUser(p.shownUid, p.viewerUid);
 
 /**
  * What may run only once at a time for one viewer and one shown member: the notice actions (Like

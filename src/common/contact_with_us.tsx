@@ -7,7 +7,7 @@ import {useLocale} from '../platform/locale';
 import { tr } from '../platform/texts';
 import { useLiveQuery } from '../api/live_query';
 import { compareByMytime, docToChatUser } from '../api/list_helpers';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { AdminCard } from '../widgets/admin_card';
@@ -26,7 +26,7 @@ export function ContactWithUs() {
   const locale = useLocale();
   const scale = useAppScale();
   // A failed listen shows the empty-list text, nothing more.
-  const live = useLiveQuery(adminsQuery(), docToChatUser, { quiet: true });
+  const live = useLiveQuery(adminsQuery(), docToChatUser);
   // Exactly "admin": the database compares the whole text.
   // The administrator active most recently comes first.
   const admins = [...live.data].filter((u) => u.style === 'admin').sort(compareByMytime).reverse();

@@ -19,7 +19,7 @@ export function MabrookScreen() {
   const locale = useLocale();
   const scale = useAppScale();
   // A failed listen shows the empty-list text.
-  const live = useLiveQuery(publishedQuery(), docToSuccessModel, { quiet: true });
+  const live = useLiveQuery(publishedQuery(), docToSuccessModel);
   const allStories = [...live.data].sort(compareByTimeStamp);
   const shownStories = [...allStories].reverse();
 

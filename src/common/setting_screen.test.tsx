@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, useTestBackend } from '../test_support';
 import { Prefs } from '../platform/preferences';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { NOTICE_PREFERENCE_KEYS } from '../api/notice_kinds';
 import { goBack } from '../platform/navigator';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { handleSystemBack, routeCount } from '../platform/navigator';
 import { setFakeNow } from '../platform/clock';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { conversationIdOf } from '../api/conversation_id';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../api/notice_kinds';
 import { APIs } from '../api/apis';

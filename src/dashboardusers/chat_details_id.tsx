@@ -7,7 +7,8 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Report from '@mui/icons-material/Report';
 import { PopScope, popRoutes, showDialogRoute } from '../platform/navigator';
 import { texts } from '../platform/texts';
-import { blockShown } from '../api/profile_actions';
+import { Chatblock } from '../api/chatblock';
+import { blockMember } from '../helpers/member_notices';
 import { CupertinoAlert } from '../helpers/dialogs';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLACK_20, BLUE } from '../utils/colors';
@@ -64,7 +65,8 @@ export function ChatDetailsId({ userId }: { userId: string }) {
   const blockAfterIgnore = () => {
     const confirm = async () => {
       try {
-        await blockShown(flows.parties());
+        const p = flows.parties();
+        await blockMember(new Chatblock(), p.shownUid, p.viewerUid);
       } catch (e) {
         toastNotSaved(flows.latest.current.locale, e);
         return;

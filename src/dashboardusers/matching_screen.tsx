@@ -10,6 +10,7 @@ import { PINK, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 export function MatchingScreen() {
   const locale = useLocale();
@@ -18,6 +19,7 @@ export function MatchingScreen() {
   const waiting = myStyle === '' || myCountry === '';
   const base = useMemo(() => nearbyQuery(myStyle, myCountry), [myStyle, myCountry]);
   const live = usePagedLiveQuery(waiting ? null : base, docToChatUser, LIST_CAP);
+  useLoadFailureToast(live.error);
   const noList = !waiting && base === null;
   return (
     <div

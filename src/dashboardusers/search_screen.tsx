@@ -20,6 +20,7 @@ import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
 import { tr } from '../platform/texts';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 
 const TEXTS = {
@@ -76,6 +77,7 @@ export function SearchScreen() {
   // The age range is one of the database's filters: one capped query answers the whole search.
   const capped = useMemo(() => (base ? query(base, limit(LIST_CAP)) : null), [base]);
   const live = useLiveQuery(waiting ? null : capped, docToChatUser);
+  useLoadFailureToast(live.error);
 
   const statusList = myStyle === 'female' ? socialListMen : socialListWomen;
   const label = (text: string, width = 0.2) => (

@@ -5,11 +5,12 @@ import { useLiveQuery, type LiveDoc } from '../api/live_query';
 import { photosQuery } from '../api/member_queries';
 import { idSegment } from '../api/id_segment';
 import { debugLog } from '../helpers/debug_log';
-import { openNamed } from '../helpers/routes';
+import { openNamed } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, DARK_GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { tr } from '../platform/texts';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 /** A value's text form; a missing key reads "null". */
 function textForm(v: unknown): string {
@@ -64,6 +65,7 @@ export function ShowAllImages() {
   const locale = useLocale();
   const scale = useAppScale();
   const live = useLiveQuery(photosQuery(), (d) => d);
+  useLoadFailureToast(live.error);
   const message = (text: string) => (
     <div data-photos-state={text} style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center' }}>
       {text}

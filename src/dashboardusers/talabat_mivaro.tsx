@@ -5,7 +5,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { isRtl, useLocale } from '../platform/locale';
 import { HOME_COUNTRY } from '../api/member_queries';
-import { screen } from '../helpers/routes';
+import { screen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { PINK, WHITE, WINE_RED, YELLOW } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';

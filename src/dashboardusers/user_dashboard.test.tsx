@@ -19,7 +19,8 @@ import { switchLocale, type AppLocale, type LanguageCode } from '../platform/loc
 import { popRoutes, routeCount } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { renderScreen, toasts, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
-import { builtRange, newestFirst, TILES } from './user_dashboard';
+import { TILES } from './user_dashboard';
+import { builtRange, newestFirst } from './notice_watcher';
 import { compareByDate } from '../api/list_helpers';
 
 const backend = useTestBackend();

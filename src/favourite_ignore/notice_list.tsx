@@ -9,6 +9,7 @@ import { LikesModel } from '../models/likes_model';
 import { PINK } from '../utils/colors';
 import { ListPage } from '../widgets/list_page';
 import { VirtualList } from '../widgets/virtual_list';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 /** A notice's document is named by its `date`. */
 const noticeKey = (n: LikesModel) => n.date;
@@ -35,6 +36,7 @@ export function NoticeList({ screen, title, empty, notices, card }: NoticeListPr
   // Taken once when the screen opens.
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const live = useLiveQuery(uid ? notices(uid) : null, docToLikesModel);
+  useLoadFailureToast(live.error);
   const state = live.loading ? 'loading' : live.error ? 'failed' : live.data.length === 0 ? { empty } : 'list';
   return (
     <ListPage screen={screen} title={title} centreTitle background={PINK} state={state} bare>

@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultSourcePath, generate, lit, readSourceText, repoRoot } from '../../scripts/gen_tables.mjs';
 
-const found = existsSync(defaultSourcePath);
-if (!found) console.warn(`generated tables not checked: ${defaultSourcePath} is not reachable`);
-
 describe('generated tables', () => {
-  it.skipIf(!found)(`match a fresh run of scripts/gen_tables.mjs${found ? '' : ' (skipped: source document not reachable)'}`, () => {
+  it('match a fresh run of scripts/gen_tables.mjs', () => {
+    // Without their source texts the tables cannot be checked: say where they were looked for.
+    expect(existsSync(defaultSourcePath), `the source texts are not at ${defaultSourcePath} (set SOURCE_TEXTS)`).toBe(true);
     const files = generate(readSourceText());
     expect(Object.keys(files).sort()).toEqual([
       'src/classes_drop/mydrop_lists.ts',

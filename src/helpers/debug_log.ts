@@ -1,4 +1,2 @@
-// Debug lines carry member names and uids: development builds only.
-export function debugLog(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.log(...parts);
-}
+// The debug log lives with the platform, so that every layer may write to it.
+export { debugLog } from '../platform/debug_log';

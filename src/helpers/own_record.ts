@@ -5,7 +5,8 @@ import type { DocumentData } from '../platform/db';
 import { readMemberRecord, reasonOf } from '../api/member_record';
 import type { ChatUser } from '../models/chat_user';
 import { textOf } from '../models/read_values';
-import { resetToScreen, type ScreenName } from './routes';
+import { resetToScreen } from './open_screen';
+import type { ScreenName } from './routes';
 
 export { reasonOf };
 

@@ -1,8 +1,8 @@
 // The one table of screens. Every screen is loaded on first use, so the first page carries only
 // the splash; the console's screens come in their own chunk. Screens open each other only
-// through `openScreen` / `screen`, never by importing one another.
-import { createElement, lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { defaultRoute, push, resetTo, slideRoute, type Route } from '../platform/navigator';
+// through the opener (open_screen.ts), to which this table hands its screens, never by importing one another.
+import { lazy, type ComponentProps, type ComponentType } from 'react';
+import { provideScreens } from './open_screen';
 import { loadChunk } from '../platform/release_reload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -66,36 +66,5 @@ export const screens = {
 
 export type ScreenName = keyof typeof screens;
 export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof screens)[N]>;
-type PropsArg<N extends ScreenName> = object extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>];
 
-/** How a screen comes in: the platform's default page route, or the 200 ms slide from the left or the bottom. */
-export type RouteKind = 'default' | 'left' | 'bottom';
-
-/** A new instance of a screen. */
-export function screen<N extends ScreenName>(name: N, ...props: PropsArg<N>): ReactNode {
-  return createElement(screens[name] as AnyComponent, props[0] ?? {});
-}
-
-export function routeOf(kind: RouteKind, page: ReactNode): Route {
-  return kind === 'default' ? defaultRoute(page) : slideRoute(page, kind);
-}
-
-/** Pushes a screen on top of the stack; resolves when it is popped. */
-export function openScreen<N extends ScreenName>(kind: RouteKind, name: N, ...props: PropsArg<N>): Promise<unknown> {
-  return push(routeOf(kind, screen(name, ...props)));
-}
-
-/** Leaves the screen as the only page (sign-out, account deletion). */
-export function resetToScreen<N extends ScreenName>(name: N, ...props: PropsArg<N>): Promise<unknown> {
-  return resetTo(defaultRoute(screen(name, ...props)));
-}
-
-/**
- * Opens a screen named by text (a tile's target); false, and nothing opened, when the table does
- * not have it.
- */
-export function openNamed(kind: RouteKind, name: string, props: object = {}): boolean {
-  if (!Object.prototype.hasOwnProperty.call(screens, name)) return false;
-  void push(routeOf(kind, createElement(screens[name as ScreenName] as AnyComponent, props)));
-  return true;
-}
+provideScreens(screens);

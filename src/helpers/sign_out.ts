@@ -2,7 +2,7 @@
 // page, so every listener of the old stack ends with it.
 import { signOut } from '../platform/auth';
 import { APIs } from '../api/apis';
-import { resetToScreen } from './routes';
+import { resetToScreen } from './open_screen';
 
 /** False when the sign-out failed; the screen then stays as it is. */
 export async function signOutToLogin(): Promise<boolean> {

@@ -6,7 +6,7 @@ import { APIs } from '../api/apis';
 import { Utils } from '../utils/utils';
 import { debugLog } from './debug_log';
 import { homeOfRole, openHomeOfRole, readOwnRecord, reasonOf, type OwnRecord } from './own_record';
-import { openScreen } from './routes';
+import { openScreen } from './open_screen';
 
 export const SPLASH_DELAY_MS = 3000;
 /** How long the routing read may go unanswered before the member is told; it goes on waiting. */

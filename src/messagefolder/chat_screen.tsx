@@ -23,12 +23,13 @@ import { Dialogs } from '../helpers/dialogs';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { MyDateUtil } from '../helpers/my_date_util';
 import { readOwnRecord } from '../helpers/own_record';
-import { openNamed, openScreen } from '../helpers/routes';
+import { openNamed, openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE_ACCENT, CHAT_BACKGROUND, GREEN, WHITE, WINE_RED, CARD_SHADOW } from '../utils/colors';
 import { Utils } from '../utils/utils';
 import { MessageCard } from './messagescards/message_card';
 import { giveBack, isTooLong, toastNotSent, toastTooLong } from './message_send';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 export interface ChatScreenProps {
   name: string;
@@ -72,6 +73,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
   // Newest first, read by pages from a cursor as the member scrolls up.
   const newest = useMemo(() => (other ? APIs.getAllMessages(other) : null), [other]);
   const live = usePagedLiveQuery(newest, docToMessage, CHAT_PAGE);
+  useLoadFailureToast(live.error);
   const messageList: readonly Message[] = live.data;
   const scroller = useRef<HTMLDivElement>(null);
   // Near the top of what is loaded (also when it does not fill the view): the next page.

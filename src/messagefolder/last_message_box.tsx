@@ -4,6 +4,7 @@
 // partners there are. Opened from the home screen, a message notice and the console.
 import { memo, useEffect, useMemo } from 'react';
 import { APIs } from '../api/apis';
+import { loadSelfInfo } from '../helpers/member_notices';
 import { idSegment } from '../api/id_segment';
 import { useLiveDoc, useLiveQuery } from '../api/live_query';
 import { docToChatUser, docToId } from '../api/list_helpers';
@@ -13,6 +14,7 @@ import { useAppScale } from '../utils/app_scale';
 import { ListPage } from '../widgets/list_page';
 import { VirtualList } from '../widgets/virtual_list';
 import { LastMessageCard } from './messagescards/last_message_card';
+import { useLoadFailureToast } from '../helpers/load_failure';
 
 const useTexts = texts({
   title: ['الرسائل', 'messages', 'messages'],
@@ -28,7 +30,7 @@ const PartnerRow = memo(function PartnerRow({ uid }: { uid: string }) {
       return null;
     }
   }, [uid]);
-  const live = useLiveDoc(ref, docToChatUser, { quiet: true });
+  const live = useLiveDoc(ref, docToChatUser);
   const user = live.data[0];
   return user ? <LastMessageCard user={user} /> : null;
 });
@@ -41,11 +43,12 @@ export function LastMessageBox() {
   const scale = useAppScale();
   useEffect(() => {
     // Marks me online and loads my record; the list does not wait for it.
-    APIs.getSelfInfo().catch(() => {});
+    loadSelfInfo().catch(() => {});
   }, []);
 
   const index = useMemo(() => APIs.getMyUsersId2(), []);
   const live = useLiveQuery(index, docToId);
+  useLoadFailureToast(live.error);
   const me = APIs.auth.currentUser?.uid;
   // An index entry naming myself is not a partner.
   const partners = useMemo(() => live.data.filter((id) => id !== me), [live.data, me]);

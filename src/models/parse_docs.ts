@@ -1,4 +1,4 @@
-import { debugLog } from '../helpers/debug_log';
+import { debugLog } from '../platform/debug_log';
 
 /** Records of the documents that parse; a document that does not is left out, not fatal to the list. */
 export function parseDocs<T>(docs: readonly { id: string; data(): { [key: string]: unknown } | undefined }[], parse: (map: { [key: string]: unknown }) => T): T[] {

@@ -10,7 +10,7 @@ import { deleteDoc, doc } from '../platform/db';
 import { loadCredentials, forgetCredentials } from '../platform/credentials';
 import {currentLocale, useLocale} from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
-import { goBack, PopScope, showDialogRoute } from '../platform/navigator';
+import { goBack, PopScope } from '../platform/navigator';
 import { now } from '../platform/clock';
 import { APIs } from '../api/apis';
 import { AuthService } from '../api/auth_service';
@@ -18,19 +18,19 @@ import { idSegment } from '../api/id_segment';
 import { createWithTimeId } from '../api/time_id';
 import { SuccessModel } from '../models/success_model';
 import type { ChatUser } from '../models/chat_user';
-import { MaterialAlert } from '../helpers/dialogs';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 import { debugLog } from '../helpers/debug_log';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
-import { resetToScreen } from '../helpers/routes';
+import { resetToScreen } from '../helpers/open_screen';
 import { DropdownItem, StringDrop } from '../classes_drop/string_drop';
 import { limitChars, charCount, REASON_MAX } from '../registerlogin/input_filters';
 import { useAppScale } from '../utils/app_scale';
-import { BLACK, BLUE, GREY, PINK, WHITE } from '../utils/colors';
+import { BLACK, GREY, PINK, WHITE } from '../utils/colors';
 import { RoundButton } from '../utils/round_button';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { askPassword } from './password_dialog';
 
 export const LEAVING_REASONS = [
   'بسبب توفيقي داخل التطبيق و الحمد لله',
@@ -52,12 +52,6 @@ const T = {
   ],
   cancel: ['الغاء', 'cancel', 'annuler'],
   deleteNow: ['حذف الان', 'delete now', 'supprimer maintenant'],
-  password: ['كلمة المرور', 'Password', 'Mot de passe'],
-  askPassword: [
-    'اكتب كلمة المرور لتأكيد حذف حسابك',
-    'Enter your password to confirm the deletion of your account',
-    'Saisissez votre mot de passe pour confirmer la suppression de votre compte',
-  ],
   ok: ['حسنًا', 'OK', "D'accord"],
   wrongPassword: [
     'كلمة المرور غير صحيحة، لم يتم حذف اي شيء',
@@ -77,55 +71,6 @@ const T = {
 function isWrongPassword(e: unknown): boolean {
   const code = reasonOf(e);
   return code === 'auth/invalid-credential' || code === 'auth/wrong-password';
-}
-
-function PasswordDialog({ onDone }: { onDone: (password: string | null) => void }) {
-  const locale = useLocale();
-  const [password, setPassword] = useState('');
-  return (
-    <MaterialAlert
-      title={tr(locale, T.password)}
-      content={
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            onDone(password);
-          }}
-        >
-          <div style={{ marginBottom: 12 }}>{tr(locale, T.askPassword)}</div>
-          <TextField
-            fullWidth
-            autoFocus
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': tr(locale, T.password) } }}
-          />
-        </form>
-      }
-      actions={[
-        { text: tr(locale, T.cancel), onPress: () => onDone(null), style: { color: BLUE } },
-        { text: tr(locale, T.ok), onPress: () => onDone(password), style: { color: BLUE } },
-      ]}
-    />
-  );
-}
-
-/** Asks for the password; null when the member cancels. */
-function askPassword(): Promise<string | null> {
-  let answer: string | null = null;
-  return showDialogRoute(
-    () => (
-      <PasswordDialog
-        onDone={(p) => {
-          answer = p;
-          goBack();
-        }}
-      />
-    ),
-    { barrierDismissible: false },
-  ).then(() => answer);
 }
 
 /** The remembered password of this e-mail, or empty. */

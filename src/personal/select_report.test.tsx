@@ -6,7 +6,7 @@ import { handleSystemBack, push, defaultRoute, routeCount } from '../platform/na
 import { reportReasons } from '../models/report_reasons';
 import { redToasts, renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { docOf } from '../messagefolder/test_docs';
-import { screen as screenNode } from '../helpers/routes';
+import { screen as screenNode } from '../helpers/open_screen';
 
 const backend = useTestBackend();
 

@@ -9,6 +9,7 @@ import { isRtl, useLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { goBack, PopScope, popRoutes, showDialogRoute } from '../platform/navigator';
 import { APIs } from '../api/apis';
+import { blockMember } from '../helpers/member_notices';
 import { Chatblock } from '../api/chatblock';
 import { reportReasons } from '../models/report_reasons';
 import { DropdownItem, StringDrop } from '../classes_drop/string_drop';
@@ -88,7 +89,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
     const uid = auth.currentUser?.uid ?? '';
     await Promise.all([
       APIs.sendReport({ senderName, message: latest.current.text, selectedReport: latest.current.reason, isReportedName, isReportedId }),
-      new Chatblock().blockUser(isReportedId, uid),
+      blockMember(new Chatblock(), isReportedId, uid),
     ]);
   };
 

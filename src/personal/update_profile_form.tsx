@@ -14,6 +14,7 @@ import { useLocale } from '../platform/locale';
 import { tr } from '../platform/texts';
 import { PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
+import { loadSelfInfo } from '../helpers/member_notices';
 import type { ChatUser } from '../models/chat_user';
 import { assetUrl } from '../helpers/assets';
 import { Dialogs } from '../helpers/dialogs';
@@ -43,7 +44,7 @@ function useOwnRecord(reload: boolean): ChatUser | undefined {
   useEffect(() => {
     if (!uid || (me && !reload)) return;
     let live = true;
-    APIs.getSelfInfo().then(
+    loadSelfInfo().then(
       () => {
         if (live) setMe(own());
       },

@@ -2,11 +2,8 @@
 // registration and last-seen texts, the sixteen-row data card and the about text; from here the
 // profile edit form and the account deletion open. The record is read once per opening.
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Edit from '@mui/icons-material/Edit';
-import Person from '@mui/icons-material/Person';
 import { auth } from '../platform/auth';
 import type { DocumentData } from '../platform/db';
 import {useLocale} from '../platform/locale';
@@ -15,6 +12,7 @@ import { goBack, showDialogRoute } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
 import { APIs } from '../api/apis';
+import { loadSelfInfo } from '../helpers/member_notices';
 import { Chatblock } from '../api/chatblock';
 import { readMemberRecord } from '../api/member_record';
 import { setSessionValue } from '../api/session_values';
@@ -23,26 +21,21 @@ import { assetUrl } from '../helpers/assets';
 import { debugLog } from '../helpers/debug_log';
 import { MyDateUtil } from '../helpers/my_date_util';
 import { reasonOf } from '../helpers/own_record';
-import { openScreen } from '../helpers/routes';
-import { limitChars, charCount } from '../registerlogin/input_filters';
-import { validateName } from '../registerlogin/signup_validators';
+import { openScreen } from '../helpers/open_screen';
 import { useAppScale, type AppScale } from '../utils/app_scale';
-import { BLACK, BLUE, GREEN, GREY, PINK, RED, WHITE } from '../utils/colors';
+import { BLACK, BLUE, GREEN, PINK, RED, WHITE } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { MemberData } from '../widgets/data_card';
+import { RenameDialog } from './rename_dialog';
 
-const NAME_MAX = 15;
 const IMAGE_PREF = 'image';
 
 const T = {
   updateImage: ['تحديث الصورة', 'Update Image', 'Mettre à jour'],
   edit: [' تعديل الحساب', 'Edit account', 'Modifier le compte'],
   delete: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
-  userName: ['اسم المستخدم ', 'User Name', "Nom d'utilisateur"],
-  cancel: ['الغاء', 'cancel', 'annuler'],
-  update: ['تحديث', 'Update', 'Mise à jour'],
   rename: ['تغيير الاسم', 'Rename', 'Renommer'],
   picture: ['الصورة الشخصية', 'profile picture', 'photo de profil'],
 } as const satisfies Record<string, Texts>;
@@ -110,50 +103,6 @@ function Avatar({ path, scale, alt }: { path: string | null; scale: AppScale; al
   return <img data-own-picture="default" src={assetUrl('assets/images/couple.png')} alt={alt} style={{ width: 140, height: 140, borderRadius: '50%', objectFit: 'cover' }} />;
 }
 
-function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (name: string) => void; onDone: (update: boolean) => void }) {
-  const locale = useLocale();
-  const [name, setName] = useState(initial);
-  // A name that reads as the administration's is refused here, as the backend refuses it.
-  const refused = name === '' ? undefined : validateName(name, locale);
-  const done = (update: boolean) => {
-    if (!update || refused === undefined) onDone(update);
-  };
-  return (
-    <Box
-      sx={{ bgcolor: WHITE, borderRadius: '20px', p: 3, minWidth: 280, maxWidth: 340, boxShadow: 8 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, fontSize: 20 }}>
-        <Person sx={{ color: BLUE }} />
-        <span data-dialog-title="">{tr(locale, T.userName)}</span>
-      </Box>
-      <TextField
-        fullWidth
-        autoFocus
-        value={name}
-        onChange={(e) => {
-          const next = limitChars(name, e.target.value, NAME_MAX);
-          setName(next);
-          onType(next);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') done(true);
-        }}
-        error={refused !== undefined}
-        helperText={refused ?? `${charCount(name)}/${NAME_MAX}`}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
-          formHelperText: { sx: { textAlign: 'end' } },
-        }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => done(false)} />
-        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => done(true)} />
-      </Box>
-    </Box>
-  );
-}
-
 export function UserProfile() {
   const locale = useLocale();
   const scale = useAppScale();
@@ -217,7 +166,7 @@ export function UserProfile() {
     mounted.current = true;
     if (uid) getuserDetailsh();
     getdata();
-    if (uid) APIs.getSelfInfo().catch(() => {});
+    if (uid) loadSelfInfo().catch(() => {});
     return () => {
       mounted.current = false;
     };

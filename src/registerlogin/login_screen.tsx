@@ -19,7 +19,7 @@ import { assetUrl } from '../helpers/assets';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { enterKeyHintOf, focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { openHomeOfRole, readOwnRecord } from '../helpers/own_record';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { Utils } from '../utils/utils';
 import { RoundButton } from '../utils/round_button';

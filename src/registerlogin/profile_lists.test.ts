@@ -9,36 +9,37 @@ import { choiceList, dataset, editCountryOrder, editDataset, provinces, province
 const sourcesReachable = existsSync(defaultSourceDir);
 
 describe('generated profile lists', () => {
-  if (sourcesReachable) {
-    const texts = readSources();
+  // Without their source texts the lists cannot be checked: say where they were looked for.
+  it('have their source texts', () => {
+    expect(sourcesReachable, `the source texts are not at ${defaultSourceDir} (set SOURCE_TEXTS)`).toBe(true);
+  });
 
-    it('match a fresh run of the generator', () => {
-      for (const [path, content] of Object.entries(generate(texts))) {
-        expect(readFileSync(join(repoRoot, path), 'utf8'), path).toBe(content);
-      }
-    });
+  const texts = sourcesReachable ? readSources() : [];
 
-    // The two tables are written out twice in the requirement text; a drift must stop the generator.
-    it.each([
-      ['a changed province', (t: string) => t.replace('"جنوب الباطنة ", "البريمي"', '"جنوب الباطنة", "البريمي"')],
-      ['a province moved', (t: string) => t.replace('"مسقط", "الداخلية"', '"الداخلية", "مسقط"')],
-    ])('refuse tables that differ: %s', (_label, edit) => {
-      // Edit only the profile-edit table: its entries start with "4. "عمان" (22)".
-      const changed = texts.map((t) => {
-        const at = t.indexOf('4. "عمان" (22)');
-        return at < 0 ? t : t.slice(0, at) + edit(t.slice(at));
-      });
-      expect(changed).not.toEqual(texts);
-      expect(() => generate(changed)).toThrow(/provinces of "عمان" differ/);
-    });
+  it('match a fresh run of the generator', () => {
+    for (const [path, content] of Object.entries(generate(texts))) {
+      expect(readFileSync(join(repoRoot, path), 'utf8'), path).toBe(content);
+    }
+  });
 
-    it('refuse a list whose item count differs from the stated one', () => {
-      const changed = texts.map((t) => t.replace('`townList` (2)', '`townList` (3)'));
-      expect(() => generate(changed)).toThrow(/townList: 2 items, the list states 3/);
+  // The two tables are written out twice in the source texts; a drift must stop the generator.
+  it.each([
+    ['a changed province', (t: string) => t.replace('"جنوب الباطنة ", "البريمي"', '"جنوب الباطنة", "البريمي"')],
+    ['a province moved', (t: string) => t.replace('"مسقط", "الداخلية"', '"الداخلية", "مسقط"')],
+  ])('refuse tables that differ: %s', (_label, edit) => {
+    // Edit only the profile-edit table: its entries start with "4. "عمان" (22)".
+    const changed = texts.map((t) => {
+      const at = t.indexOf('4. "عمان" (22)');
+      return at < 0 ? t : t.slice(0, at) + edit(t.slice(at));
     });
-  } else {
-    it.skip(`generated files not compared: source texts not found at ${defaultSourceDir}`, () => {});
-  }
+    expect(changed).not.toEqual(texts);
+    expect(() => generate(changed)).toThrow(/provinces of "عمان" differ/);
+  });
+
+  it('refuse a list whose item count differs from the stated one', () => {
+    const changed = texts.map((t) => t.replace('`townList` (2)', '`townList` (3)'));
+    expect(() => generate(changed)).toThrow(/townList: 2 items, the list states 3/);
+  });
 });
 
 describe('choice lists', () => {

@@ -17,7 +17,7 @@ import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_lo
 import { useLocale } from '../platform/locale';
 import { PopScope } from '../platform/navigator';
 import { assetUrl } from '../helpers/assets';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { focusFirstInvalidSoon, nextFieldOnEnter, submitWith } from '../helpers/form_keys';
 import { Utils } from '../utils/utils';

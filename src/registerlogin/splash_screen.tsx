@@ -1,9 +1,9 @@
 // The first page of every run: the title and a short animation on wine red while the routing
 // decides where the member goes. The routing starts once, when the screen is created. index.html
-// paints the same page before any script runs; this one takes its place unchanged.
+// paints the same page before any script runs; this one takes its place unchanged, and draws the
+// title with the font face index.html declares (the title's letters only).
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import '@fontsource/cairo/800.css';
 import { SplashServices } from '../helpers/splash_services';
 import { useAppScale } from '../utils/app_scale';
 import { WHITE, WINE_RED } from '../utils/colors';

@@ -13,7 +13,7 @@ import { switchLocale } from '../platform/locale';
 import { routeCount } from '../platform/navigator';
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { privacyUrl, supportEmail, termsUrl } from '../config';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { renderScreen, screensLoaded, topScreen, waitForTopScreen } from '../test_support';
 
 const ar = appLocalizationsFor({ languageCode: 'ar' });

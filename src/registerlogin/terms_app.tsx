@@ -11,7 +11,7 @@ import { useAppLocalizations, type AppLocalizationKey } from '../gen_l10n/app_lo
 import { useAppScale, type AppScale } from '../utils/app_scale';
 import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { privacyUrl, termsUrl } from '../config';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { BLACK, BLACK_54, BLUE, DARK_BLUE, GREEN, GREY, PINK, PURPLE, WHITE, WINE_RED } from '../utils/colors';
 import { BackArrow } from '../widgets/icon_buttons';
 

@@ -2,7 +2,10 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { MyApp } from '../my_app';
-import { routeOf, screen as screenNode, type RouteKind, type ScreenName, type ScreenProps } from '../helpers/routes';
+import { routeOf, screen as screenNode, type RouteKind } from '../helpers/open_screen';
+// The route table hands its screens to the opener as it loads.
+import '../helpers/routes';
+import type { ScreenName, ScreenProps } from '../helpers/routes';
 import { setFrameSizeForTests } from '../platform/frame';
 import { resetLocale, switchLocale, type LanguageCode } from '../platform/locale';
 import { push } from '../platform/navigator';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { assetUrl } from '../helpers/assets';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, LIGHT_GREY, THIN_SHADOW } from '../utils/colors';
 import type { ChatUser } from '../models/chat_user';

@@ -8,7 +8,7 @@ import type { AppLocale } from '../platform/locale';
 import { useLocale } from '../platform/locale';
 import { texts, tr, type Texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
-import { APIs } from '../api/apis';
+import { loadSelfInfo } from '../helpers/member_notices';
 import { hasData, reasonOf, useMemberRecord, type MemberRecordState } from '../api/member_record';
 import {
   chatScreenRoute, checkUserIdExist, mayWriteToShown, profileActionOnce, selectReportRoute, sendFirstMessage, setfavouriteLike, setignoreLike,
@@ -17,7 +17,7 @@ import {
 import { textOf } from '../models/read_values';
 import { Dialogs } from '../helpers/dialogs';
 import { MyDateUtil } from '../helpers/my_date_util';
-import { openScreen } from '../helpers/routes';
+import { openScreen } from '../helpers/open_screen';
 import { Utils } from '../utils/utils';
 import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '../messagefolder/message_send';
 import { showConfirmAlert } from './confirm_alert';
@@ -99,7 +99,7 @@ export function useProfileFlows(userId: string, options: ProfileFlowOptions) {
 
   useEffect(() => {
     mounted.current = true;
-    void APIs.getSelfInfo().catch(() => {});
+    void loadSelfInfo().catch(() => {});
     return () => {
       mounted.current = false;
     };

@@ -142,7 +142,7 @@ export function ComposeDialog({ controller, limit, leftToRight, onCancel, onSend
   const button: CSSProperties = { color: BLUE, fontWeight: 700, fontSize: scale.labelDims, textTransform: 'none' };
   return (
     <div data-dialog="compose" dir={leftToRight ? 'ltr' : undefined} style={{ background: WHITE, borderRadius: 20, padding: '2px 20px', maxHeight: '80vh', overflowY: 'auto', minWidth: 260 }}>
-      <div style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, padding: '12px 0' }}>{t.composeTitle}</div>
+      <div data-dialog-title="" style={{ textAlign: 'center', color: BLACK, fontWeight: 700, fontSize: scale.labelDim, padding: '12px 0' }}>{t.composeTitle}</div>
       <TextField
         value={text}
         // The limit binds typing only: the introduction may put a longer text in whole.

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { deleteDoc, doc, updateDoc } from '../../platform/db';
-import { openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/open_screen';
 import { idSegment } from '../../api/id_segment';
 import type { LiveDoc } from '../../api/live_query';
 import { textOf } from '../../models/read_values';

@@ -3,13 +3,18 @@
 // red toast; the area then stays empty rather than claiming there is nobody.
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Query } from '../../platform/db';
-import { docToChatUser, memberCardItem } from '../../api/list_helpers';
+import { docToChatUser } from '../../api/list_helpers';
 import { useLiveQuery } from '../../api/live_query';
 import { LIST_CAP } from '../../api/member_queries';
 import type { ChatUser } from '../../models/chat_user';
 import { useAppScale } from '../../utils/app_scale';
 import { BLACK } from '../../utils/colors';
 import { VirtualList } from '../../widgets/virtual_list';
+import { UsersCard } from './users_card';
+import { useLoadFailureToast } from '../../helpers/load_failure';
+
+/** The card of the member at a position of a shown list. */
+const memberCardItem = (shown: readonly ChatUser[], index: number) => <UsersCard key={shown[index].id} user={shown[index]} />;
 
 const userKey = (user: ChatUser) => user.id;
 
@@ -63,6 +68,7 @@ export function MemberListArea({ loading, failed, shown, cap, emptyText, padding
  */
 export function LiveMemberList({ waiting, query, emptyText }: { waiting: boolean; query: Query | null; emptyText: string }) {
   const live = useLiveQuery(waiting ? null : query, docToChatUser);
+  useLoadFailureToast(live.error);
   if (!waiting && !query) return <MemberListArea loading={false} failed={false} shown={[]} emptyText={emptyText} />;
   return <MemberListArea loading={live.loading} failed={live.error != null} shown={live.data} cap={LIST_CAP} emptyText={emptyText} />;
 }

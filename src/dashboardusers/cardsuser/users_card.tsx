@@ -8,7 +8,7 @@ import { idSegment } from '../../api/id_segment';
 import { ChatUser } from '../../models/chat_user';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
-import { openNamed } from '../../helpers/routes';
+import { openNamed } from '../../helpers/open_screen';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
 import { AMBER, BLACK, GREEN, GREY, WHITE, CARD_RAISED_SHADOW } from '../../utils/colors';

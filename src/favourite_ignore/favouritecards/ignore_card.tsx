@@ -4,10 +4,11 @@ import { memo } from 'react';
 import { APIs } from '../../api/apis';
 import { Chatblock } from '../../api/chatblock';
 import { LikesModel } from '../../models/likes_model';
+import { unblockMember } from '../../helpers/member_notices';
 import { InterestCard } from './interest_card';
 
 async function liftIgnore(notice: LikesModel): Promise<void> {
-  await new Chatblock().unblockUser(notice.isReportedId, notice.senderId);
+  await unblockMember(new Chatblock(), notice.isReportedId, notice.senderId);
   await APIs.deletefavouriteignore(notice.date);
 }
 

@@ -9,7 +9,7 @@ import { FAVOURITE_KIND } from '../../api/notice_kinds';
 import { debugLog } from '../../helpers/debug_log';
 import { Dialogs } from '../../helpers/dialogs';
 import { reasonOf } from '../../helpers/own_record';
-import { openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/open_screen';
 import { LikesModel } from '../../models/likes_model';
 import { texts } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';

@@ -10,7 +10,7 @@ import { FAVOURITE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../../
 import { assetUrl } from '../../helpers/assets';
 import { Dialogs } from '../../helpers/dialogs';
 import { MyDateUtil } from '../../helpers/my_date_util';
-import { openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/open_screen';
 import { LikesModel } from '../../models/likes_model';
 import { textOf } from '../../models/read_values';
 import { currentLocale, useLocale, type AppLocale } from '../../platform/locale';

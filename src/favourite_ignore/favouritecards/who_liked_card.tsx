@@ -13,7 +13,7 @@ import { APIs } from '../../api/apis';
 import { CupertinoAlert, Dialogs } from '../../helpers/dialogs';
 import { debugLog } from '../../helpers/debug_log';
 import { reasonOf } from '../../helpers/own_record';
-import { openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/open_screen';
 import { LikesModel } from '../../models/likes_model';
 import { textOf } from '../../models/read_values';
 import { currentLocale } from '../../platform/locale';

@@ -8,7 +8,7 @@ import { useLiveQuery } from '../../api/live_query';
 import { docToMessage } from '../../api/list_helpers';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
-import { openScreen } from '../../helpers/routes';
+import { openScreen } from '../../helpers/open_screen';
 import { ChatUser } from '../../models/chat_user';
 import { Message } from '../../models/message';
 import { useLocale } from '../../platform/locale';
@@ -36,7 +36,7 @@ export function LastMessageCard({ user }: { user: ChatUser }) {
   const t = useCardTexts();
   const locale = useLocale();
   const scale = useAppScale();
-  const live = useLiveQuery(APIs.getLastMessage(user), docToMessage, { quiet: true });
+  const live = useLiveQuery(APIs.getLastMessage(user), docToMessage);
   // A delivery without messages keeps the newest one known.
   const newest = useRef<Message | undefined>(undefined);
   if (live.data.length > 0) newest.current = live.data[0];
