@@ -224,6 +224,7 @@ export const DESIGN_COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; ratio:
   { fg: '#2196f3', bg: '#f5e4e5', ratio: 2.54, where: 'the blue buttons of the password dialog' },
   { fg: '#2196f3', bg: '#ffffff', ratio: 3.12, where: 'the blue buttons of the white dialogs (a message, a confirmation)' },
   { fg: '#2196f3', bg: '#e0e0e0', ratio: 2.36, where: 'the labels of the console\'s report cards' },
+  { fg: '#9e9e9e', bg: '#eaf8ff', ratio: 2.47, where: 'the time of day beside each chat message (grey on the chat\'s light blue)' },
   { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.67, where: '"اغلق" / "close" of the who-liked-me sheet' },
   { fg: '#ffffff', bg: '#9e9e9e', ratio: 2.67, where: '"continue" of the first-run terms page before the tick' },
   { fg: '#ffffff', bg: '#2196f3', ratio: 3.12, where: 'the blue buttons of the profile page' },

@@ -63,7 +63,8 @@ describe('member lists', () => {
       expect(cards().length).toBeLessThan(20);
       const asked = () => listens.mock.calls.map((c) => c[0] as QuerySpec).filter((q) => q.collection === 'users');
       expect(asked()).toMatchObject([{ orderBy: [['mytime', 'desc']], limit: 20 }]);
-      const box = document.querySelector<HTMLElement>('[role="list"]')!;
+      // The list's rows sit in the box that scrolls.
+      const box = document.querySelector<HTMLElement>('[role="list"]')!.parentElement!;
       for (let page = 2; page <= 3; page++) {
         act(() => {
           box.scrollTop = 1_000_000;

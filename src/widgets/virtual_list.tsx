@@ -40,6 +40,10 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: viewHeightWhenUnlaid() }));
 
 export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, style, attrs, footer }: VirtualListProps<T>) {
+  // A list role goes on the box that holds the rows, so each row is one of its items and the
+  // footer (a page's spinner) stays outside it.
+  const { role, ...boxAttrs } = attrs ?? {};
+  const isList = role === 'list';
   const scroller = useRef<HTMLDivElement>(null);
   const keyRef = useRef(keyOf);
   keyRef.current = keyOf;
@@ -70,13 +74,14 @@ export function VirtualList<T>({ items, keyOf, render, estimate, onNearEnd, styl
   }, [nearEnd, items.length]);
 
   return (
-    <div ref={scroller} {...attrs} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', overflowAnchor: 'none', ...style }}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} {...boxAttrs} role={isList || role === undefined ? undefined : String(role)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', overflowAnchor: 'none', ...style }}>
+      <div role={isList ? 'list' : undefined} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           return (
             <div
               key={row.key as string}
               data-index={row.index}
+              role={isList ? 'listitem' : undefined}
               ref={virtualizer.measureElement}
               // flow-root keeps a card's margins inside its measured row.
               style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start}px)` }}
