@@ -67,10 +67,21 @@ function inAccount<T>(email: string, opts: { dataDir: string }, fn: (store: Stor
   }
 }
 
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Sets `image` and `isPhoto` "y", or `isPhoto` "n"; the member's record must exist. */
 function setPhoto(command: 'photo' | 'photo-off', email: string | undefined, rest: string[], opts: { dataDir: string }): string {
   const image = command === 'photo' ? rest[0] : undefined;
   if (!email || rest.length !== (command === 'photo' ? 1 : 0) || (command === 'photo' && !image?.trim())) throw new AdminError(USAGE);
+  // The address goes into an image element on every member's phone: a web address, nothing else.
+  if (image !== undefined && !isWebAddress(image)) throw new AdminError(`the photo must be an http or https address, not ${JSON.stringify(image.slice(0, 80))}`);
   return inAccount(email, opts, (store, account, path) => {
     if (!store.get(path)) throw new AdminError(`${account.email} has no member record`);
     const data: Record<string, string> = image !== undefined ? { image, isPhoto: 'y' } : { isPhoto: 'n' };

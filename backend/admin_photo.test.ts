@@ -40,6 +40,10 @@ it.each([
   [['photo', 'x@example.com'], /usage/],
   [['photo', 'x@example.com', '  '], /usage/],
   [['photo-off', 'x@example.com', 'extra'], /usage/],
+  [['photo', 'x@example.com', 'javascript:alert(1)'], /http or https/],
+  [['photo', 'x@example.com', 'data:image/png;base64,AAAA'], /http or https/],
+  [['photo', 'x@example.com', 'file:///etc/passwd'], /http or https/],
+  [['photo', 'x@example.com', 'photos/a.jpg'], /http or https/],
 ])('refuses %j', async (args, message) => {
   await expect(runAdmin(args, { dataDir: f.dataDir })).rejects.toThrow(message);
   await expect(runAdmin(args, { dataDir: f.dataDir })).rejects.toBeInstanceOf(AdminError);

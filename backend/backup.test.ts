@@ -22,8 +22,11 @@ function chatPaths(db: Database.Database): string[] {
   return db.prepare<[], { path: string }>("SELECT path FROM docs WHERE collection LIKE 'chats/%'").all().map((r) => r.path);
 }
 
+/** Messages are named by their time: these lie in the past, one millisecond apart. */
+const sentOf = (n: number) => String(1_766_000_000_000 + n);
+
 function messagePath(m: Member, n: number): string {
-  return `chats/${m.uid}_partner/messages/m${n}`;
+  return `chats/${m.uid}_partner/messages/${sentOf(n)}`;
 }
 
 /** Writes messages one after another until stopped; `acked` holds the paths answered ok. */
@@ -33,7 +36,7 @@ function writer(m: Member) {
   const done = (async () => {
     for (let n = 0; !stop; n++) {
       const path = messagePath(m, n);
-      const data = { fromId: m.uid, toId: 'partner', read: '', msg: `message ${n} ${'x'.repeat(2000)}`, sent: `m${n}` };
+      const data = { fromId: m.uid, toId: 'partner', read: '', msg: `message ${n} ${'x'.repeat(2000)}`, sent: sentOf(n) };
       ok(await m.client.request('commit', { writes: [{ type: 'set', path, data }] }));
       acked.push(path);
     }

@@ -2,7 +2,7 @@
 // they are read out of the rules file's text and compared.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MESSAGE_KIND, NOTICE_KINDS, TAKE_BACK_KINDS } from '../src/api/notice_kinds';
+import { NOTICE_KINDS, SEE_PHOTO_KIND, TAKE_BACK_KINDS } from '../src/api/notice_kinds';
 import { CHOICE_MAX, DATE_SKEW_MS, PRESENCE_USER_FIELDS, USER_FIELDS, type FieldShape } from './rules';
 
 const RULES = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
@@ -28,10 +28,10 @@ function returnedText(name: string): string {
 }
 
 describe('firestore.rules agrees with the embedded backend', () => {
-  it('has the five notice kinds, the take-back kinds and the message kind', () => {
+  it('has the five notice kinds, the take-back kinds and the photo kind', () => {
     expect(listIn(functionBody('noticeKinds'))).toEqual([...NOTICE_KINDS]);
     expect(listIn(functionBody('takeBackKinds'))).toEqual([...TAKE_BACK_KINDS]);
-    expect(returnedText('messageKind')).toBe(MESSAGE_KIND);
+    expect(returnedText('seePhotoKind')).toBe(SEE_PHOTO_KIND);
   });
 
   it('allows the same member record keys, types and text lengths', () => {

@@ -133,14 +133,15 @@ describe('live queries from changed documents', () => {
     expect(b.client.pushes.filter((p) => p.lid === 1 || p.lid === 2)).toHaveLength(4);
   });
 
-  it('reads a limited query again only when a member leaves a full window', async () => {
+  it('reads a limited query again only when more members have left its window than it keeps spare', async () => {
     const m = await member(f, 'Win');
     const collection = `blockedUsers/${m.uid}/list`;
     const put = (id: string, mytime: number) => ({ type: 'set', path: `${collection}/${id}`, data: { blockedUserId: id, mytime } });
     ok(await m.client.request('commit', { writes: [put('a', 1), put('b', 2), put('c', 3), put('d', 4)] }));
+    // Limit 2: the window keeps two spare documents behind the two shown.
     ok(await m.client.request('listen', { lid: 1, target: { query: { collection, where: [], orderBy: [['mytime', 'desc']], limit: 2 } } }));
     const held = mirror(m.client);
-    const reads = vi.spyOn(Store.prototype, 'query');
+    const reads = vi.spyOn(Store.prototype, 'read');
     const step = async (write: object, window: string[], readsNow: number) => {
       ok(await m.client.request('commit', { writes: [write] }));
       ok(await m.client.request('get', { path: m.path }));
@@ -148,11 +149,17 @@ describe('live queries from changed documents', () => {
       expect(reads).toHaveBeenCalledTimes(readsNow);
     };
     try {
-      await step(put('a', 0), ['c', 'd'], 0); // outside, stays outside
-      await step(put('e', 9), ['d', 'e'], 0); // enters, pushes the last one out
+      await step(put('a', 0), ['c', 'd'], 0); // a spare one moves out of the window
+      await step(put('e', 9), ['d', 'e'], 0); // enters, pushes the last one out of view
       await step(put('d', 8), ['d', 'e'], 0); // moves within
-      await step(put('e', -1), ['c', 'd'], 1); // leaves: the next one is read
-      await step({ type: 'delete', path: `${collection}/c` }, ['b', 'd'], 2);
+      // In and out of view, again and again: the spare ones take its place, nothing is read.
+      for (let i = 0; i < 5; i++) {
+        await step(put('e', -1), ['c', 'd'], 0);
+        await step(put('e', 9), ['d', 'e'], 0);
+      }
+      await step(put('e', -1), ['c', 'd'], 0);
+      await step({ type: 'delete', path: `${collection}/c` }, ['b', 'd'], 0); // the last spare one comes into view
+      await step({ type: 'delete', path: `${collection}/d` }, ['a', 'b'], 1); // too few left: read again
     } finally {
       reads.mockRestore();
     }
@@ -209,6 +216,7 @@ describe('one flush', () => {
       account: { uid: 'u1', email: 'u1@example.com', sessionHash: '' },
       role: 'male',
       listeners: new Map(),
+      unsent: () => 0,
       send: (m) => sent.push(JSON.stringify(m)),
       sendText: (t) => sent.push(String(t)),
       close: () => {},

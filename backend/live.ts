@@ -8,8 +8,25 @@ import { keyComparator, matches, sortKeys, type Keyed } from '../src/platform/lo
 import type { QuerySpec, ServerMessage, Target } from '../src/platform/local/wire';
 import { allowGet, allowList, redact, type RuleContext } from './rules';
 import { isDocPath, idOf, parentOf } from './paths';
+import { ExaminedPast, type ReadBounds } from './query_plan';
 import type { Body, DocChange, DocRow, Store } from './store';
 import { RequestError } from './validate';
+
+/** How a connection's queries read: the server charges its account's read budget. */
+export interface Reads {
+  read(conn: Conn, ctx: RuleContext, qs: QuerySpec): DocRow[];
+  /** What reading a query again for its listeners may examine. */
+  again: ReadBounds;
+}
+
+/** A limited query's window keeps this many documents beyond its limit, so a document that moves
+ * out of it is replaced without reading the query again. */
+const spareOf = (limit: number) => Math.min(limit, 8);
+
+/** The query as its window reads it: its limit and the spare documents. */
+function windowQuery(qs: QuerySpec): QuerySpec {
+  return { ...qs, limit: qs.limit! + spareOf(qs.limit!) };
+}
 
 export interface Caps {
   /** Open listeners on one connection. */
@@ -20,13 +37,35 @@ export interface Caps {
   connectionsPerAccount: number;
   /** Bytes a connection may leave unsent (a client that stops reading) before it is closed. */
   unsentBytes: number;
+  /** Bytes the connections of one account, and of one address, may leave unsent together. */
+  unsentBytesPerAccount: number;
+  unsentBytesPerAddress: number;
+  /** Requests, and their bytes, waiting their turn on one connection; past either the server stops
+   * reading from it until it has caught up. */
+  waitingRequests: number;
+  waitingBytes: number;
+  /** Bytes waiting on all connections of one address, past which its connections are not read. */
+  waitingBytesPerAddress: number;
+  /** Connections from one address that have not yet sent their whole request (or upgrade). */
+  handshakesPerAddress: number;
+  /** Time a connection has to send its request's headers (the WebSocket upgrade among them). */
+  handshakeMs: number;
 }
+
+const MiB = 1024 * 1024;
 
 export const DEFAULT_CAPS: Caps = {
   listenersPerConnection: 1000,
   connectionsPerAddress: 64,
   connectionsPerAccount: 16,
-  unsentBytes: 32 * 1024 * 1024,
+  unsentBytes: 32 * MiB,
+  unsentBytesPerAccount: 48 * MiB,
+  unsentBytesPerAddress: 64 * MiB,
+  waitingRequests: 2000,
+  waitingBytes: 2 * MiB,
+  waitingBytesPerAddress: 16 * MiB,
+  handshakesPerAddress: 64,
+  handshakeMs: 10_000,
 };
 
 export interface SignedIn {
@@ -41,6 +80,8 @@ export interface Conn {
   /** The role in the account's record as of the last flush: pushes are shaped by it. */
   role: string | null;
   listeners: Map<number, Listener>;
+  /** Bytes sent to the connection and not yet taken by its socket. */
+  unsent(): number;
   send(msg: ServerMessage): void;
   /** Sends a message already in JSON (text, or its UTF-8 bytes). */
   sendText(text: string | Buffer): void;
@@ -59,9 +100,9 @@ interface QueryState {
   key: string;
   qs: QuerySpec;
   listeners: Set<Listener>;
-  /** A limited query's result, in order (its ids and order values only). */
+  /** A limited query's result and the spare documents after it, in order (ids and order values only). */
   window: Keyed[] | null;
-  /** The window holds every matching document (fewer than the limit match). */
+  /** The window holds every matching document. */
   exhaustive: boolean;
 }
 
@@ -187,6 +228,7 @@ export class Live {
     private readonly store: Store,
     private readonly log: Log,
     readonly caps: Caps = DEFAULT_CAPS,
+    private readonly reads: Reads = { read: (_conn, _ctx, qs) => store.query(qs), again: { max: Infinity, unindexed: Infinity } },
   ) {}
 
   // ---- access ----
@@ -252,30 +294,30 @@ export class Live {
     } else {
       const qs = target.query;
       if (!this.mayList(ctx, qs)) throw new RequestError('permission-denied', 'no access to this query');
-      rows = this.store.query(qs);
-      l.state = this.stateFor(qs, rows);
+      const key = JSON.stringify(qs);
+      const shared = this.byCollection.get(qs.collection)?.get(key);
+      rows = this.reads.read(conn, ctx, shared || qs.limit === undefined ? qs : windowQuery(qs));
+      l.state = shared ?? this.stateFor(key, qs, rows);
+      if (qs.limit !== undefined) rows = rows.slice(0, qs.limit);
       l.state.listeners.add(l);
     }
     conn.listeners.set(lid, l);
     return pushText(lid, true, rows.map((r) => entryText('added', r.id, r.path, rowText(r, visOf(ctx, r.path), ctx))));
   }
 
-  private stateFor(qs: QuerySpec, rows: DocRow[]): QueryState {
-    const key = JSON.stringify(qs);
+  /** A new query's state; `rows`: a limited query's window as read. */
+  private stateFor(key: string, qs: QuerySpec, rows: DocRow[]): QueryState {
     let states = this.byCollection.get(qs.collection);
     if (!states) this.byCollection.set(qs.collection, (states = new Map()));
-    let state = states.get(key);
-    if (!state) {
-      const limited = qs.limit !== undefined;
-      state = {
-        key,
-        qs,
-        listeners: new Set(),
-        window: limited ? rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) })) : null,
-        exhaustive: limited && rows.length < qs.limit!,
-      };
-      states.set(key, state);
-    }
+    const limited = qs.limit !== undefined;
+    const state: QueryState = {
+      key,
+      qs,
+      listeners: new Set(),
+      window: limited ? rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) })) : null,
+      exhaustive: limited && rows.length < windowQuery(qs).limit!,
+    };
+    states.set(key, state);
     return state;
   }
 
@@ -319,6 +361,10 @@ export class Live {
     try {
       fn();
     } catch (e) {
+      if (e instanceof ExaminedPast) {
+        for (const l of [...ls]) this.fail(l, e.why === 'unindexed' ? 'failed-precondition' : 'resource-exhausted', e.message);
+        return;
+      }
       this.log(`listener failed: ${(e as Error).message}`);
       for (const l of [...ls]) this.fail(l, 'internal', 'the listener failed');
     }
@@ -506,27 +552,35 @@ export class Live {
       }
       return out;
     }
-    const before = state.window;
+    const limit = qs.limit!;
+    const before = state.window.slice(0, limit);
     const old = new Set(before.map((e) => e.id));
     const rows = this.moveWindow(state, list);
     const changed = new Map(list.map((cd) => [cd.id, cd]));
-    const now = new Set(state.window.map((e) => e.id));
+    const shown = state.window.slice(0, limit);
+    const now = new Set(shown.map((e) => e.id));
     for (const e of before) {
       if (!now.has(e.id)) out.push(changed.has(e.id) ? { kind: 'removed', cd: changed.get(e.id)! } : { kind: 'removed', id: e.id, path: `${qs.collection}/${e.id}` });
     }
-    for (const e of state.window) {
+    for (const e of shown) {
       const cd = changed.get(e.id);
-      if (!old.has(e.id)) out.push(cd ? { kind: 'added', cd } : { kind: 'added', row: rows!.get(e.id)! });
-      else if (cd) out.push({ kind: 'kept', cd });
+      if (!old.has(e.id)) {
+        // A spare document moving into view was not changed: it is read by its path.
+        const row = cd ? undefined : (rows?.get(e.id) ?? this.store.getRow(`${qs.collection}/${e.id}`));
+        if (cd) out.push({ kind: 'added', cd });
+        else if (row) out.push({ kind: 'added', row });
+      } else if (cd) out.push({ kind: 'kept', cd });
     }
     return out;
   }
 
-  /** Moves a limited query's window by the changed documents; reads the query again only when a
-   * member leaves a window that may have documents behind it. Returns the rows read, if any. */
+  /** Moves a limited query's window by the changed documents; reads the query again only when so
+   * many have left that the window no longer fills its limit and documents may lie behind it.
+   * Returns the rows read, if any. */
   private moveWindow(state: QueryState, list: Changed[]): Map<string, DocRow> | null {
     const qs = state.qs;
     const limit = qs.limit!;
+    const room = windowQuery(qs).limit!;
     const cmp = keyComparator(qs);
     const win = [...state.window!];
     let exhaustive = state.exhaustive;
@@ -540,40 +594,29 @@ export class Live {
       }
       return lo;
     };
-    let reread = false;
     for (const cd of list) {
       const e = cd.after !== null && matches(qs, cd.after, cd.id) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
       const i = win.findIndex((w) => w.id === cd.id);
-      if (i >= 0) {
-        // Documents outside a full window all come after its last one.
-        const bound = win[win.length - 1];
-        win.splice(i, 1);
-        const at = e ? place(e) : win.length;
-        if (!exhaustive && at === win.length && !(e && cmp(e, bound) <= 0)) {
-          reread = true;
-          break;
-        }
-        if (e) win.splice(at, 0, e);
-      } else if (e) {
-        if (win.length < limit) {
-          win.splice(place(e), 0, e);
-          continue;
-        }
+      // Documents outside a window that does not hold them all come after its last one.
+      const bound = win[win.length - 1];
+      if (i >= 0) win.splice(i, 1);
+      if (!e) continue;
+      const at = place(e);
+      if (!exhaustive && at === win.length && !(i >= 0 && cmp(e, bound) <= 0)) continue;
+      win.splice(at, 0, e);
+      if (win.length > room) {
+        win.pop();
         exhaustive = false;
-        if (cmp(e, win[win.length - 1]) < 0) {
-          win.splice(place(e), 0, e);
-          win.pop();
-        }
       }
     }
-    if (!reread) {
+    if (exhaustive || win.length >= limit) {
       state.window = win;
       state.exhaustive = exhaustive;
       return null;
     }
-    const rows = this.store.query(qs);
+    const { rows } = this.store.read(windowQuery(qs), this.reads.again);
     state.window = rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) }));
-    state.exhaustive = rows.length < limit;
+    state.exhaustive = rows.length < room;
     return new Map(rows.map((r) => [r.id, r]));
   }
 

@@ -1,13 +1,15 @@
 // The store's planned queries against the shared query engine over whole collections: random
 // documents of every value type and random queries must give the same documents in the same
-// order. And the app's queries run on an index.
-import { mkdtempSync, rmSync } from 'node:fs';
+// order. And the app's queries run on an index that fits them.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
 import { pick, random, randomDoc, randomQuery } from './random_docs';
+import { firestoreIndexes, INDEXES } from './indexes';
+import { indexName, servingIndex, type QueryPlanner } from './query_plan';
 import { Store, type Body } from './store';
 
 describe('planned queries', () => {
@@ -45,29 +47,101 @@ describe('planned queries', () => {
   });
 
   const plan = (qs: QuerySpec) => {
-    const p = (store as unknown as { planner: { plan(q: QuerySpec): { sql: string; params: unknown[] } } }).planner.plan(qs);
-    return store.db.prepare(`EXPLAIN QUERY PLAN ${p.sql}`).all(...p.params).map((r) => (r as { detail: string }).detail).join('; ');
+    const p = (store as unknown as { planner: QueryPlanner }).planner.plan(qs);
+    return p.walks.map((w) => store.db.prepare(`EXPLAIN QUERY PLAN ${w.sql}`).all(...w.params).map((r) => (r as { detail: string }).detail).join('; ')).join(' | ');
   };
 
-  it.each<[string, QuerySpec, RegExp]>([
+  const members = (extra: QuerySpec['where']): QuerySpec => ({
+    collection: 'users',
+    where: [['one', '==', 'y'], ['style', '==', 'female'], ...extra],
+    orderBy: [['mytime', 'desc']],
+    limit: 30,
+  });
+  it.each<[string, QuerySpec, string]>([
+    ['a member list of one country', members([['country', '==', 'قطر']]), 'ix_users_one_style_country_by_mytime'],
+    ['a member list of other countries', members([['country', 'in', ['a', 'b', 'c']]]), 'ix_users_one_style_country_by_mytime'],
+    ['a search', members([['social', '==', 's'], ['marry', '==', 'm'], ['country', '==', 'c'], ['age', 'in', [30, 31, 32]]]), 'ix_users_one_social_marry_country_style_age_by_mytime'],
+    ["the console's members of one kind", members([]), 'ix_users_one_style_by_mytime'],
+    ['notices to a member', { collection: 'likes', where: [['isReportedId', '==', 'u1']], orderBy: [['date', 'desc']], limit: 10 }, 'ix_likes_isReportedId_by_date'],
+    ['all notices to a member', { collection: 'likes', where: [['isReportedId', '==', 'u1']], orderBy: [] }, 'ix_likes_isReportedId_by_date'],
     [
-      'a member list: approved members of one sex, newest first, 30',
-      { collection: 'users', where: [['one', '==', 'y'], ['style', '==', 'female'], ['country', '==', 'قطر']], orderBy: [['mytime', 'desc']], limit: 30 },
-      /USING INDEX docs_members/,
+      'notices of one kind to a member',
+      { collection: 'likes', where: [['isReportedId', '==', 'u1'], ['message', '==', 'fav']], orderBy: [['date', 'desc']], limit: 10 },
+      'ix_likes_isReportedId_message_by_date',
     ],
-    ['notices to a member', { collection: 'likes', where: [['isReportedId', '==', 'u1']], orderBy: [] }, /USING INDEX docs_eq_isReportedId/],
     [
       'favourites sent by a member',
-      { collection: 'likes', where: [['senderId', '==', 'u1'], ['message', '==', 'fav']], orderBy: [] },
-      /USING INDEX docs_eq_(senderId|message)/,
+      { collection: 'likes', where: [['senderId', '==', 'u1'], ['message', '==', 'fav']], orderBy: [['date', 'desc']], limit: 10 },
+      'ix_likes_senderId_message_by_date',
     ],
-    ['members with a photo', { collection: 'users', where: [['isPhoto', '==', 'y']], orderBy: [] }, /USING INDEX docs_eq_isPhoto/],
-    ['published leaving records', { collection: 'successful', where: [['yes', '==', 'y']], orderBy: [] }, /USING INDEX docs_eq_yes/],
-    ['conversation partners', { collection: 'users', where: [['id', 'in', ['a', 'b']]], orderBy: [] }, /USING INDEX docs_eq_id/],
-    ['the newest message', { collection: 'chats/a_b/messages', where: [], orderBy: [['sent', 'desc']], limit: 1 }, /USING INDEX docs_by_sent/],
-  ])('%s runs on an index, without sorting', (_name, qs, index) => {
+    [
+      'a notice already sent',
+      { collection: 'likes', where: [['senderId', '==', 'u1'], ['isReportedId', '==', 'u2']], orderBy: [], limit: 1 },
+      'ix_likes_senderId_isReportedId',
+    ],
+    ['members with a photo', { collection: 'users', where: [['isPhoto', '==', 'y']], orderBy: [] }, 'ix_users_isPhoto'],
+    ['administrators', { collection: 'users', where: [['style', '==', 'admin']], orderBy: [] }, 'ix_users_style_by_mytime'],
+    ['women with a phone number', { collection: 'users', where: [['style', '==', 'female'], ['phoneNom', '!=', '']], orderBy: [['mytime', 'desc']] }, 'ix_users_style_by_mytime'],
+    ['published leaving records', { collection: 'successful', where: [['yes', '==', 'y']], orderBy: [] }, 'ix_successful_yes'],
+    ['conversation partners', { collection: 'users', where: [['id', 'in', ['a', 'b']]], orderBy: [] }, 'ix_users_id'],
+    ["the console's members among partners", { collection: 'users', where: [['id', 'in', ['a', 'b']], ['one', '==', 'y'], ['style', '==', 'male']], orderBy: [] }, 'ix_users_one_style_by_mytime'],
+    ['a conversation', { collection: 'chats/a_b/messages', where: [], orderBy: [['sent', 'desc']] }, 'ix_chats_any_messages_by_sent'],
+    ['the newest message', { collection: 'chats/a_b/messages', where: [], orderBy: [['sent', 'desc']], limit: 1 }, 'ix_chats_any_messages_by_sent'],
+  ])('%s is served by an index whose leading columns are its filters, then its order', (_name, qs, index) => {
+    expect(servingIndex(qs)).not.toBeNull();
     const detail = plan(qs);
-    expect(detail).toMatch(index);
+    expect(detail).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
     if (qs.limit !== undefined) expect(detail).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it.each<[string, QuerySpec]>([
+    ['ordered on a field no index orders', { collection: 'users', where: [], orderBy: [['laststamp', 'desc']], limit: 1 }],
+    ['an equality no index leads with', { collection: 'users', where: [['name', '==', 'x']], orderBy: [['mytime', 'desc']], limit: 1 }],
+    ['two orders', { collection: 'users', where: [['one', '==', 'y'], ['style', '==', 'male']], orderBy: [['mytime', 'desc'], ['age', 'asc']], limit: 1 }],
+    ['members of one name', { collection: 'users', where: [['name', '==', 'x']], orderBy: [] }],
+  ])('a query %s is served by no index', (_name, qs) => {
+    expect(servingIndex(qs)).toBeNull();
+  });
+
+  describe('bounds', () => {
+    beforeAll(() => {
+      const writes: WriteOp[] = [];
+      for (let i = 0; i < 300; i++) {
+        writes.push({ type: 'set', path: `users/m${String(i).padStart(3, '0')}`, data: { one: 'y', style: 'female', mytime: i, age: 30, name: `n${i}` } });
+      }
+      store.commit(writes);
+    });
+    const bounds = { max: 250, unindexed: 100 };
+
+    it('an indexed list examines what it returns', () => {
+      const { rows, examined } = store.read(members([]), bounds);
+      expect(rows.map((r) => r.data.mytime)).toEqual(Array.from({ length: 30 }, (_, i) => 299 - i));
+      expect(examined).toBe(30);
+    });
+
+    it('a query no index serves stops at its cap', () => {
+      const qs: QuerySpec = { collection: 'users', where: [['age', '!=', 1]], orderBy: [['name', 'asc']], limit: 1 };
+      expect(() => store.read(qs, bounds)).toThrow(expect.objectContaining({ why: 'unindexed', examined: 100 }));
+      // Small collections need no index.
+      expect(store.read({ ...qs, collection: 'other' }, bounds).rows).toEqual([]);
+    });
+
+    it('an indexed query whose filters pass over many documents stops at the bound', () => {
+      const qs: QuerySpec = { ...members([]), where: [...members([]).where, ['age', '!=', 30]] };
+      expect(() => store.read(qs, bounds)).toThrow(expect.objectContaining({ why: 'bound', examined: 250 }));
+    });
+  });
+
+  it('firestore.indexes.json lists the composite indexes of the same table', () => {
+    const file = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'firestore.indexes.json'), 'utf8')) as { indexes: unknown[] };
+    expect(file.indexes).toEqual(firestoreIndexes());
+  });
+
+  it('a message is kept only in the indexes of messages', () => {
+    store.commit([{ type: 'set', path: 'chats/x_y/messages/m1', data: { one: 'y', style: 'female', isReportedId: 'u', sent: 1, mytime: 1 } }]);
+    for (const ix of INDEXES) {
+      const n = store.db.prepare(`SELECT COUNT(*) AS n FROM docs INDEXED BY ${indexName(ix)} WHERE collection = 'chats/x_y/messages' AND ${ix.collection.includes('*') ? `collection GLOB '${ix.collection}'` : `collection = '${ix.collection}'`}`).get() as { n: number };
+      expect(n.n, indexName(ix)).toBe(ix.collection === 'chats/*/messages' ? 1 : 0);
+    }
   });
 });

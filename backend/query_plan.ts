@@ -1,10 +1,13 @@
-// Queries read what they return. SQL narrows the documents with expression indexes over the
-// stored JSON and walks them in the query's order; the shared query engine then decides exactly
+// Queries read what they return. Each query is served by one index of the app's (see indexes.ts)
+// whose leading columns are its equality filters and whose next is its order, so SQL seeks the
+// matches and walks them in the query's order; the shared query engine then decides exactly
 // (types, missing fields, ties), so the result is the engine's over the whole collection.
-// SQL only ever keeps a superset of the matches, in an order that agrees with the engine's.
+// SQL only ever keeps a superset of the matches, in an order that agrees with the engine's, and
+// narrows only on index columns, so every document it reads is counted as examined.
 import type Database from 'better-sqlite3';
 import { matches, runQuery } from '../src/platform/local/query_engine';
 import type { QuerySpec, Wire } from '../src/platform/local/wire';
+import { collectionMatches, INDEXES, type IndexDef } from './indexes';
 
 export type Body = { [key: string]: Wire };
 
@@ -16,11 +19,6 @@ export interface DocRow {
   text: string;
 }
 
-/** Fields the app's queries filter on by equality or `in`. */
-const EQ_FIELDS = ['one', 'style', 'country', 'id', 'isPhoto', 'isReportedId', 'senderId', 'yes', 'message'];
-/** Fields the app's queries order on. */
-const ORDER_FIELDS = ['mytime', 'sent', 'date'];
-
 const val = (f: string) => `json_extract(body, '$.${f}')`;
 /** The engine's type order where SQL can follow it (null < boolean < number < text); maps, timestamps
  * and lists get 9 and are taken aside; a missing field gives NULL. */
@@ -28,38 +26,100 @@ const rank = (f: string) =>
   `(CASE json_type(body, '$.${f}') WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 ` +
   `WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 9 WHEN 'object' THEN 9 END)`;
 
+/** The index's rows: one collection, or every collection its pattern names. Written into the
+ * query's SQL as it stands here, so SQLite sees that the query lies within the partial index. */
+function scope(ix: IndexDef): string {
+  return ix.collection.includes('*') ? `collection GLOB '${ix.collection}'` : `collection = '${ix.collection}'`;
+}
+
+export function indexName(ix: IndexDef): string {
+  const parts = [ix.collection.replace(/\*/g, 'any').replace(/\//g, '_'), ...ix.eq];
+  if (ix.order) parts.push('by', ix.order.field);
+  return `ix_${parts.join('_')}`;
+}
+
+/** Indexes of earlier versions, over every collection: each document of every collection kept them up. */
+const OLD_INDEXES = [
+  ...['one', 'style', 'country', 'id', 'isPhoto', 'isReportedId', 'senderId', 'yes', 'message'].map((f) => `docs_eq_${f}`),
+  ...['mytime', 'sent', 'date'].map((f) => `docs_by_${f}`),
+  'docs_members',
+];
+
 export const INDEX_SQL = [
-  ...EQ_FIELDS.map((f) => `CREATE INDEX IF NOT EXISTS docs_eq_${f} ON docs (collection, ${val(f)})`),
-  ...ORDER_FIELDS.map((f) => `CREATE INDEX IF NOT EXISTS docs_by_${f} ON docs (collection, ${rank(f)}, ${val(f)}, id)`),
-  // The member lists: approved members of one sex, newest first.
-  `CREATE INDEX IF NOT EXISTS docs_members ON docs (collection, ${val('one')}, ${val('style')}, ${rank('mytime')}, ${val('mytime')}, id)`,
+  ...OLD_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`),
+  ...INDEXES.map((ix) => {
+    const cols = ['collection', ...ix.eq.map(val), ...(ix.order ? [rank(ix.order.field), val(ix.order.field)] : []), 'id'];
+    return `CREATE INDEX IF NOT EXISTS ${indexName(ix)} ON docs (${cols.join(', ')}) WHERE ${scope(ix)}`;
+  }),
 ].join(';\n');
 
 const PLAIN_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 const MAX_STATEMENTS = 256;
+/** Walks of one query, one per combination of its `in` values. */
+const MAX_WALKS = 30;
 
-interface Sql {
-  where: string;
-  params: (string | number)[];
+/** Why a read stopped: it would examine more documents than it may. */
+export class ExaminedPast extends Error {
+  constructor(
+    readonly examined: number,
+    /** 'bound': more than the caller allowed; 'unindexed': more than a query no index serves may. */
+    readonly why: 'bound' | 'unindexed',
+  ) {
+    super(why === 'unindexed' ? 'this query needs an index' : 'this query examines too many documents');
+  }
 }
 
-/** The filters SQL can apply without losing a match: `==` and `in` on texts. */
-function narrowing(qs: QuerySpec): Sql {
-  const conds = ['collection = ?'];
-  const params: (string | number)[] = [qs.collection];
+export interface ReadBounds {
+  /** Documents the read may examine. */
+  max: number;
+  /** Documents a query that no index serves may examine (it reads its whole collection). */
+  unindexed: number;
+}
+
+const UNBOUNDED: ReadBounds = { max: Infinity, unindexed: Infinity };
+
+/** The filters SQL may seek on: `==` and `in` on texts and whole numbers, by field. */
+function equalities(qs: QuerySpec): Map<string, (string | number)[]> {
+  const out = new Map<string, (string | number)[]>();
   for (const [field, op, value] of qs.where) {
     const values = op === '==' ? [value] : op === 'in' ? (value as Wire[]) : null;
     // Whole numbers too: SQL's equality then keeps a superset (a JSON true reads as 1), and the
     // engine decides exactly.
-    if (!values || !values.every((v) => typeof v === 'string' || Number.isSafeInteger(v)) || !PLAIN_PATH.test(field)) continue;
-    // An indexed field is named in the SQL text, so that SQLite matches it to its index.
-    let expr = 'json_extract(body, ?)';
-    if (EQ_FIELDS.includes(field) || ORDER_FIELDS.includes(field)) expr = val(field);
-    else params.push(`$.${field}`);
-    conds.push(values.length === 1 ? `${expr} = ?` : `${expr} IN (${values.map(() => '?').join(', ')})`);
-    params.push(...(values as (string | number)[]));
+    if (!values || !values.every((v) => typeof v === 'string' || Number.isSafeInteger(v)) || !PLAIN_PATH.test(field) || out.has(field)) continue;
+    out.set(field, values as (string | number)[]);
   }
-  return { where: conds.join(' AND '), params };
+  return out;
+}
+
+const sameSet = (a: string[], b: Set<string>) => a.length === b.size && a.every((f) => b.has(f));
+
+/** The index that serves a query, or null when none does. Ordered or limited queries need one whose
+ * equality fields are exactly theirs and whose order is theirs (or, unordered, none: it then walks by
+ * id); the others take the one of most of their equality fields. */
+export function servingIndex(qs: QuerySpec): IndexDef | 'collection' | null {
+  const eq = equalities(qs);
+  const fields = new Set(eq.keys());
+  const own = INDEXES.filter((ix) => collectionMatches(ix.collection, qs.collection));
+  if (qs.orderBy.length > 1) return null;
+  if (qs.orderBy.length === 1) {
+    const [field] = qs.orderBy[0];
+    return own.find((ix) => ix.order?.field === field && sameSet(ix.eq, fields)) ?? null;
+  }
+  if (qs.limit !== undefined) {
+    if (fields.size === 0) return 'collection';
+    return own.find((ix) => !ix.order && sameSet(ix.eq, fields)) ?? null;
+  }
+  if (fields.size === 0) return 'collection';
+  let best: IndexDef | null = null;
+  for (const ix of own) if (ix.eq.length > 0 && ix.eq.every((f) => fields.has(f)) && ix.eq.length > (best?.eq.length ?? 0)) best = ix;
+  return best;
+}
+
+interface Walk {
+  sql: string;
+  params: (string | number)[];
+  /** Reading may stop after `limit` matches. */
+  stops: boolean;
 }
 
 export class QueryPlanner {
@@ -77,37 +137,72 @@ export class QueryPlanner {
     return st.iterate(...params);
   }
 
-  /** The SQL that reads a query's candidates; `walk` is set when reading may stop after `limit` matches. */
-  plan(qs: QuerySpec): { sql: string; params: (string | number)[]; walk: boolean; aside?: string } {
-    const { where, params } = narrowing(qs);
-    const select = `SELECT id, path, body FROM docs WHERE ${where}`;
-    if (qs.limit === undefined) return { sql: select, params, walk: false };
-    if (qs.orderBy.length === 0) return { sql: `${select} ORDER BY id`, params, walk: true };
-    const [field, dir] = qs.orderBy[0];
-    if (qs.orderBy.length > 1 || !ORDER_FIELDS.includes(field)) return { sql: select, params, walk: false };
-    const d = dir === 'desc' ? 'DESC' : 'ASC';
-    return {
-      sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`,
-      params,
-      walk: true,
-      // Values SQL cannot order as the engine does are all read and ordered by the engine.
-      aside: `${select} AND ${rank(field)} = 9`,
-    };
+  /** The SQL reads of a query's candidates, and whether an index serves it. */
+  plan(qs: QuerySpec): { walks: Walk[]; indexed: boolean } {
+    const served = servingIndex(qs);
+    // A query no index serves still seeks on the index of most of its equality fields.
+    const ix = served ?? servingIndex({ ...qs, orderBy: [], limit: undefined });
+    const eq = equalities(qs);
+    const seek = ix && ix !== 'collection' ? ix.eq : [];
+    const from = ix && ix !== 'collection' ? `docs INDEXED BY ${indexName(ix)}` : 'docs';
+    const base = ['collection = ?', ...(ix && ix !== 'collection' ? [scope(ix)] : [])];
+    const walked = served !== null && (qs.orderBy.length > 0 || qs.limit !== undefined);
+    // A walk in order takes one value of each `in` at a time (a few combinations at most).
+    const count = seek.reduce((n, f) => n * eq.get(f)!.length, 1);
+    const split = walked && count <= MAX_WALKS;
+    let combos: (string | number)[][] = [seek.flatMap((f) => eq.get(f)!)];
+    if (split) {
+      combos = [[]];
+      for (const f of seek) combos = combos.flatMap((c) => eq.get(f)!.map((v) => [...c, v]));
+    }
+    const walks: Walk[] = [];
+    for (const combo of combos) {
+      const conds = [...base];
+      const params: (string | number)[] = [qs.collection];
+      let at = 0;
+      for (const f of seek) {
+        const n = split ? 1 : eq.get(f)!.length;
+        conds.push(n === 1 ? `${val(f)} = ?` : `${val(f)} IN (${Array(n).fill('?').join(', ')})`);
+        params.push(...combo.slice(at, at + n));
+        at += n;
+      }
+      const select = `SELECT id, path, body FROM ${from} WHERE ${conds.join(' AND ')}`;
+      if (!split) {
+        walks.push({ sql: select, params, stops: false });
+      } else if (qs.orderBy.length === 0) {
+        walks.push({ sql: `${select} ORDER BY id`, params, stops: true });
+      } else {
+        const [field, dir] = qs.orderBy[0];
+        const d = dir === 'desc' ? 'DESC' : 'ASC';
+        walks.push({ sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`, params, stops: true });
+        // Values SQL cannot order as the engine does are all read and ordered by the engine.
+        walks.push({ sql: `${select} AND ${rank(field)} = 9`, params, stops: false });
+      }
+    }
+    return { walks, indexed: served !== null };
   }
 
-  run(qs: QuerySpec): DocRow[] {
+  /** The query's result and the documents read for it; throws ExaminedPast past the bounds. */
+  read(qs: QuerySpec, bounds: ReadBounds = UNBOUNDED): { rows: DocRow[]; examined: number } {
     const p = this.plan(qs);
+    const max = p.indexed ? bounds.max : Math.min(bounds.max, bounds.unindexed);
+    const why = p.indexed || bounds.max <= bounds.unindexed ? 'bound' : 'unindexed';
     const found: DocRow[] = [];
-    const read = (sql: string, walk: boolean) => {
-      for (const r of this.rows(sql, p.params)) {
+    let examined = 0;
+    for (const w of p.walks) {
+      let taken = 0;
+      for (const r of this.rows(w.sql, w.params)) {
+        if (++examined > max) throw new ExaminedPast(examined - 1, why);
         const data = JSON.parse(r.body) as Body;
         if (!matches(qs, data, r.id)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
-        if (walk && found.length === qs.limit) break;
+        if (w.stops && ++taken === qs.limit) break;
       }
-    };
-    read(p.sql, p.walk);
-    if (p.aside) read(p.aside, false);
-    return runQuery(qs, found);
+    }
+    return { rows: runQuery(qs, found), examined };
+  }
+
+  run(qs: QuerySpec): DocRow[] {
+    return this.read(qs).rows;
   }
 }

@@ -19,6 +19,13 @@ export interface Limits {
   /** Write units per account: `max` at once, refilled evenly over `windowMs`. A document set or
    * updated costs one unit per started WRITE_UNIT_BYTES of its data; a commit costs at least one. */
   writesPerAccount: Limit;
+  /** Documents examined by an account's queries and listeners: `max` at once, refilled evenly over
+   * `windowMs`. Administrators are not counted: the console reads whole collections. */
+  readsPerAccount: Limit;
+  /** Documents one query of a member may examine. */
+  examinedPerQuery: number;
+  /** Documents a query that no index serves may examine (it reads its collection through). */
+  unindexedScan: number;
 }
 
 const MINUTE = 60_000;
@@ -35,6 +42,10 @@ export const DEFAULT_LIMITS: Limits = {
   signUpsPerClient: { max: 20, windowMs: HOUR },
   // 600 small writes at once, then two a second: far above a person chatting, far below a script.
   writesPerAccount: { max: 600, windowMs: 5 * MINUTE },
+  // 20,000 documents at once, then 200 a second: a member's lists read tens at a time.
+  readsPerAccount: { max: 20_000, windowMs: 100_000 },
+  examinedPerQuery: 5_000,
+  unindexedScan: 1_000,
 };
 
 export class SlidingWindow {
@@ -115,6 +126,21 @@ export class TokenBucket {
     }
     this.buckets.set(key, { units: units - cost, at });
     return { ok: true };
+  }
+
+  /** The units the bucket holds now. */
+  units(key: string): number {
+    return this.level(key, this.now());
+  }
+
+  /** Takes `cost` units (a cost found only after the work), down to none; returns the milliseconds
+   * until the bucket holds `want` again. */
+  spend(key: string, cost: number, want = cost): number {
+    const at = this.now();
+    this.sweep(at);
+    const units = Math.max(0, this.level(key, at) - cost);
+    this.buckets.set(key, { units, at });
+    return units >= want ? 0 : Math.ceil(((Math.min(want, this.limit.max) - units) * this.limit.windowMs) / this.limit.max);
   }
 
   // Full buckets hold nothing worth keeping.

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
 import { runQuery } from '../src/platform/local/query_engine';
+import { SEE_PHOTO_KIND } from '../src/api/notice_kinds';
 import {
   allowGet, allowList, allowWrite, changedKeys, conversationMembers, redact,
   type Body, type WriteContext,
@@ -143,8 +144,9 @@ describe('conversation ids', () => {
 
   it('a member talking to themselves reads and marks their own conversation', () => {
     const c = ctx(A, 'male');
-    const path = `chats/${A}_${A}/messages/1`;
-    const msg = { toId: A, msg: 'x', read: '', fromId: A, sent: '1' };
+    const sent = String(Date.now());
+    const path = `chats/${A}_${A}/messages/${sent}`;
+    const msg = { toId: A, msg: 'x', read: '', fromId: A, sent };
     expect(allowWrite(c, { type: 'set', path, data: msg }, null, msg)).toBe(true);
     expect(allowWrite(c, { type: 'update', path, data: { read: '2' } }, msg, { ...msg, read: '2' })).toBe(true);
   });
@@ -258,5 +260,25 @@ describe('a member record with a photo approved by the operators', () => {
     ['the photo permission changed by the member', { isPhoto: 'n', one: 'n' }, false],
   ])('%s', (_name, data, want) => {
     expect(update(data)).toBe(want);
+  });
+});
+
+describe('what only the rules of one engine can set up', () => {
+  const B = 'b'.repeat(28);
+  const date = String(Date.now());
+  const seePhoto = { senderName: 'Salma', senderId: A, message: SEE_PHOTO_KIND, date, isReportedName: 'Ahmad', isReportedId: B, isRead: 'unread' };
+
+  it.each([
+    ['with an approved photo', 'y', true],
+    ['with a photo not approved', 'n', false],
+  ])('leave to see a photo is given %s: %s', (_name, isPhoto, allowed) => {
+    const c = ctx(A, 'female', { [`users/${A}`]: { name: 'Salma', style: 'female', isPhoto } });
+    expect(allowWrite(c, { type: 'set', path: `likes/${date}`, data: seePhoto }, null, seePhoto)).toBe(allowed);
+  });
+
+  it('an administrator names itself as the administration', () => {
+    const before = { name: 'Boss', style: 'admin', one: 'n' };
+    const after = { ...before, name: 'الإدارة' };
+    expect(allowWrite(ctx(A, 'admin'), { type: 'update', path: `users/${A}`, data: { name: 'الإدارة' } }, before, after)).toBe(true);
   });
 });

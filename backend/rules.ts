@@ -2,9 +2,9 @@
 // keep the two in step. Anything not matched below is denied.
 import { isTimestampWire, type QuerySpec, type WriteOp, type Wire } from '../src/platform/local/wire';
 import { valuesEqual } from '../src/platform/local/query_engine';
-import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, NOTICE_KINDS } from '../src/api/notice_kinds';
+import { FAVOURITE_KIND, IGNORE_KIND, NOTICE_KINDS, SEE_PHOTO_KIND } from '../src/api/notice_kinds';
 import { mayWriteTo } from '../src/api/may_write';
-import { ABOUT_MAX, charCount, NAME_MAX, PHONE_MAX } from '../src/registerlogin/input_filters';
+import { ABOUT_MAX, charCount, NAME_MAX, PHONE_MAX, readsAsAdministration, REASON_MAX } from '../src/registerlogin/input_filters';
 
 export type Body = { [key: string]: Wire };
 
@@ -102,20 +102,69 @@ export function isMemberRecord(body: Body): boolean {
   return Object.entries(body).every(([k, v]) => Object.hasOwn(USER_FIELDS, k) && fitsShape(v, USER_FIELDS[k]));
 }
 
-/** How far a notice's or report's time may lie from the server's. */
+/** How far a notice's, report's, message's or leaving record's time may lie from the server's, and a
+ * presence time past it. */
 export const DATE_SKEW_MS = 5 * 60_000;
 
-/** A notice's or report's id is its `date`, a time text near the server's time (so no one can take future ids). */
+/** A notice's, report's or leaving record's id is its time text, near the server's time (so no one
+ * can take future ids). */
 function isRecentDate(ctx: WriteContext, id: string, date: Wire): boolean {
   return typeof date === 'string' && date === id && /^[1-9][0-9]{12}$/.test(date) && Math.abs(Number(date) - ctx.now) <= DATE_SKEW_MS;
 }
+
+/** An id that is its record's time text, no later than a few minutes past the server's time. */
+function isPastTime(ctx: WriteContext, id: string, time: Wire): boolean {
+  return typeof time === 'string' && time === id && /^[1-9][0-9]{12}$/.test(time) && Number(time) <= ctx.now + DATE_SKEW_MS;
+}
+
+/** The presence times a member writes lie no later than a few minutes past the server's time, so no
+ * one stays first in every member list or "online" for ever. `mytime` is in microseconds; a
+ * `laststamp` with no digit reads as no time at all, one with digits must be a whole number. Earlier
+ * times only put a member further down. A write that changes one of them has all three checked. */
+function presenceTimesFit(ctx: WriteContext, changed: string[], after: Body): boolean {
+  if (!changed.some((k) => PRESENCE_TIMES.includes(k))) return true;
+  const limit = ctx.now + DATE_SKEW_MS;
+  const { mytime, laststamp, datetime } = after;
+  return (
+    (mytime === undefined || (typeof mytime === 'number' && mytime <= limit * 1000)) &&
+    (laststamp === undefined || (typeof laststamp === 'string' && (!/[0-9]/.test(laststamp) || (/^-?[0-9]{1,15}$/.test(laststamp) && Number(laststamp) <= limit)))) &&
+    (datetime === undefined || (isTimestampWire(datetime) && datetime.__ts__[0] * 1000 + datetime.__ts__[1] / 1e6 <= limit))
+  );
+}
+
+const PRESENCE_TIMES = ['mytime', 'laststamp', 'datetime'];
+
+/** A member's name never reads as the administration's (notices go out under the stored name). */
+function nameFits(ctx: RuleContext, changed: string[], after: Body): boolean {
+  return isAdmin(ctx) || !changed.includes('name') || typeof after.name !== 'string' || !readsAsAdministration(after.name);
+}
+
+/** Exactly these keys, each a text of at most its length. */
+function textsOnly(body: Body, max: Record<string, number>): boolean {
+  const keys = Object.keys(body);
+  return (
+    keys.length === Object.keys(max).length &&
+    keys.every((k) => Object.hasOwn(max, k) && typeof body[k] === 'string' && charCount(body[k] as string) <= max[k])
+  );
+}
+
+/** Names as other members stored them, and uids. */
+const NAME_ROOM = 100;
+const UID_ROOM = 128;
+
+/** The keys of a message as the chat writes it. */
+const MESSAGE_KEYS = ['toId', 'msg', 'read', 'fromId', 'sent'];
+
+/** The keys of a notice as the screens write it. */
+const NOTICE_SHAPE = { senderName: NAME_ROOM, senderId: UID_ROOM, message: 50, date: 13, isReportedName: NAME_ROOM, isReportedId: UID_ROOM, isRead: 6 };
 
 /** Has `blocker` blocked `writer`? */
 function blocks(ctx: RuleContext, blocker: Wire, writer: string): boolean {
   return typeof blocker === 'string' && ctx.get(`blockedUsers/${blocker}/list/${writer}`) !== null;
 }
 
-/** A block that keeps the writer from chatting with the blocker: an administrator's never does. */
+/** A block that keeps the writer from chatting with the blocker, or sending any notice: an
+ * administrator's never does. */
 function blocksChat(ctx: RuleContext, blocker: Wire, writer: string): boolean {
   if (!blocks(ctx, blocker, writer)) return false;
   return !mayWriteTo({ receiverBlockedWriter: true, receiverRole: ctx.get(`users/${blocker as string}`)?.style });
@@ -169,11 +218,11 @@ function segmentsOf(path: string): string[] | null {
 type DocRoute =
   | { kind: 'user'; uid: string }
   | { kind: 'userTrigger'; uid: string }
-  | { kind: 'message'; cid: string }
+  | { kind: 'message'; cid: string; id: string }
   | { kind: 'index'; owner: string; partner: string }
   | { kind: 'notice'; id: string }
   | { kind: 'report'; id: string }
-  | { kind: 'leaving' }
+  | { kind: 'leaving'; id: string }
   | { kind: 'block'; blocker: string; blocked: string }
   | { kind: 'contact'; uid: string };
 
@@ -189,14 +238,14 @@ function routeDoc(path: string): DocRoute | null {
       case 'reports':
         return { kind: 'report', id: s[1] };
       case 'successful':
-        return { kind: 'leaving' };
+        return { kind: 'leaving', id: s[1] };
     }
     return null;
   }
   if (s.length === 4) {
     if (s[0] === 'users' && s[2] === 'my_users') return { kind: 'userTrigger', uid: s[1] };
     if (s[0] === 'users' && s[2] === 'private' && s[3] === 'contact') return { kind: 'contact', uid: s[1] };
-    if (s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', cid: s[1] };
+    if (s[0] === 'chats' && s[2] === 'messages') return { kind: 'message', cid: s[1], id: s[3] };
     if (s[0] === 'lastmessage' && s[2] === 'my_users') return { kind: 'index', owner: s[1], partner: s[3] };
     if (s[0] === 'blockedUsers' && s[2] === 'list') return { kind: 'block', blocker: s[1], blocked: s[3] };
   }
@@ -281,7 +330,7 @@ function isContact(ctx: RuleContext, d: Body): boolean {
   );
 }
 
-function createsOwnUser(ctx: RuleContext, docUid: string, after: Body): boolean {
+function createsOwnUser(ctx: WriteContext, docUid: string, after: Body): boolean {
   const email = after.email;
   return (
     docUid === ctx.uid &&
@@ -293,11 +342,13 @@ function createsOwnUser(ctx: RuleContext, docUid: string, after: Body): boolean 
     after.one === 'n' &&
     !('image' in after) &&
     !('isPhoto' in after) &&
-    isMemberRecord(after)
+    isMemberRecord(after) &&
+    presenceTimesFit(ctx, Object.keys(after), after) &&
+    nameFits(ctx, Object.keys(after), after)
   );
 }
 
-function updatesOwnUser(ctx: RuleContext, docUid: string, before: Body | null, changed: string[], after: Body): boolean {
+function updatesOwnUser(ctx: WriteContext, docUid: string, before: Body | null, changed: string[], after: Body): boolean {
   return (
     docUid === ctx.uid &&
     !changed.some((k) => FIXED_USER_FIELDS.includes(k)) &&
@@ -305,7 +356,9 @@ function updatesOwnUser(ctx: RuleContext, docUid: string, before: Body | null, c
     // A changed profile goes back to review in the same write (a missing record has no review to
     // keep; its update is then answered not-found).
     (before === null || only(changed, [...PRESENCE_USER_FIELDS, 'one']) || after.one === 'n') &&
-    isMemberRecord(after)
+    isMemberRecord(after) &&
+    presenceTimesFit(ctx, changed, after) &&
+    nameFits(ctx, changed, after)
   );
 }
 
@@ -316,6 +369,21 @@ function moderatesUser(ctx: RuleContext, changed: string[], after: Body): boolea
     only(changed, ['one', 'phoneNom']) &&
     (!changed.includes('one') || after.one === 'y' || after.one === 'n') &&
     (!changed.includes('phoneNom') || after.phoneNom === '')
+  );
+}
+
+/** A leaving record as the leaving page writes it: in the writer's own stored name and role, named
+ * by its time near the server's, waiting for review. */
+function writesOwnLeaving(ctx: WriteContext, id: string, a: Body): boolean {
+  const { timeStamp, ...texts } = a;
+  const own = ctx.get(`users/${ctx.uid}`);
+  return (
+    textsOnly(texts, { name: NAME_ROOM, country: 50, age: 10, yes: 1, date: 13, reason: REASON_MAX, success: 100, type: 10 }) &&
+    a.yes === 'n' &&
+    a.name === storedName(ctx) &&
+    a.type === own?.style &&
+    isRecentDate(ctx, id, a.date) &&
+    timeStamp === Number(a.date)
   );
 }
 
@@ -351,9 +419,14 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
         const other = members[0] === uid ? members[1] : members[0];
         return (
           hasRecord(ctx) &&
+          only(Object.keys(a), MESSAGE_KEYS) &&
+          Object.keys(a).length === MESSAGE_KEYS.length &&
           a.fromId === uid &&
           a.toId === other &&
           a.read === '' &&
+          typeof a.msg === 'string' &&
+          // Named by its time, never later than the server's: no message stays the newest of its conversation.
+          isPastTime(ctx, r.id, a.sent) &&
           // Members reach the administrators whatever an administrator has blocked.
           !blocksChat(ctx, other, uid)
         );
@@ -382,13 +455,16 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
       if (kind === 'create') {
         return (
           hasRecord(ctx) &&
+          textsOnly(a, NOTICE_SHAPE) &&
           a.senderId === uid &&
           a.isRead === 'unread' &&
           (NOTICE_KINDS as readonly Wire[]).includes(a.message) &&
-          typeof a.senderName === 'string' &&
           a.senderName === storedName(ctx) &&
           isRecentDate(ctx, r.id, a.date) &&
-          !(a.message === MESSAGE_KIND && blocks(ctx, a.isReportedId, uid))
+          // Whoever the receiver has blocked reaches them with no notice of any kind.
+          !blocksChat(ctx, a.isReportedId, uid) &&
+          // Leave to see one's photo is given only with an approved photo.
+          (a.message !== SEE_PHOTO_KIND || ctx.get(`users/${uid}`)?.isPhoto === 'y')
         );
       }
       return before !== null && before.isReportedId === uid && only(changed, ['isRead']);
@@ -400,7 +476,7 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
 
     case 'leaving':
       if (kind === 'delete') return isAdmin(ctx);
-      if (kind === 'create') return hasRecord(ctx) && a.yes === 'n';
+      if (kind === 'create') return hasRecord(ctx) && writesOwnLeaving(ctx, r.id, a);
       return isAdmin(ctx) && only(changed, ['yes']) && (a.yes === 'y' || a.yes === 'n');
 
     case 'block':

@@ -42,7 +42,8 @@ export interface World {
 const TOKEN = /\{(man|woman|stranger|admin|newcomer)(\.email|\.EMAIL|\.name)?\}|\{t([0-3]?|[+-]\d+)\}/g;
 
 /** Fills the placeholders of a case's strings: uids, e-mails, names and the case's own time texts
- * ({t}, {t1}…{t3}, or {t+ms} / {t-ms} away from {t}). */
+ * ({t}, {t1}…{t3}, or {t+ms} / {t-ms} away from {t}); a string that is only "{#t…}" becomes that
+ * time as a number. */
 export function resolve<T>(value: T, world: World, caseIndex: number): T {
   const text = (s: string) =>
     s.replace(TOKEN, (_m, who: Persona | undefined, suffix: string | undefined, k: string | undefined) => {
@@ -54,6 +55,7 @@ export function resolve<T>(value: T, world: World, caseIndex: number): T {
       return account.uid;
     });
   const walk = (v: unknown): unknown => {
+    if (typeof v === 'string' && /^\{#t([0-3]?|[+-]\d+)\}$/.test(v)) return Number(text(v.replace('#', '')));
     if (typeof v === 'string') return text(v);
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {

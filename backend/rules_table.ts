@@ -4,7 +4,8 @@
 //
 // Placeholders, filled in when a case runs: {man} {woman} {stranger} {admin} {newcomer} are uids,
 // {man.email} etc. the accounts' e-mails, {man.name} etc. their stored names, {t} {t1} {t2} {t3}
-// time texts unique to the case, near the time the table started ({t+ms} and {t-ms} lie that far from {t}).
+// time texts unique to the case, near the time the table started ({t+ms} and {t-ms} lie that far from {t};
+// "{#t}" is {t} as a number).
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
 import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../src/api/notice_kinds';
@@ -74,6 +75,8 @@ export const RULE_LINES = {
   'users.update.own': 'a member changes the own record but never style, id, email, image, isPhoto, nor sets one to "y"',
   'users.review': 'a member\'s change of any profile field sets one to "n" in the same write; presence fields (isOnline, laststamp, mytime, datetime, pushToken) are exempt',
   'users.shape': 'a member record holds only the record\'s keys, each of its type, texts within the lengths the forms allow',
+  'users.name': 'a member\'s name never reads as the administration\'s, in any case, with blanks or marks around it',
+  'users.presence': 'presence times (mytime, laststamp, datetime) lie no later than five minutes past the server\'s time',
   'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
   'users.delete': 'the member deletes the own record; administrators delete any',
   'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
@@ -82,6 +85,7 @@ export const RULE_LINES = {
   'messages.create': 'a message is written by one of the two members, fromId = writer, toId = the other, read empty',
   'messages.blocked': 'a message is refused when its receiver has blocked the sender',
   'messages.to-admin': 'a message to an administrator is not refused because the administrator blocked the sender',
+  'messages.shape': 'a message holds only the chat\'s keys; its id is its sent time, no later than five minutes past the server\'s',
   'messages.read-mark': 'only the receiver changes a message, and only its read mark',
   'messages.never-overwritten': 'an existing message is never written over, whoever writes at its id',
   'messages.delete': 'nobody deletes a message',
@@ -93,7 +97,8 @@ export const RULE_LINES = {
   'likes.kind': 'a notice\'s message is one of the five kinds',
   'likes.sender-name': 'a notice\'s senderName is the sender\'s current stored name',
   'likes.date': 'a notice\'s id is its date, within five minutes of the server\'s time',
-  'likes.blocked': 'no message notice to a member who has blocked the sender',
+  'likes.blocked': 'no notice of any kind to a member who has blocked the sender, save one an administrator blocked',
+  'likes.shape': 'a notice holds only the keys the screens write, each a text of its length',
   'likes.never-overwritten': 'an existing notice is never written over',
   'likes.read': 'the sender and the receiver read a notice, administrators all; queries pinned to the caller',
   'likes.read-mark': 'only the receiver changes a notice, and only isRead',
@@ -105,6 +110,7 @@ export const RULE_LINES = {
   'reports.mark': 'administrators mark a report with yes "y", nothing else',
   'reports.delete': 'only administrators delete reports, one by one or in one batch',
   'successful.create': 'a leaving record is created unpublished (yes "n")',
+  'successful.shape': 'a leaving record holds the leaving page\'s keys, in the writer\'s own stored name and role, its id its date near the server\'s time',
   'successful.read': 'members read published leaving records; administrators all',
   'successful.moderate': 'administrators publish and withdraw (yes "y"/"n"), nothing else',
   'successful.delete': 'only administrators delete leaving records',
@@ -195,20 +201,22 @@ function report(from: Who, about: Who, date = '{t}'): Body {
 
 function leaving(yes: string, date = '{t}'): Body {
   return {
-    name: 'Ahmad',
+    name: '{man.name}',
     country: 'قطر',
     age: '30',
     yes,
     date,
     reason: 'found someone',
     success: 'بسبب توفيقي داخل التطبيق و الحمد لله',
-    timeStamp: 1700000000000,
+    timeStamp: date === '{t}' ? '{#t}' : Number(date),
     type: 'male',
   };
 }
 
 // Why some cases run on the embedded backend only.
 const FILTERS_UNSEEN = 'Cloud Firestore\'s rules cannot refuse a query for the fields it filters or orders on';
+const SIGN_UP_BUDGET = 'Cloud Firestore\'s rules evaluate too few expressions to check the presence times of the longest sign-up record too';
+const PRESENCE_BUDGET = 'Cloud Firestore\'s rules evaluate too few expressions to bound laststamp and datetime beside the whole record\'s shape; they bound mytime only';
 const NO_FIELD_HIDING = 'Cloud Firestore cannot leave single fields out of a document it lets a member read';
 
 const CHAT = 'chats/{man}_{woman}/messages';
@@ -352,6 +360,28 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.shape', note: 'datetime as a number', who: 'woman', what: { op: 'update', data: { datetime: 1700000000 } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.shape', note: 'a map in a text field', who: 'man', what: { op: 'update', data: { country: { a: 'x'.repeat(5000) }, one: 'n' } }, where: 'users/{man}', expect: 'denied' },
 
+  // Member records: names that read as the administration's
+  { rule: 'users.name', note: 'a name that only starts like it', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.name', note: 'a rename of the longest record', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.presence', note: 'presence at login on the longest record', who: 'woman', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.name', note: 'a name beside it', who: 'man', what: { op: 'update', data: { name: 'admin Ali', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.name', note: 'a stored name kept as it is', who: 'man', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.name', note: 'الإدارة', who: 'man', what: { op: 'update', data: { name: 'الإدارة', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.name', note: 'الادارة with blanks', who: 'woman', what: { op: 'update', data: { name: '  الادارة ', one: 'n' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.name', note: 'admin in capitals with marks', who: 'man', what: { op: 'update', data: { name: '- ADMIN! -', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.name', note: 'Administration', who: 'woman', what: { op: 'update', data: { name: 'Administration', one: 'n' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.name', note: 'administrateur.', who: 'man', what: { op: 'update', data: { name: 'administrateur.', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.name', note: 'at sign-up', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, name: 'Admin' } }, where: 'users/{newcomer}', expect: 'denied' },
+
+  // Member records: presence times
+  { rule: 'users.presence', note: 'a minute ahead of the server', who: 'man', what: { op: 'update', data: { laststamp: '{t+60000}', isOnline: true } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.presence', note: 'a last activity that reads as no time', who: 'woman', what: { op: 'update', data: { laststamp: 'yesterday' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.presence', note: 'pinned to the top of every list', who: 'man', what: { op: 'update', data: { mytime: 9007199254740991, isOnline: true } }, where: 'users/{man}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'online for an hour to come', who: 'woman', what: { op: 'update', data: { laststamp: '{t+3600000}', isOnline: true } }, where: 'users/{woman}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'a last activity of digits and more', who: 'woman', what: { op: 'update', data: { laststamp: ' 99999999999999' } }, where: 'users/{woman}', expect: 'denied' },
+  { embeddedOnly: PRESENCE_BUDGET, rule: 'users.presence', note: 'a datetime in the year 2286', who: 'man', what: { op: 'update', data: { datetime: { __ts__: [9999999999, 0] } } }, where: 'users/{man}', expect: 'denied' },
+  { embeddedOnly: SIGN_UP_BUDGET, rule: 'users.presence', note: 'at sign-up', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, mytime: 9007199254740991 } }, where: 'users/{newcomer}', expect: 'denied' },
+
   // Member records: the console
   { rule: 'users.moderate', note: 'approve', who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'allowed' },
@@ -428,6 +458,13 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'messages.to-admin', note: 'a member who blocked is no administrator', who: 'stranger', what: { op: 'set', data: message('stranger', 'woman') }, where: 'chats/{stranger}_{woman}/messages/{t}', ...blocks('woman', 'stranger'), expect: 'denied' },
   { rule: 'messages.to-admin', note: 'still only a party of the conversation', who: 'stranger', what: { op: 'set', data: message('stranger', 'admin') }, where: 'chats/{admin}_{man}/messages/{t}', ...blocks('admin', 'stranger'), expect: 'denied' },
 
+  { rule: 'messages.shape', note: 'a minute ahead of the server', who: 'man', what: { op: 'set', data: message('man', 'woman', '{t+60000}') }, where: `${CHAT}/{t+60000}`, expect: 'allowed' },
+  { rule: 'messages.shape', note: 'sent a day ago (kept offline)', who: 'woman', what: { op: 'set', data: message('woman', 'man', '{t-86400000}') }, where: `${CHAT}/{t-86400000}`, expect: 'allowed' },
+  { rule: 'messages.shape', note: 'the newest for ever', who: 'man', what: { op: 'set', data: message('man', 'woman', '9999999999999') }, where: `${CHAT}/9999999999999`, expect: 'denied' },
+  { rule: 'messages.shape', note: 'an id other than its time', who: 'man', what: { op: 'set', data: message('man', 'woman') }, where: `${CHAT}/{t1}`, expect: 'denied' },
+  { rule: 'messages.shape', note: 'a key the chat does not write', who: 'woman', what: { op: 'set', data: { ...message('woman', 'man'), extra: 'x' } }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.shape', note: 'without its text', who: 'woman', what: { op: 'set', data: without(message('woman', 'man'), 'msg') }, where: `${CHAT}/{t}`, expect: 'denied' },
+  { rule: 'messages.shape', note: 'a text that is no text', who: 'man', what: { op: 'set', data: { ...message('man', 'woman'), msg: 7 } }, where: `${CHAT}/{t}`, expect: 'denied' },
   { rule: 'messages.read-mark', note: 'receiver\'s bubble', who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'allowed' },
   { rule: 'messages.read-mark', note: 'read again later', who: 'woman', what: { op: 'update', data: { read: '{t2}' } }, where: `${CHAT}/{t}`, given: [manMessage, { who: 'woman', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}` }], expect: 'allowed' },
   { rule: 'messages.read-mark', note: 'sender marks own message', who: 'man', what: { op: 'update', data: { read: '{t1}' } }, where: `${CHAT}/{t}`, given: [manMessage], expect: 'denied' },
@@ -471,7 +508,7 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'likes.create', note: 'already read', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), isRead: '{t}' } }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: notice('newcomer', 'man') }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.create', note: 'not signed in', who: 'anonymous', what: { op: 'set', data: notice('man', 'woman') }, where: 'likes/{t}', expect: 'denied' },
-  { rule: 'likes.kind', note: 'photo permission', who: 'woman', what: { op: 'set', data: notice('woman', 'man', SEE_PHOTO_KIND) }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.kind', note: 'message notice', who: 'woman', what: { op: 'set', data: notice('woman', 'man', MESSAGE_KIND) }, where: 'likes/{t}', expect: 'allowed' },
   { rule: 'likes.kind', note: 'message', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', expect: 'allowed' },
   { rule: 'likes.kind', note: 'a text of its own', who: 'man', what: { op: 'set', data: notice('man', 'woman', 'الإدارة تطلب رقم هاتفك') }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.kind', note: 'a kind with a blank added', who: 'man', what: { op: 'set', data: notice('man', 'woman', `${VISIT_KIND} `) }, where: 'likes/{t}', expect: 'denied' },
@@ -492,7 +529,16 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'likes.date', note: 'a date as a number', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), date: 1750000000000 } }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.blocked', note: 'message notice to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'denied' },
   { rule: 'likes.blocked', note: 'the blocker\'s message notice', who: 'woman', what: { op: 'set', data: notice('woman', 'man', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'allowed' },
-  { rule: 'likes.blocked', note: 'other kinds to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'likes.blocked', note: 'a visit to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'likes.blocked', note: 'a favourite to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', FAVOURITE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'likes.blocked', note: 'an ignore notice to the blocker', who: 'man', what: { op: 'set', data: notice('man', 'woman', IGNORE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'denied' },
+  { rule: 'likes.blocked', note: 'the blocker\'s ignore notice', who: 'woman', what: { op: 'set', data: notice('woman', 'man', IGNORE_KIND) }, where: 'likes/{t}', ...blocks('woman', 'man'), expect: 'allowed' },
+  { rule: 'likes.blocked', note: 'a visit to an administrator who blocked the member', who: 'man', what: { op: 'set', data: notice('man', 'admin', VISIT_KIND) }, where: 'likes/{t}', ...blocks('admin', 'man'), expect: 'allowed' },
+  { rule: 'likes.shape', note: 'a notice as the screens write it', who: 'woman', what: { op: 'set', data: notice('woman', 'man', VISIT_KIND) }, where: 'likes/{t}', expect: 'allowed' },
+  { rule: 'likes.shape', note: 'an extra key', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), blob: 'x'.repeat(300_000) } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.shape', note: 'without the receiver\'s name', who: 'man', what: { op: 'set', data: without(notice('man', 'woman'), 'isReportedName') }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.shape', note: 'a receiver\'s name past its room', who: 'man', what: { op: 'set', data: { ...notice('man', 'woman'), isReportedName: 'م'.repeat(101) } }, where: 'likes/{t}', expect: 'denied' },
+  { rule: 'likes.create', note: 'leave to see a photo, without an approved photo', who: 'man', what: { op: 'set', data: notice('man', 'woman', SEE_PHOTO_KIND) }, where: 'likes/{t}', expect: 'denied' },
   { rule: 'likes.blocked', note: 'message notice when only the sender blocked', who: 'man', what: { op: 'set', data: notice('man', 'woman', MESSAGE_KIND) }, where: 'likes/{t}', ...blocks('man', 'woman'), expect: 'allowed' },
   { rule: 'likes.never-overwritten', note: 'a second notice', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND, '{t1}') }, where: 'likes/{t1}', given: [manNotice], expect: 'allowed' },
   { rule: 'likes.never-overwritten', note: 'same id, same sender', who: 'man', what: { op: 'set', data: notice('man', 'woman', VISIT_KIND) }, where: 'likes/{t}', given: [manNotice], expect: 'denied' },
@@ -557,6 +603,14 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'successful.create', note: 'self-published', who: 'man', what: { op: 'set', data: leaving('y') }, where: 'successful/{t}', expect: 'denied' },
   { rule: 'successful.create', note: 'written over', who: 'woman', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', given: [manLeaving], expect: 'denied' },
   { rule: 'successful.create', note: 'no member record', who: 'newcomer', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'the leaving page\'s record', who: 'man', what: { op: 'set', data: leaving('n') }, where: 'successful/{t}', expect: 'allowed' },
+  { rule: 'successful.shape', note: 'in another member\'s name', who: 'man', what: { op: 'set', data: { ...leaving('n'), name: '{woman.name}' } }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'in another role', who: 'man', what: { op: 'set', data: { ...leaving('n'), type: 'female' } }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'an id other than its date', who: 'man', what: { op: 'set', data: leaving('n') }, where: 'successful/{t1}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'a date far ahead', who: 'man', what: { op: 'set', data: leaving('n', '9999999999999') }, where: 'successful/9999999999999', expect: 'denied' },
+  { rule: 'successful.shape', note: 'a time number other than its date', who: 'man', what: { op: 'set', data: { ...leaving('n'), timeStamp: 1 } }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'an extra key', who: 'man', what: { op: 'set', data: { ...leaving('n'), extra: 'x' } }, where: 'successful/{t}', expect: 'denied' },
+  { rule: 'successful.shape', note: 'an own reason past its 30 characters', who: 'man', what: { op: 'set', data: { ...leaving('n'), reason: 'ر'.repeat(31) } }, where: 'successful/{t}', expect: 'denied' },
   { rule: 'successful.read', note: 'success stories', who: 'woman', what: { op: 'listenQuery', query: { where: [['yes', '==', 'y']] } }, where: 'successful', given: [manLeaving, published], expect: 'allowed' },
   { rule: 'successful.read', note: 'one published story', who: 'woman', what: { op: 'get' }, where: 'successful/{t}', given: [manLeaving, published], expect: 'allowed' },
   { rule: 'successful.read', note: 'review list', who: 'admin', what: { op: 'listenQuery', query: { where: [['yes', '==', 'n']] } }, where: 'successful', given: [manLeaving], expect: 'allowed' },

@@ -2,6 +2,7 @@
 // that speaks the app's database and account protocol.
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import type { QuerySpec, ServerMessage, SessionInfo, WriteOp } from '../src/platform/local/wire';
@@ -23,16 +24,17 @@ import {
 import { heartbeat } from './heartbeat';
 import { levelled, loggerOptions, type LogSink } from './logger';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
+import { ExaminedPast } from './query_plan';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
 import { DEFAULT_LIMITS, SlidingWindow, TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { donePage, fontFile, formPage, invalidLinkPage, pageLang, resetMail, type Page, type PageLang } from './reset_page';
-import { allowWrite, type WriteContext } from './rules';
+import { allowWrite, type RuleContext, type WriteContext } from './rules';
 import { Stopping, STOPPING, GOING_AWAY } from './graceful_stop';
 import { markRunning } from './running_mark';
 import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
 import { securityHeaders } from './security_headers';
 import { serveBuild } from './static_files';
-import { Store, StoreError } from './store';
+import { Store, StoreError, type DocRow } from './store';
 import { isStorageFull, STORAGE_FULL, STORAGE_FULL_MESSAGE, storageFullLog } from './storage_full';
 import {
   checkBody,
@@ -121,6 +123,45 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
+/** Caps the connections of one address that have not yet sent their whole request head (a WebSocket
+ * upgrade among them), and gives each a short time to send it. The address is the socket's: a
+ * connection's head is not read yet, so no proxy header can name another. */
+function watchHandshakes(server: import('node:http').Server, caps: Caps): void {
+  const open = new Map<string, number>();
+  const finish = new WeakMap<Socket, () => void>();
+  // Later requests on a kept-alive connection have the same time for their head.
+  server.headersTimeout = caps.handshakeMs;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const n = open.get(address) ?? 0;
+    if (n >= caps.handshakesPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    let pending = true;
+    const done = () => {
+      if (!pending) return;
+      pending = false;
+      clearTimeout(timer);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    };
+    const timer = setTimeout(() => {
+      if (!pending) return;
+      done();
+      socket.destroy();
+    }, caps.handshakeMs);
+    timer.unref();
+    finish.set(socket, done);
+    socket.once('close', done);
+  });
+  const headed = (req: import('node:http').IncomingMessage) => finish.get(req.socket as Socket)?.();
+  server.on('request', headed);
+  server.on('upgrade', headed);
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
@@ -132,7 +173,35 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
   const storageFull = storageFullLog(log.error, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
-  const live = new Live(store, log.error, caps);
+  const readsByAccount = new TokenBucket(limits.readsPerAccount, now);
+  watchHandshakes(app.server, caps);
+
+  /** Reads a member's query within the account's read budget, charged by the documents examined;
+   * a query no index serves may read only a small collection through. */
+  function readQuery(conn: Conn, ctx: RuleContext, qs: QuerySpec): DocRow[] {
+    if (ctx.role === 'admin') return store.query(qs);
+    const key = conn.account?.uid ?? `address ${conn.address}`;
+    const units = Math.floor(readsByAccount.units(key));
+    const wait = (ms: number) => fail('resource-exhausted', `too many reads from this account; try again in ${Math.max(1, Math.ceil(ms / 1000))} s`);
+    if (units < 1) wait(readsByAccount.spend(key, 0, 1));
+    const max = Math.min(limits.examinedPerQuery, units);
+    try {
+      const { rows, examined } = store.read(qs, { max, unindexed: limits.unindexedScan });
+      readsByAccount.spend(key, examined);
+      return rows;
+    } catch (e) {
+      if (!(e instanceof ExaminedPast)) throw e;
+      const waitMs = readsByAccount.spend(key, e.examined, e.examined + 1);
+      if (e.why === 'unindexed') fail('failed-precondition', `this query needs an index: no index serves its filters and order, and it would read more than ${limits.unindexedScan} documents`);
+      if (max === limits.examinedPerQuery) fail('resource-exhausted', `a query may examine at most ${limits.examinedPerQuery} documents; narrow it or give it a limit`);
+      return wait(waitMs);
+    }
+  }
+
+  const live = new Live(store, log.error, caps, {
+    read: readQuery,
+    again: { max: limits.examinedPerQuery, unindexed: limits.unindexedScan },
+  });
   const beat = heartbeat(opts.heartbeatMs);
   const stopping = new Stopping();
 
@@ -150,9 +219,28 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // ---- accounts ----
 
+  // The open connections of each address and of each account, for the caps they share.
+  const byAddress = new Map<string, Set<Conn>>();
+  const byAccount = new Map<string, Set<Conn>>();
+  const enter = (map: Map<string, Set<Conn>>, key: string, conn: Conn) => {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(conn);
+  };
+  const leave = (map: Map<string, Set<Conn>>, key: string | undefined, conn: Conn) => {
+    const set = key === undefined ? undefined : map.get(key);
+    set?.delete(conn);
+    if (set?.size === 0) map.delete(key!);
+  };
+  function setAccount(conn: Conn, account: Conn['account']): void {
+    leave(byAccount, conn.account?.uid, conn);
+    conn.account = account;
+    if (account) enter(byAccount, account.uid, conn);
+  }
+
   function signIn(conn: Conn, uid: string, email: string, sessionHash: string): void {
     const was = live.readerOf(conn);
-    conn.account = { uid, email, sessionHash };
+    setAccount(conn, { uid, email, sessionHash });
     live.recheck(conn, was);
   }
 
@@ -169,7 +257,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     for (const c of live.conns) {
       if (c.account && pred(c)) {
         const was = live.readerOf(c);
-        c.account = null;
+        setAccount(c, null);
         live.recheck(c, was);
       }
     }
@@ -274,7 +362,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         requireIndex(qs);
         const ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-        const docs = store.query(qs).map((r) => {
+        const docs = readQuery(conn, ctx, qs).map((r) => {
           const path = `${qs.collection}/${r.id}`;
           return { id: r.id, path, data: live.visible(ctx, path, r.data) };
         });
@@ -467,13 +555,40 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
 
+  /** Bytes of requests waiting on the connections of each address. */
+  const waitingByAddress = new Map<string, number>();
+  /** Connections not read for their address's waiting bytes, by address. */
+  const heldBack = new Map<string, Set<() => void>>();
+
   /** Carries out a connection's requests one at a time, so answers and pushes keep their order.
-   * The answers of a run of commits wait together for the one flush that pushes all their changes. */
-  function requestQueue(conn: Conn): (data: RawData) => void {
+   * The answers of a run of commits wait together for the one flush that pushes all their changes.
+   * What waits is bounded: past the caps the socket is not read until the connection catches up. */
+  function requestQueue(conn: Conn, ws: WebSocket): (data: RawData) => void {
     const inbox: RawData[] = [];
+    let bytes = 0;
     const held: (() => void)[] = [];
     let pushed: Promise<void> | undefined;
     let draining = false;
+    const sizeOf = (d: RawData) => (Buffer.isBuffer(d) ? d.length : Array.isArray(d) ? d.reduce((n, b) => n + b.length, 0) : d.byteLength);
+    const addressBytes = () => waitingByAddress.get(conn.address) ?? 0;
+    const tooMuch = () =>
+      inbox.length >= caps.waitingRequests || bytes > caps.waitingBytes || addressBytes() > caps.waitingBytesPerAddress;
+    const resume = () => {
+      if (!ws.isPaused || tooMuch()) return;
+      heldBack.get(conn.address)?.delete(resume);
+      ws.resume();
+    };
+    const take = (): RawData => {
+      const d = inbox.shift()!;
+      const n = sizeOf(d);
+      bytes -= n;
+      const left = addressBytes() - n;
+      if (left > 0) waitingByAddress.set(conn.address, left);
+      else waitingByAddress.delete(conn.address);
+      resume();
+      for (const other of [...(heldBack.get(conn.address) ?? [])]) other();
+      return d;
+    };
     const release = async () => {
       if (pushed) await pushed;
       for (const send of held.splice(0)) send();
@@ -488,7 +603,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
             continue;
           }
           if (!live.conns.has(conn)) return; // closed while its requests waited their turn
-          const req = parse(conn, inbox.shift()!);
+          const req = parse(conn, take());
           if ('msg' in req && req.msg.op !== 'commit') await release();
           const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
           if (reply.pushed) {
@@ -507,10 +622,41 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         draining = false;
       }
     };
+    ws.on('close', () => {
+      while (inbox.length > 0) take();
+      heldBack.get(conn.address)?.delete(resume);
+      if (heldBack.get(conn.address)?.size === 0) heldBack.delete(conn.address);
+    });
     return (data) => {
       inbox.push(data);
+      const n = sizeOf(data);
+      bytes += n;
+      waitingByAddress.set(conn.address, addressBytes() + n);
+      if (tooMuch() && !ws.isPaused) {
+        ws.pause();
+        let set = heldBack.get(conn.address);
+        if (!set) heldBack.set(conn.address, (set = new Set()));
+        set.add(resume);
+      }
       if (!draining) void drain();
     };
+  }
+
+  /** Bytes left unsent on a set of connections. */
+  function unsentOf(set: Set<Conn> | undefined): number {
+    let n = 0;
+    for (const c of set ?? []) n += c.unsent();
+    return n;
+  }
+
+  /** Whether sending to a connection holding `own` unsent bytes passes a cap, and which. */
+  function unsentPast(conn: Conn, own: number): string | null {
+    if (own > caps.unsentBytes) return 'connection';
+    // The others are counted only once this one holds a good part of its own cap.
+    if (own < caps.unsentBytes / 32) return null;
+    if (conn.account && unsentOf(byAccount.get(conn.account.uid)) > caps.unsentBytesPerAccount) return 'account';
+    if (unsentOf(byAddress.get(conn.address)) > caps.unsentBytesPerAddress) return 'address';
+    return null;
   }
 
   function onConnection(ws: WebSocket, address: string): void {
@@ -527,15 +673,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       account: null,
       role: null,
       listeners: new Map(),
+      unsent: () => ws.bufferedAmount,
       send(m: ServerMessage) {
         if ('id' in m) stopping.answered(conn);
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
         if (ws.readyState !== ws.OPEN) return;
-        // A client that does not read would otherwise make the server hold everything sent to it.
-        if (ws.bufferedAmount > caps.unsentBytes) {
-          log.warn(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes`);
+        // A client that does not read would otherwise make the server hold everything sent to it;
+        // many such connections of one account or address, too.
+        const past = unsentPast(conn, ws.bufferedAmount);
+        if (past) {
+          log.warn(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes (over the cap of its ${past})`);
           ws.terminate();
           return;
         }
@@ -546,8 +695,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       },
     };
     live.conns.add(conn);
+    enter(byAddress, address, conn);
     beat.watch(ws);
-    const queue = requestQueue(conn);
+    const queue = requestQueue(conn, ws);
     ws.on('message', (data) => {
       if (!stopping.active) {
         stopping.taken(conn);
@@ -560,6 +710,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ws.on('close', () => {
       stopping.forget(conn);
       live.drop(conn);
+      leave(byAddress, address, conn);
+      setAccount(conn, null);
     });
     ws.on('error', () => ws.terminate());
   }

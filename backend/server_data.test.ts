@@ -1,7 +1,6 @@
 // Documents, queries and live listeners through the real server and its WebSocket protocol.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Change, Push, QuerySpec } from '../src/platform/local/wire';
-import { VISIT_KIND } from '../src/api/notice_kinds';
 import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
@@ -125,14 +124,13 @@ describe('documents', () => {
       const e = await member(f, 'Emad');
       const paths: string[] = [];
       for (let i = 0; i < 30; i++) {
-        const date = String(f.clock.now + i);
-        const notice = { senderName: 'Emad', senderId: e.uid, message: VISIT_KIND, date, isReportedName: 'Emad', isReportedId: e.uid, isRead: 'unread', big };
-        paths.push(`likes/${date}`);
-        ok(await e.client.request('commit', { writes: [{ type: 'set', path: paths[i], data: notice }] }));
+        const id = `u${String(i).padStart(27, '0')}`;
+        paths.push(`blockedUsers/${e.uid}/list/${id}`);
+        ok(await e.client.request('commit', { writes: [{ type: 'set', path: paths[i], data: { blockedUserId: id, seen: 'no', big } }] }));
       }
-      const writes = paths.map((path) => ({ type: 'update', path, data: { isRead: '1' } }));
+      const writes = paths.map((path) => ({ type: 'update', path, data: { seen: 'yes' } }));
       expect(codeOf(await e.client.request('commit', { writes }))).toBe('resource-exhausted');
-      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: paths[0] })).data.isRead).toBe('unread');
+      expect(ok<{ data: Record<string, unknown> }>(await e.client.request('get', { path: paths[0] })).data.seen).toBe('no');
       // Within the bound the same kind of batch goes through.
       expect(codeOf(await e.client.request('commit', { writes: writes.slice(0, 10) }))).toBe('ok');
     });

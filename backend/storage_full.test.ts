@@ -12,8 +12,16 @@ import { connect } from './test_client';
 
 const BIG = 'x'.repeat(60_000);
 
+/** Ids of messages: their times, in the past, each its own (the name given is only for reading). */
+const ids = new Map<string, string>();
+const timeId = (name: string) => {
+  if (!ids.has(name)) ids.set(name, String(1_766_000_000_000 + ids.size));
+  return ids.get(name)!;
+};
+
 /** A message from `uid` to a member who never signs up (messages are what a member writes most). */
-function message(uid: string, id: string, msg: string) {
+function message(uid: string, name: string, msg: string) {
+  const id = /^[0-9]{13}$/.test(name) ? name : timeId(`${uid} ${name}`);
   return { type: 'set', path: `chats/${uid}_partner/messages/${id}`, data: { fromId: uid, toId: 'partner', read: '', msg, sent: id } };
 }
 

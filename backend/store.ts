@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
 import { idOf, parentOf } from './paths';
-import { INDEX_SQL, QueryPlanner, type DocRow } from './query_plan';
+import { INDEX_SQL, QueryPlanner, type DocRow, type ReadBounds } from './query_plan';
 import { upgradeSchema } from './schema_version';
 
 export type Body = { [key: string]: Wire };
@@ -270,6 +270,11 @@ export class Store {
   /** The query's result, read through the indexes where they serve. */
   query(qs: QuerySpec): DocRow[] {
     return this.planner.run(qs);
+  }
+
+  /** The query's result and how many documents it read; throws ExaminedPast past the bounds. */
+  read(qs: QuerySpec, bounds?: ReadBounds): { rows: DocRow[]; examined: number } {
+    return this.planner.read(qs, bounds);
   }
 
   /** Works the writes out against the stored state, in order, without writing anything.

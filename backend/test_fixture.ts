@@ -28,6 +28,9 @@ const ROOMY_LIMITS: Limits = {
   signUpsPerClient: ROOMY,
   failureDelay: DEFAULT_LIMITS.failureDelay,
   writesPerAccount: { max: 1_000_000, windowMs: 60_000 },
+  readsPerAccount: { max: 10_000_000, windowMs: 60_000 },
+  examinedPerQuery: DEFAULT_LIMITS.examinedPerQuery,
+  unindexedScan: DEFAULT_LIMITS.unindexedScan,
 };
 
 /** Limits are roomy unless a test sets them; so is the cap on connections from one address (every

@@ -2,8 +2,8 @@
 // chat load; it answers "usage" with its CPU time and memory, so the parent can divide by members.
 import { WebSocketServer, type WebSocket } from 'ws';
 import { startServer } from '../backend/server';
+import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 
-const roomy = { max: 1_000_000_000, windowMs: 60_000 };
 const usage = () => ({ cpu: process.cpuUsage(), rss: process.memoryUsage().rss });
 let close: () => Promise<void>;
 
@@ -33,8 +33,8 @@ if (process.argv[2] === 'relay') {
     port: 0,
     staticDir: null,
     log: () => {},
-    limits: { signUpsPerClient: roomy, signInFailuresPerClient: roomy },
-    caps: { connectionsPerAddress: 100_000 },
+    limits: BENCH_LIMITS,
+    caps: BENCH_CAPS,
   });
   close = () => server.close();
   process.send!({ port: server.port });

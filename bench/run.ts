@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../backend/server';
+import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
@@ -172,8 +173,6 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  // Every client here shares one address, so the per-address limits are lifted for this server;
-  // the writer writes as fast as it can, so the per-account write budget is lifted too.
   const server = await startServer({
     dataDir,
     host: '127.0.0.1',
@@ -182,8 +181,8 @@ async function main(): Promise<void> {
     log: () => {},
     // Thousands of accounts are made here: the cheaper cost keeps the bench about its subject.
     passwordCost: CHEAP_PASSWORD_COST,
-    limits: { signUpsPerClient: { max: 1_000_000, windowMs: 60_000 }, writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
-    caps: { connectionsPerAddress: 100_000 },
+    limits: BENCH_LIMITS,
+    caps: BENCH_CAPS,
   });
   const url = server.wsUrl;
   const open: Client[] = [];

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { runAdmin } from '../backend/admin';
 import { startServer } from '../backend/server';
+import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
 import { encodeData, type Push, type QuerySpec, type Target, type Wire, type WireDoc, type WriteOp } from '../src/platform/local/wire';
@@ -111,7 +112,8 @@ export async function benchScale(): Promise<void> {
     port: 0,
     staticDir: null,
     log: () => {},
-    limits: { writesPerAccount: { max: 1_000_000, windowMs: 60_000 } },
+    limits: BENCH_LIMITS,
+    caps: BENCH_CAPS,
   });
   const figures = new Map<string, Cost[]>();
   const put = (name: string, cost: Cost) => figures.set(name, [...(figures.get(name) ?? []), cost]);

@@ -204,7 +204,8 @@ async function listCost(url: string, reader: Fixture, writers: Fixture[]): Promi
     await c.request({ op: 'resume', token: w.token });
     return { c, path: `users/${w.uid}` };
   }));
-  let stamp = Date.now() * 1000 + 1e9;
+  // Newer than every filled record, and no later than the server takes (a few minutes ahead at most).
+  let stamp = Date.now() * 1000 + 60e6;
   const commits = async (count: number): Promise<number> => {
     const took: number[] = [];
     for (let i = 0; i < count; i++) {

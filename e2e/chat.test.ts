@@ -157,15 +157,14 @@ it('two members: profile, like, first message, live chat with read marks, ignore
   const visits = async (c: TestClient, uid: string) => (await docs(c, 'likes', [['senderId', uid]])).filter((d) => d.data.message === VISIT_KIND);
   expect(await visits(hisClient, hisUid)).toEqual([]);
 
-  // "close" leaves one visit notice; his profile's back arrow on her phone none.
+  // "close" leaves a visit notice, but none reaches a member who has blocked the visitor: she blocked him.
   const a2 = await phoneA.newPage();
   await openScreen(a2, him, 'ar', 'ChatDetailsId', { userId: herUid });
   await top(a2).locator('[data-member-name]', { hasText: 'Salma' }).waitFor({ timeout: 60_000 });
   await top(a2).getByRole('button', { name: 'اغلق' }).click();
   await a2.locator('[data-route]:not([inert]) [data-screen="below"]').waitFor({ state: 'attached' });
-  await expect.poll(async () => (await visits(hisClient, hisUid)).length).toBe(1);
   await a2.waitForTimeout(500);
-  expect((await visits(hisClient, hisUid)).length).toBe(1);
+  expect((await visits(hisClient, hisUid)).length).toBe(0);
   expect((await visits(herClient, herUid)).length).toBe(0);
 
   expect(phoneA.errors()).toEqual([]);

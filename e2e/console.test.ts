@@ -144,7 +144,8 @@ it('stories: a published leaving record reaches the members\' success stories', 
   const uid = await createAccount(app, 'sami@example.com', 'sami-pass-1', 'male');
   const sami = await sessionOf(app, 'sami@example.com', 'sami-pass-1');
   const date = String(Date.now());
-  const record = { name: 'Sami', country: 'قطر', age: '33', yes: 'n', date, reason: 'found my wife here', success: 'بسبب توفيقي داخل التطبيق و الحمد لله', timeStamp: Number(date), type: 'male' };
+  // In his own stored name, as the leaving page writes it.
+  const record = { name: 'Ahmad', country: 'قطر', age: '33', yes: 'n', date, reason: 'found my wife here', success: 'بسبب توفيقي داخل التطبيق و الحمد لله', timeStamp: Number(date), type: 'male' };
   expect(await commitAs(sami, [{ type: 'set', path: `successful/${date}`, data: record }])).toBe('ok');
   expect(uid).toBeTruthy();
 
@@ -192,7 +193,8 @@ it('a member who crafts the console\'s requests is refused', async () => {
   const victimSession = await sessionOf(app, 'victim@example.com', 'victim-pass-1');
   const date = String(Date.now());
   expect(await commitAs(victimSession, [{ type: 'update', path: `users/${victim}`, data: { phoneNom: '0555000111' } }])).toBe('ok');
-  expect(await commitAs(victimSession, [{ type: 'set', path: `successful/${date}`, data: { name: 'x', yes: 'n', date, timeStamp: 1 } }])).toBe('ok');
+  const story = { name: 'Salma', country: 'قطر', age: '30', yes: 'n', date, reason: '', success: 'بسبب شخصي خاص بي', timeStamp: Number(date), type: 'female' };
+  expect(await commitAs(victimSession, [{ type: 'set', path: `successful/${date}`, data: story }])).toBe('ok');
   const crafty = await sessionOf(app, 'crafty@example.com', 'crafty-pass-1');
   const cases: [string, Promise<string>][] = [
     ['read the reports', requestAs(crafty, 'query', { query: { collection: 'reports', where: [], orderBy: [] } })],

@@ -13,8 +13,9 @@ import {
   clearShownNotifications, connectAs, createAccount, openLoginScreen, openTestPage, serviceWorkerOf, sessionOf, settled, shownNotifications, signInThroughForm,
   startSignedIn, tapInWorker, waitForLoginToLeave,
 } from './steps';
-/** A one-pixel picture, so the photos list loads nothing from outside. */
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A picture the app's own server serves, so the photos list loads nothing from outside (the photo command takes web addresses only). */
+const photo = () => `${app.url}/icons/icon-192.png`;
 const FAVOURITE = 'اضافك الى قائمة الاهتمام';
 const IGNORE = 'اضافك الى قائمة التجاهل';
 
@@ -132,7 +133,7 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   // He favourites her; she finds him in "who liked me".
   await notice(ahmad, [ahmadUid, 'Ahmad'], [salmaUid, 'Salma'], FAVOURITE);
   // Her photo is approved, as an operator does it.
-  await app.admin('photo', 'salma.conv@example.com', PHOTO);
+  await app.admin('photo', 'salma.conv@example.com', photo());
   await top(her).getByRole('button', { name: 'من يهتم بي', exact: true }).click();
   await top(her).locator('[data-notice]', { hasText: 'Ahmad' }).waitFor({ timeout: 15_000 });
   await settled(her);

@@ -10,7 +10,8 @@ import { screenshot, startApp, startTestPages, type App, type TestPages } from '
 import { approveMember, openTestPage, requestAs, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
 const HOME = 'قطر';
 // A small picture the page can load without any network.
-const PHOTO = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#7a5"/></svg>')}`;
+/** A picture the app's own server serves, so the photos list loads nothing from outside (the photo command takes web addresses only). */
+const photo = () => `${app.url}/icons/icon-192.png`;
 
 let app: App;
 let pages: TestPages | undefined;
@@ -161,8 +162,8 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
   await phone.close();
 
   // Photos: Hind's approved, Noor's withdrawn, Omar none.
-  await app.admin('photo', 'hind.disc@example.com', PHOTO);
-  await app.admin('photo', 'noor.disc@example.com', PHOTO);
+  await app.admin('photo', 'hind.disc@example.com', photo());
+  await app.admin('photo', 'noor.disc@example.com', photo());
   await app.admin('photo-off', 'noor.disc@example.com');
   pages = await startTestPages();
   const him = await sessionOf(app, 'omar.disc@example.com', 'secret-pass-1');

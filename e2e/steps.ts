@@ -2,6 +2,7 @@
 // command, the way a first start reaches the login screen, signing in, the page on top of the
 // stack, and the one test page that mounts any screen of the route table.
 import type { Locator, Page, Worker } from 'playwright-core';
+import { Store } from '../backend/store';
 import { connect, type TestClient } from '../backend/test_client';
 import type { ScreenName } from '../src/helpers/routes';
 import { decodeData, encodeData, type SessionInfo, type Wire, type WireDoc } from '../src/platform/local/wire';
@@ -258,4 +259,15 @@ export async function openTestPage(page: Page, pages: TestPages, name: ScreenNam
   await page.goto(`${pages.base}/e2e/fixtures/screen_page.html?${query}`);
   // The first load compiles the app's modules in the dev server.
   await page.locator('[data-route] [data-screen]').first().waitFor({ timeout: 60_000 });
+}
+
+/** Puts a document into the store as an older client or the database console left it (one the rules
+ * now refuse), the way the admin command writes: the running server passes it on within a poll. */
+export function storeRaw(app: App, path: string, data: Record<string, unknown>): void {
+  const store = new Store(app.dataDir);
+  try {
+    store.commit([{ type: 'set', path, data: encodeData(data) }], { log: true });
+  } finally {
+    store.close();
+  }
 }

@@ -7,6 +7,8 @@ import { FAVOURITE_KIND, IGNORE_KIND, VISIT_KIND } from '../api/notice_kinds';
 import { introductionText } from './updateDeleteCards/help_card';
 import { ChatUser } from '../models/chat_user';
 
+/** The latest activity the rules take: the time the file starts, in microseconds. */
+const TOP = Date.now() * 1000;
 const backend = useTestBackend();
 
 let admin: TestMember;
@@ -72,12 +74,13 @@ describe('ControlDelete', () => {
     const her = await backend.member({ style: 'female' });
     const kept = nextDate();
     await backend.notice(him, her, { date: kept, message: IGNORE_KIND });
-    await backend.write(him, { type: 'set', path: `blockedUsers/${him.uid}/list/${her.uid}`, data: { blockedUserId: her.uid } });
     const lifted = nextDate();
     await backend.notice(her, him, { date: lifted, message: IGNORE_KIND });
     const others = [nextDate(), nextDate()];
     await backend.notice(him, her, { date: others[0], message: FAVOURITE_KIND });
     await backend.notice(her, him, { date: others[1], message: VISIT_KIND });
+    // His block comes last: from then on her notices to him are refused.
+    await backend.write(him, { type: 'set', path: `blockedUsers/${him.uid}/list/${her.uid}`, data: { blockedUserId: her.uid } });
     await renderScreen('ControlDelete', { title: 'Control Delete' }, { locale: 'en' });
     fireEvent.click(screen.getByRole('button', { name: 'delete likes' }));
     await waitFor(() => expect(toasts().some((t) => /^\d+ likes deleted, 1 kept \(ignore notices whose block still stands\)$/.test(t))).toBe(true));
@@ -123,7 +126,9 @@ describe('ControlDelete', () => {
 async function leaving(m: TestMember, fields: Record<string, unknown> = {}): Promise<string> {
   const date = nextDate();
   const data = { name: m.record?.name, country: 'قطر', age: '30', yes: 'n', date, reason: 'found her', success: 'بسبب توفيقي', timeStamp: Number(date), type: m.record?.style, ...fields };
-  await backend.write(m, { type: 'set', path: `successful/${date}`, data });
+  // A record the leaving page never writes (an odd timeStamp) is one an older client left.
+  if (Object.keys(fields).length > 0) backend.storeRaw(`successful/${date}`, data);
+  else await backend.write(m, { type: 'set', path: `successful/${date}`, data });
   return date;
 }
 
@@ -167,9 +172,9 @@ describe('HelpSub', () => {
     ['a woman without a number', 'female', { phoneNom: '' }, false],
     ['a man with a number', 'male', { phoneNom: '0555999' }, false],
   ] as const)('%s: listed %s', async (_, style, record, listed) => {
-    // Above every other member's activity; mytime stays a safe integer.
-    const m = await backend.member({ style, record: { ...record, mytime: 9e15 } });
-    const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: 8e15 } });
+    // Above every other member's activity: now (the rules take no later time).
+    const m = await backend.member({ style, record: { ...record, mytime: TOP } });
+    const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: TOP - 1000 } });
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
     await found(() => document.querySelector(`[data-help-card="${other.uid}"]`), 'the other woman');
     expect(document.querySelector(`[data-help-card="${m.uid}"]`) !== null).toBe(listed);
@@ -181,7 +186,7 @@ describe('HelpSub', () => {
   it('copy is enabled once the text is ready and copies it; delete clears the number and takes her off', async () => {
     const writes: string[] = [];
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { clipboard: { writeText: async (t: string) => void writes.push(t) } }));
-    const her = await backend.member({ style: 'female', record: { name: 'Mona', phoneNom: '0555321', mytime: Number.MAX_SAFE_INTEGER } });
+    const her = await backend.member({ style: 'female', record: { name: 'Mona', phoneNom: '0555321', mytime: TOP } });
     backend.hold();
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' }).catch(() => {});
     backend.release();
@@ -206,7 +211,7 @@ describe('HelpSub', () => {
   });
 
   it('a tap on the introduction text opens her profile; the end of a selection in it does not', async () => {
-    const her = await backend.member({ style: 'female', record: { name: 'Rana', phoneNom: '0555987', mytime: Number.MAX_SAFE_INTEGER - 1 } });
+    const her = await backend.member({ style: 'female', record: { name: 'Rana', phoneNom: '0555987', mytime: TOP - 1 } });
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
     const card = await found(() => document.querySelector<HTMLElement>(`[data-help-card="${her.uid}"]`), 'her card');
     const intro = card.querySelector<HTMLElement>('[data-intro]')!;

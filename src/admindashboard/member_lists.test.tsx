@@ -6,6 +6,8 @@ import type { QuerySpec } from '../platform/local/wire';
 import { setUnlaidViewHeight } from '../widgets/virtual_list';
 import { renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 
+/** The latest activity the rules take: the time the file starts, in microseconds. */
+const TOP = Date.now() * 1000;
 const backend = useTestBackend();
 
 let admin: TestMember;
@@ -50,7 +52,7 @@ describe('member lists', () => {
 
   it('reads the newest page in the database and the next one after its last row as the list scrolls', async () => {
     const made = [];
-    for (let i = 0; i < 45; i++) made.push(await backend.member({ style: 'male', record: { mytime: 5e15 + i } }));
+    for (let i = 0; i < 45; i++) made.push(await backend.member({ style: 'male', record: { mytime: 1_790_000_000_000_000 + i } }));
     const newestFirst = made.map((m) => m.uid).reverse();
     const listens = backend.spy('listenQuery');
     setUnlaidViewHeight(900);
@@ -70,7 +72,7 @@ describe('member lists', () => {
         await waitFor(() => expect(asked().filter((q) => q.limit === 20)).toHaveLength(page));
       }
       await waitFor(() => expect(cards()).toContain(newestFirst[44]));
-      expect(asked().at(-1)).toMatchObject({ limit: 20, startAfter: [5e15 + 5, newestFirst[39]] });
+      expect(asked().at(-1)).toMatchObject({ limit: 20, startAfter: [1_790_000_000_000_000 + 5, newestFirst[39]] });
     } finally {
       setUnlaidViewHeight(1_000_000);
     }
@@ -86,7 +88,7 @@ describe('member lists', () => {
   });
 
   it('approve on a review card: the member leaves the review list, approved', async () => {
-    const her = await backend.member({ style: 'female', record: { name: 'Huda', mytime: 9e15 } });
+    const her = await backend.member({ style: 'female', record: { name: 'Huda', mytime: TOP } });
     await renderScreen('FemaleReviewScreen', { title: 'review female' }, { locale: 'ar' });
     const card = await cardOf(her.uid);
     expect(within(card).getByText('نبذة عن نفسي و عن الشريك')).toBeInTheDocument();
@@ -98,8 +100,8 @@ describe('member lists', () => {
   });
 
   it('withdraw on a show card: the member leaves the show list, back to review', async () => {
-    const her = await backend.member({ style: 'female', approved: true, record: { mytime: 9e15 } });
-    const him = await backend.member({ style: 'male', approved: true, record: { mytime: 9e15 } });
+    const her = await backend.member({ style: 'female', approved: true, record: { mytime: TOP } });
+    const him = await backend.member({ style: 'male', approved: true, record: { mytime: TOP } });
     await renderScreen('FemaleShowScreen', { title: 'show female' }, { locale: 'en' });
     const card = await cardOf(her.uid);
     fireEvent.click(within(card).getByRole('button', { name: 'update' }));
@@ -109,9 +111,9 @@ describe('member lists', () => {
   });
 
   it('delete removes the record and brings the next member up; a tap opens that member\'s profile view', async () => {
-    // Above every other member's activity; mytime stays a safe integer.
-    const her = await backend.member({ style: 'male', record: { mytime: 9e15, name: 'Omar' } });
-    const next = await backend.member({ style: 'male', record: { mytime: 8e15, name: 'Zaid' } });
+    // Above every other member's activity: now (the rules take no later time).
+    const her = await backend.member({ style: 'male', record: { mytime: TOP, name: 'Omar' } });
+    const next = await backend.member({ style: 'male', record: { mytime: TOP - 1000, name: 'Zaid' } });
     await renderScreen('MaleReviewScreen', { title: 'review male' }, { locale: 'en' });
     await waitFor(() => expect(cards().slice(0, 2)).toEqual([her.uid, next.uid]));
     const first = () => document.querySelector<HTMLElement>('[data-user-card]')!;

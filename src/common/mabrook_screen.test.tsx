@@ -25,10 +25,10 @@ describe('MabrookScreen', () => {
 
   it('lists the published stories newest first; a timeStamp that is not a number sorts as 0; live', async () => {
     const base = 1_766_000_000_000 + Math.floor(Math.random() * 1e6) * 10;
-    // Members leave records unpublished; an administrator publishes them.
-    const leaver = await backend.member();
+    // Records left unpublished by members who have since gone (their names and times are the past's);
+    // an administrator publishes them.
     for (const [t, name] of [[base + 1, 'Old'], [base + 3, 'New'], [base + 2, 'Waiting']] as const) {
-      await backend.write(leaver, story(t, name, 'n'));
+      backend.storeRaw(`successful/${t}`, story(t, name, 'n').data);
       if (name !== 'Waiting') await backend.adminWrite({ type: 'update', path: `successful/${t}`, data: { yes: 'y' } });
     }
     backend.storeRaw(`successful/${base + 4}`, story(base + 4, 'Odd', 'y', 'soon').data);

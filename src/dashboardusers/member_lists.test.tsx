@@ -160,7 +160,8 @@ describe('the lists wait for the own record', () => {
 });
 
 describe('the member card', () => {
-  const T = 1_800_000_000_000;
+  // Past the server's clock: presence times later than it are refused.
+  const T = 1_790_000_000_000;
   const MIN = 60_000;
 
   it.each([

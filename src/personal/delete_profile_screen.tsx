@@ -24,7 +24,7 @@ import { hideKeyboardOnPageTap } from '../helpers/hide_keyboard';
 import { reasonOf } from '../helpers/own_record';
 import { resetToScreen } from '../helpers/open_screen';
 import { DropdownItem, StringDrop } from '../classes_drop/string_drop';
-import { limitChars, charCount } from '../registerlogin/input_filters';
+import { limitChars, charCount, REASON_MAX } from '../registerlogin/input_filters';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, GREY, PINK, WHITE } from '../utils/colors';
 import { RoundButton } from '../utils/round_button';
@@ -38,7 +38,6 @@ export const LEAVING_REASONS = [
   'بسبب شخصي خاص بي',
 ] as const;
 
-const REASON_MAX = 30;
 
 
 const T = {

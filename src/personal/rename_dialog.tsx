@@ -1,5 +1,6 @@
 // The rename dialog of the own account page: the name field (at most 15 characters, with its
-// counter), "cancel" and "Update"; Enter updates.
+// counter), "cancel" and "Update"; Enter updates. A name that reads as the administration's is
+// refused with its message, and the dialog stays open.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -7,6 +8,7 @@ import Person from '@mui/icons-material/Person';
 import { useLocale } from '../platform/locale';
 import { tr, type Texts } from '../platform/texts';
 import { limitChars, charCount } from '../registerlogin/input_filters';
+import { validateName } from '../registerlogin/signup_validators';
 import { BLUE, GREY, WHITE } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 
@@ -21,6 +23,11 @@ const T = {
 export function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (name: string) => void; onDone: (update: boolean) => void }) {
   const locale = useLocale();
   const [name, setName] = useState(initial);
+  // A name that reads as the administration's is refused here, as the backend refuses it.
+  const refused = name === '' ? undefined : validateName(name, locale);
+  const done = (update: boolean) => {
+    if (!update || refused === undefined) onDone(update);
+  };
   return (
     <Box
       sx={{ bgcolor: WHITE, borderRadius: '20px', p: 3, minWidth: 280, maxWidth: 340, boxShadow: 8 }}
@@ -39,9 +46,10 @@ export function RenameDialog({ initial, onType, onDone }: { initial: string; onT
           onType(next);
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onDone(true);
+          if (e.key === 'Enter') done(true);
         }}
-        helperText={`${charCount(name)}/${NAME_MAX}`}
+        error={refused !== undefined}
+        helperText={refused ?? `${charCount(name)}/${NAME_MAX}`}
         slotProps={{
           htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
           formHelperText: { sx: { textAlign: 'end' } },
@@ -49,8 +57,8 @@ export function RenameDialog({ initial, onType, onDone }: { initial: string; onT
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => onDone(false)} />
-        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => onDone(true)} />
+        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => done(false)} />
+        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => done(true)} />
       </Box>
     </Box>
   );

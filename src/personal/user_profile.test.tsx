@@ -84,6 +84,20 @@ describe('rename', () => {
     expect((await backend.read(`users/${me.uid}`))?.one).toBe('y');
   });
 
+  it('a name that reads as the administration\'s is refused in the dialog, which stays open, and nothing is written', async () => {
+    const me = await backend.signedInMember({ approved: true });
+    await openProfile();
+    await screen.findByRole('heading', { name: 'Salma' }, LOADED);
+    const commits = backend.spy('commit');
+    await rename('الادارة', 'Update');
+    expect(screen.getByText('This name belongs to the administration; please choose another')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'User Name' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    await waitFor(() => expect(document.querySelector('[data-own-name]')!.textContent).toBe('Salma'));
+    expect(commits.mock.calls.filter(([ws]) => JSON.stringify(ws).includes('"name"'))).toEqual([]);
+    expect((await backend.read(`users/${me.uid}`))?.name).toBe('Salma');
+  });
+
   it('the field keeps at most 15 characters', async () => {
     await backend.signedInMember();
     await openProfile();

@@ -8,6 +8,18 @@ export const NAME_MAX = 20;
 export const ABOUT_MAX = 70;
 /** The phone field's limit, the same as the member record's rule. */
 export const PHONE_MAX = 100;
+/** The own reason a leaving member may give. */
+export const REASON_MAX = 30;
+
+/** A name that reads as the administration's, whatever its case and the blanks, marks, symbols or
+ * tatweel around it. The backend's rules refuse it for members, as firestore.rules does with the
+ * same expression (on the lower-cased name). */
+export const ADMINISTRATION_NAME =
+  /^[\s\p{Z}\p{P}\p{S}\p{Cc}\p{Cf}ـ]*(admin|admins|administrator|administration|administrateur|(ال)?[اإأآ]دار[ةه])[\s\p{Z}\p{P}\p{S}\p{Cc}\p{Cf}ـ]*$/u;
+
+export function readsAsAdministration(name: string): boolean {
+  return ADMINISTRATION_NAME.test(name.toLowerCase());
+}
 
 // ASCII digits, Extended Arabic-Indic digits ۰–۹, Arabic-Indic digits ١–٩ (not the zero ٠),
 // the slash and the at sign.

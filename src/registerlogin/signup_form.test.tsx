@@ -187,6 +187,20 @@ describe('validation at "Sign Up"', () => {
     expect(messageUnder('name')).toBeNull();
   });
 
+  it.each([
+    ['ar', 'الإدارة', 'هذا الاسم خاص بالإدارة، يرجى اختيار اسم آخر'],
+    ['en', ' Admin! ', 'This name belongs to the administration; please choose another'],
+    ['fr', 'Administrateur', "Ce nom est celui de l'administration ; veuillez en choisir un autre"],
+  ] as const)('in %s a name that reads as the administration\'s is refused on the form: %s', async (locale, name, text) => {
+    await open('SignUpScreen', locale);
+    put('name', name);
+    pressSignUp();
+    expect(messageUnder('name')).toBe(text);
+    put('name', 'Adminah');
+    pressSignUp();
+    expect(messageUnder('name')).toBeNull();
+  });
+
   it('switching the language re-words the messages shown', async () => {
     await open('SignUpScreen', 'en');
     pressSignUp();

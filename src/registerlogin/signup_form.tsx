@@ -78,7 +78,7 @@ export function SignupForm({ sex }: { sex: Sex }) {
     if (!failing.has(field)) return undefined;
     switch (field) {
       case 'name':
-        return validateName('', locale);
+        return validateName(name, locale) ?? validateName('', locale);
       case 'email':
         return validateEmail('', locale);
       case 'password':

@@ -14,6 +14,7 @@ import { auth, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { RelaySocket } from './relay_socket';
 import { decodeData, encodeData } from '../platform/local/wire';
+import { SEE_PHOTO_KIND } from '../api/notice_kinds';
 
 export type DocData = Record<string, unknown>;
 
@@ -105,7 +106,7 @@ export interface TestBackend {
    * the admin command writes. Live listeners hear of it within a poll.
    */
   storeRaw(path: string, data: DocData | null): void;
-  /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does; `isRead` other than 'unread' is then set by `to`. */
+  /** Writes the notice `likes/<date>` from `from` to `to`, as the sender's app does (leave to see a photo after an operator approved the sender's photo); `isRead` other than 'unread' is then set by `to`. */
   notice(from: TestMember, to: TestMember, n: { date: string; message: string; isRead?: string }): Promise<void>;
   /**
    * Fills the store to its size limit (start the backend with `maxPages`), as a full disk would:
@@ -215,6 +216,11 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
     },
     async notice(from, to, { date, message, isRead = 'unread' }) {
       const path = `likes/${date}`;
+      // The app offers leave to see one's photo only with an approved photo: an operator approves it first.
+      if (message === SEE_PHOTO_KIND && from.record?.isPhoto !== 'y') {
+        await api.adminCommand('photo', from.email, 'https://example.org/photo.jpg');
+        if (from.record) Object.assign(from.record, { image: 'https://example.org/photo.jpg', isPhoto: 'y' });
+      }
       const data = {
         senderName: from.record?.name ?? '', senderId: from.uid, message, date,
         isReportedName: to.record?.name ?? '', isReportedId: to.uid, isRead: 'unread',

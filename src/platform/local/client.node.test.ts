@@ -143,8 +143,11 @@ describe('local adapter: documents and queries', () => {
     await other.client.close();
   });
 
-  /** A message from me the rules accept; `extra` fields ride along for the query cases. */
-  const message = (extra: Record<string, unknown>) => ({ toId: other.uid, fromId: me.uid, read: '', ...extra });
+  /** A message from me as the chat writes it: named by its time `sent`; its text tells the cases apart. */
+  const message = (msg: string, sent: string) => ({ toId: other.uid, fromId: me.uid, read: '', msg, sent });
+  /** Times for message ids: in the past, each one used once. */
+  let clock = 1_766_000_000_000;
+  const at = () => String((clock += 10));
 
   it('reads and writes documents with timestamps kept typed', async () => {
     const ref = doc('users', me.uid);
@@ -194,45 +197,52 @@ describe('local adapter: documents and queries', () => {
   });
 
   it('commits a batch whole, and refuses it whole when one write is denied', async () => {
+    const [b1, b2, b3] = [at(), at(), at()];
     await writeBatch()
-      .set(doc(chat, 'b1'), message({ tag: 'batch' }))
-      .set(doc(chat, 'b2'), message({ tag: 'batch' }))
+      .set(doc(chat, b1), message('batch', b1))
+      .set(doc(chat, b2), message('batch', b2))
       .commit();
-    const denied = writeBatch().set(doc(chat, 'b3'), message({ tag: 'batch' })).delete(doc(chat, 'b1'));
+    const denied = writeBatch().set(doc(chat, b3), message('batch', b3)).delete(doc(chat, b1));
     await expect(denied.commit()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(ids(await getDocs(query(collection(chat), where('tag', '==', 'batch'))))).toEqual(['b1', 'b2']);
+    expect(ids(await getDocs(query(collection(chat), where('msg', '==', 'batch'))))).toEqual([b1, b2]);
     await expect(writeBatch().commit()).resolves.toBeUndefined();
   });
 
   it('follows the shared query semantics', async () => {
+    const [q1, q2, q3] = [at(), at(), at()];
     const batch = writeBatch();
-    batch.set(doc(chat, 'q3'), message({ tag: 'q', sent: '1700000000003', msg: 'hello' }));
-    batch.set(doc(chat, 'q1'), message({ tag: 'q', sent: '1700000000001', msg: 'bye' }));
-    batch.set(doc(chat, 'q4'), message({ tag: 'q', msg: 'no sent key' }));
-    batch.set(doc(chat, 'q2'), message({ tag: 'q', sent: '1700000000002' }));
+    batch.set(doc(chat, q3), message('hello', q3));
+    batch.set(doc(chat, q1), message('bye', q1));
+    batch.set(doc(chat, q2), message('q', q2));
     await batch.commit();
-    const q = (...c: Parameters<typeof query>[1][]) => getDocs(query(collection(chat), where('tag', '==', 'q'), ...c)).then(ids);
-    expect(await q()).toEqual(['q1', 'q2', 'q3', 'q4']);
-    expect(await q(orderBy('sent', 'desc'))).toEqual(['q3', 'q2', 'q1']);
-    expect(await q(orderBy('sent', 'desc'), limit(2))).toEqual(['q3', 'q2']);
-    expect(await q(where('msg', '!=', 'bye'))).toEqual(['q3', 'q4']);
-    expect(await q(where('msg', 'not-in', ['hello']))).toEqual(['q1', 'q4']);
-    expect(await q(where('sent', 'in', ['1700000000001', '1700000000003']))).toEqual(['q1', 'q3']);
+    const q = (...c: Parameters<typeof query>[1][]) => getDocs(query(collection(chat), where('sent', 'in', [q1, q2, q3]), ...c)).then(ids);
+    expect(await q()).toEqual([q1, q2, q3]);
+    expect(await q(orderBy('sent', 'desc'))).toEqual([q3, q2, q1]);
+    expect(await q(orderBy('sent', 'desc'), limit(2))).toEqual([q3, q2]);
+    expect(await q(where('msg', '!=', 'bye'))).toEqual([q2, q3]);
+    expect(await q(where('msg', 'not-in', ['hello']))).toEqual([q1, q2]);
+    expect(await q(where('msg', 'in', ['bye', 'hello']))).toEqual([q1, q3]);
+    // An order leaves out the documents without its key: only my record has an age.
+    await updateDoc(doc('users', me.uid), { age: 30, one: 'n' });
+    const partners = (...c: Parameters<typeof query>[1][]) => getDocs(query(collection('users'), where('id', 'in', [me.uid, other.uid]), ...c)).then(ids);
+    expect((await partners()).sort()).toEqual([me.uid, other.uid].sort());
+    expect(await partners(orderBy('age', 'asc'))).toEqual([me.uid]);
   });
 
   it('passes on invalid queries as invalid-argument', async () => {
-    await expect(getDocs(query(collection(chat), where('tag', 'in', [])))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(getDocs(query(collection(chat), where('msg', 'in', [])))).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(getDocs(query(collection(chat), limit(0)))).rejects.toMatchObject({ code: 'invalid-argument' });
-    await expect(setDoc(doc(chat, 'x'), message({ bad: undefined }))).rejects.toMatchObject({ code: 'invalid-argument' });
+    const x = at();
+    await expect(setDoc(doc(chat, x), { ...message('x', x), bad: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(() => doc('users')).toThrow(BackendError);
     expect(() => collection('users', 'x')).toThrow(BackendError);
   });
 
   it('splits an in filter over 30 values into chunks, merged in the query order before the limit', async () => {
-    const sents = Array.from({ length: 70 }, (_, i) => String(1710000000000 + i));
+    const sents = Array.from({ length: 70 }, () => at());
     const batch = writeBatch();
-    // ids run against the order of `sent`, so id order and query order differ
-    sents.forEach((sent, i) => batch.set(doc(chat, `c${String(99 - i).padStart(2, '0')}`), message({ tag: 'chunks', sent, rank: i % 7 })));
+    // The text is a rank, so the order by text then time differs from the time order.
+    sents.forEach((sent, i) => batch.set(doc(chat, sent), message(String(i % 7), sent)));
     await batch.commit();
     const inAll = where('sent', 'in', [...sents, '1']);
     const base = collection(chat);
@@ -241,7 +251,7 @@ describe('local adapter: documents and queries', () => {
     expect(all.size).toBe(70);
     expect(ids(all)).toEqual([...ids(all)].sort());
 
-    const top = await getDocs(query(base, inAll, orderBy('rank', 'desc'), orderBy('sent', 'asc'), limit(12)));
+    const top = await getDocs(query(base, inAll, orderBy('msg', 'desc'), orderBy('sent', 'asc'), limit(12)));
     const expected = sents
       .map((sent, i) => ({ sent, rank: i % 7 }))
       .sort((a, b) => b.rank - a.rank || a.sent.localeCompare(b.sent))
@@ -256,63 +266,66 @@ describe('local adapter: documents and queries', () => {
     expect(first.docChanges().every((c, i) => c.type === 'added' && c.oldIndex === -1 && c.newIndex === i)).toBe(true);
 
     // The other member marks one message read: one modification in whichever chunk holds it.
-    await other.client.commit([{ type: 'update', path: `${chat}/c40`, data: { read: '1710000009999' } }]);
+    await other.client.commit([{ type: 'update', path: `${chat}/${sents[59]}`, data: { read: '1710000009999' } }]);
     const second = await snaps.until(2);
-    expect(changesOf(second)).toEqual(['modified c40']);
+    expect(changesOf(second)).toEqual([`modified ${sents[59]}`]);
     expect(snaps.seen).toHaveLength(2);
     stop();
   });
 
   it('delivers an empty result once, then the writer sees its own write before its promise resolves', async () => {
     const snaps = collect<QuerySnapshot>();
-    const stop = onSnapshot(query(collection(chat), where('tag', '==', 'own')), snaps.push, snaps.fail);
+    const stop = onSnapshot(query(collection(chat), where('msg', '==', 'own')), snaps.push, snaps.fail);
     const first = await snaps.until(1);
     expect(first.empty).toBe(true);
     expect(first.docChanges()).toEqual([]);
     await settle();
     expect(snaps.seen).toHaveLength(1);
 
-    await setDoc(doc(chat, 'own1'), message({ tag: 'own' }));
+    const own1 = at();
+    await setDoc(doc(chat, own1), message('own', own1));
     expect(snaps.seen).toHaveLength(2);
-    expect(changesOf(snaps.seen[1])).toEqual(['added own1']);
+    expect(changesOf(snaps.seen[1])).toEqual([`added ${own1}`]);
     stop();
   });
 
   it("delivers another member's writes to a listener, and tells a missing document from an existing one", async () => {
     const docs = collect<DocumentSnapshot>();
-    const stop = onSnapshot(doc(chat, 'from-other'), docs.push, docs.fail);
+    const [fromOther, mineTwo] = [at(), at()];
+    const stop = onSnapshot(doc(chat, fromOther), docs.push, docs.fail);
     expect((await docs.until(1)).exists()).toBe(false);
 
     const snaps = collect<QuerySnapshot>();
-    const stopQuery = onSnapshot(query(collection(chat), where('tag', '==', 'two'), orderBy('sent', 'desc')), snaps.push, snaps.fail);
+    const stopQuery = onSnapshot(query(collection(chat), where('msg', '==', 'two'), orderBy('sent', 'desc')), snaps.push, snaps.fail);
     await snaps.until(1);
 
     await other.client.commit([
-      { type: 'set', path: `${chat}/from-other`, data: { toId: me.uid, fromId: other.uid, read: '', tag: 'two', sent: '2' } },
+      { type: 'set', path: `${chat}/${fromOther}`, data: { toId: me.uid, fromId: other.uid, read: '', msg: 'two', sent: fromOther } },
     ]);
     const got = await docs.until(2);
     expect(got.exists()).toBe(true);
     expect(got.get('fromId')).toBe(other.uid);
-    expect(changesOf(await snaps.until(2))).toEqual(['added from-other']);
+    expect(changesOf(await snaps.until(2))).toEqual([`added ${fromOther}`]);
 
-    await setDoc(doc(chat, 'mine-two'), message({ tag: 'two', sent: '3' }));
+    await setDoc(doc(chat, mineTwo), message('two', mineTwo));
     const third = await snaps.until(3);
-    expect(ids(third)).toEqual(['mine-two', 'from-other']);
-    expect(third.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'mine-two', 0]]);
+    expect(ids(third)).toEqual([mineTwo, fromOther]);
+    expect(third.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', mineTwo, 0]]);
     stop();
     stopQuery();
   });
 
   it('passes on a change by itself: the documents it leaves alone keep their snapshots', async () => {
     const batch = writeBatch();
-    for (const id of ['s1', 's2', 's3']) batch.set(doc(chat, id), message({ tag: 'same', sent: id }));
+    const same = [at(), at(), at()];
+    for (const id of same) batch.set(doc(chat, id), message('same', id));
     await batch.commit();
     const snaps = collect<QuerySnapshot>();
-    const stop = onSnapshot(query(collection(chat), where('tag', '==', 'same'), orderBy('sent', 'asc')), snaps.push, snaps.fail);
+    const stop = onSnapshot(query(collection(chat), where('msg', '==', 'same'), orderBy('sent', 'asc')), snaps.push, snaps.fail);
     const first = await snaps.until(1);
-    await other.client.commit([{ type: 'update', path: `${chat}/s2`, data: { read: '1' } }]);
+    await other.client.commit([{ type: 'update', path: `${chat}/${same[1]}`, data: { read: '1' } }]);
     const second = await snaps.until(2);
-    expect(changesOf(second)).toEqual(['modified s2']);
+    expect(changesOf(second)).toEqual([`modified ${same[1]}`]);
     expect(second.docs[0]).toBe(first.docs[0]);
     expect(second.docs[2]).toBe(first.docs[2]);
     expect(second.docs[1].get('read')).toBe('1');
@@ -571,16 +584,18 @@ describe('local adapter: sessions and lost connections', () => {
     const me = await portMember('male');
     const other = await otherMember('female');
     const chat = `chats/${me.uid}_${other.uid}/messages`;
-    const mine = (id: string, sent: string) => ({ type: 'set' as const, path: `${chat}/${id}`, data: { toId: other.uid, fromId: me.uid, read: '', tag: 'r', sent } });
-    const theirs = (id: string, sent: string) => ({ type: 'set' as const, path: `${chat}/${id}`, data: { toId: me.uid, fromId: other.uid, read: '', tag: 'r', sent } });
-    await other.client.commit([theirs('m1', '1'), theirs('m3', '3')]);
-    await setDoc(doc(chat, 'm2'), mine('m2', '2').data);
+    // Message n is named by its time, n milliseconds after a time in the past.
+    const m = (n: number) => String(1_766_100_000_000 + n);
+    const mine = (n: number) => ({ type: 'set' as const, path: `${chat}/${m(n)}`, data: { toId: other.uid, fromId: me.uid, read: '', msg: 'r', sent: m(n) } });
+    const theirs = (n: number) => ({ type: 'set' as const, path: `${chat}/${m(n)}`, data: { toId: me.uid, fromId: other.uid, read: '', msg: 'r', sent: m(n) } });
+    await other.client.commit([theirs(1), theirs(3)]);
+    await setDoc(doc(chat, m(2)), mine(2).data);
 
     const snaps = collect<QuerySnapshot>();
-    onSnapshot(query(collection(chat), where('tag', '==', 'r'), orderBy('sent', 'desc'), limit(3)), snaps.push, snaps.fail);
+    onSnapshot(query(collection(chat), where('msg', '==', 'r'), orderBy('sent', 'desc'), limit(3)), snaps.push, snaps.fail);
     const quiet = collect<DocumentSnapshot>();
     onSnapshot(doc('users', other.uid), quiet.push, quiet.fail);
-    expect(ids(await snaps.until(1))).toEqual(['m3', 'm2', 'm1']);
+    expect(ids(await snaps.until(1))).toEqual([m(3), m(2), m(1)]);
     await quiet.until(1);
 
     // The server goes away and comes back on the same data and port; this client stays offline meanwhile.
@@ -591,16 +606,16 @@ describe('local adapter: sessions and lost connections', () => {
     await settle(); // the client has noticed the loss: what it sends now waits for the reconnect
     const renamed = updateDoc(doc('users', me.uid), { name: 'renamed offline' });
 
-    await other.client.commit([theirs('m4', '4')]); // m1 leaves the window of three
-    await other.client.commit([{ type: 'update', path: `${chat}/m2`, data: { read: '5' } }]); // m2 changes
+    await other.client.commit([theirs(4)]); // 1 leaves the window of three
+    await other.client.commit([{ type: 'update', path: `${chat}/${m(2)}`, data: { read: '5' } }]); // 2 changes
     await settle();
     expect(snaps.seen).toHaveLength(1);
 
     networkUp = true;
     await renamed; // sent after the reconnect, as the resumed member
     const next = await snaps.until(2);
-    expect(ids(next)).toEqual(['m4', 'm3', 'm2']);
-    expect(changesOf(next).sort()).toEqual(['added m4', 'modified m2', 'removed m1']);
+    expect(ids(next)).toEqual([m(4), m(3), m(2)]);
+    expect(changesOf(next).sort()).toEqual([`added ${m(4)}`, `modified ${m(2)}`, `removed ${m(1)}`]);
     expect(next.docs[2].get('read')).toBe('5');
     expect(auth.currentUser?.uid).toBe(me.uid);
     expect((await getDoc(doc('users', me.uid))).get('name')).toBe('renamed offline');
@@ -612,8 +627,8 @@ describe('local adapter: sessions and lost connections', () => {
     expect(snaps.errors).toEqual([]);
 
     // And the listeners live on after the reconnect.
-    await other.client.commit([theirs('m6', '6')]);
-    expect(changesOf(await snaps.until(3)).sort()).toEqual(['added m6', 'removed m2']);
+    await other.client.commit([theirs(6)]);
+    expect(changesOf(await snaps.until(3)).sort()).toEqual([`added ${m(6)}`, `removed ${m(2)}`]);
     await other.client.close();
   });
 
@@ -658,11 +673,15 @@ describe('local adapter: sessions and lost connections', () => {
 
   it('fails a lost commit to a document it may not read as unavailable, its outcome unknown', async () => {
     await usePort(memoryStore(), { WebSocket: Lossy as unknown as WebSocketCtor });
-    await portMember('male');
-    // A leaving record is read by administrators only, until it is published.
-    await setDoc(doc('successful/s0'), { yes: 'n', name: 'probe' });
+    const me = await portMember('male');
+    // A leaving record is read by administrators only, until it is published; it is named by its time.
+    const leaving = (date: string) => ({
+      name: me.email.split('@')[0], country: 'قطر', age: '30', yes: 'n', date, reason: '', success: 's', timeStamp: Number(date), type: 'male',
+    });
+    const [s0, s1] = [String(Date.now()), String(Date.now() + 1)];
+    await setDoc(doc(`successful/${s0}`), leaving(s0));
     lose.next = 'answer';
-    await expect(setDoc(doc('successful/s1'), { yes: 'n', name: 'us' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(setDoc(doc(`successful/${s1}`), leaving(s1))).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
