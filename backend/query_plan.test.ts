@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
-import { pick, random, randomDoc, randomQuery } from './random_docs';
+import { pick, random, randomDoc, randomQuery, VALUES } from './random_docs';
 import { firestoreIndexes, INDEXES } from './indexes';
 import { indexName, servingIndex, type QueryPlanner } from './query_plan';
 import { Store, type Body } from './store';
@@ -62,6 +62,8 @@ describe('planned queries', () => {
     ['a member list of other countries', members([['country', 'in', ['a', 'b', 'c']]]), 'ix_users_one_style_country_by_mytime'],
     ['a search', members([['social', '==', 's'], ['marry', '==', 'm'], ['country', '==', 'c'], ['age', 'in', [30, 31, 32]]]), 'ix_users_one_social_marry_country_style_age_by_mytime'],
     ["the console's members of one kind", members([]), 'ix_users_one_style_by_mytime'],
+    ['a later page of a member list', { ...members([['country', '==', 'قطر']]), startAfter: [5, 'u1'] }, 'ix_users_one_style_country_by_mytime'],
+    ['a later page of other countries, by time only', { ...members([['country', 'in', ['a', 'b']]]), startAfter: [5] }, 'ix_users_one_style_country_by_mytime'],
     ['notices to a member', { collection: 'likes', where: [['isReportedId', '==', 'u1']], orderBy: [['date', 'desc']], limit: 10 }, 'ix_likes_isReportedId_by_date'],
     ['all notices to a member', { collection: 'likes', where: [['isReportedId', '==', 'u1']], orderBy: [] }, 'ix_likes_isReportedId_by_date'],
     [
@@ -129,6 +131,77 @@ describe('planned queries', () => {
     it('an indexed query whose filters pass over many documents stops at the bound', () => {
       const qs: QuerySpec = { ...members([]), where: [...members([]).where, ['age', '!=', 30]] };
       expect(() => store.read(qs, bounds)).toThrow(expect.objectContaining({ why: 'bound', examined: 250 }));
+    });
+  });
+
+  describe('cursor pages', () => {
+    // Four members to each activity time, their ids out of the order they were written in.
+    const all = Array.from({ length: 200 }, (_, i) => ({ id: `p${String((i * 37) % 200).padStart(3, '0')}`, data: { one: 'p', style: 'female', mytime: Math.floor(i / 4) } as Body }));
+    beforeAll(() => {
+      store.commit(all.map((d) => ({ type: 'set', path: `users/${d.id}`, data: d.data })));
+    });
+    const page = (dir: 'asc' | 'desc', extra: Partial<QuerySpec> = {}): QuerySpec => ({
+      collection: 'users',
+      where: [['one', '==', 'p'], ['style', '==', 'female']],
+      orderBy: [['mytime', dir]],
+      limit: 10,
+      ...extra,
+    });
+
+    it.each<['asc' | 'desc', boolean]>([
+      ['asc', true],
+      ['asc', false],
+      ['desc', true],
+      ['desc', false],
+    ])('a fifth page in %s order (cursor with the id: %s) examines one page and returns what the engine does', (dir, withId) => {
+      let after: QuerySpec['startAfter'];
+      let before: QuerySpec['startAfter'];
+      let last: { rows: { id: string; data: Body }[]; examined: number } = { rows: [], examined: 0 };
+      for (let n = 1; n <= 5; n++) {
+        const qs = page(dir, after ? { startAfter: after } : {});
+        last = store.read(qs);
+        expect(last.rows.map((r) => r.id), `page ${n}`).toEqual(runQuery(qs, all).map((r) => r.id));
+        expect(last.rows).toHaveLength(10);
+        const end = last.rows[9];
+        before = after;
+        after = withId ? [end.data.mytime, end.id] : [end.data.mytime];
+      }
+      expect(last.examined).toBe(10);
+      // The same page closed at its last row instead of capped, as a page followed by another is.
+      const closed = page(dir, { limit: undefined, startAfter: before, endAt: after });
+      const got = store.read(closed);
+      expect(got.rows.map((r) => r.id)).toEqual(runQuery(closed, all).map((r) => r.id));
+      if (withId) expect(got.rows.map((r) => r.id)).toEqual(last.rows.map((r) => r.id));
+      expect(got.examined).toBeLessThanOrEqual(10 + 4);
+    });
+
+    it('cursors of every type, with and without an id, give what the engine gives', () => {
+      const rnd = random(7);
+      const docs = Array.from({ length: 80 }, (_, i) => {
+        const data: Body = { one: 'r', style: 'female' };
+        if (rnd() < 0.9) data.mytime = pick(rnd, VALUES);
+        return { id: `r${String(i).padStart(2, '0')}${pick(rnd, ['', 'a', 'é'])}`, data };
+      });
+      store.commit(docs.flatMap((d) => [
+        { type: 'set' as const, path: `users/${d.id}`, data: d.data },
+        { type: 'set' as const, path: `plain/${d.id}`, data: d.data },
+      ]));
+      const cursor = (): QuerySpec['startAfter'] => {
+        const value = pick(rnd, VALUES);
+        const r = rnd();
+        return r < 0.3 ? [value] : r < 0.9 ? [value, pick(rnd, docs).id] : [value, 'r4'];
+      };
+      for (let n = 0; n < 300; n++) {
+        const ordered = rnd() < 0.8;
+        const qs: QuerySpec = ordered
+          ? { collection: 'users', where: [['one', '==', 'r'], ['style', '==', 'female']], orderBy: [['mytime', rnd() < 0.5 ? 'asc' : 'desc']] }
+          : { collection: 'plain', where: [], orderBy: [], limit: 1 + Math.floor(rnd() * 8) };
+        if (ordered && rnd() < 0.7) qs.limit = 1 + Math.floor(rnd() * 8);
+        if (rnd() < 0.8) qs.startAfter = ordered ? cursor() : [pick(rnd, docs).id];
+        if (rnd() < 0.4) qs.endAt = ordered ? cursor() : [pick(rnd, docs).id];
+        const want = runQuery(qs, docs).map((r) => r.id);
+        expect(store.read(qs).rows.map((r) => r.id), JSON.stringify(qs)).toEqual(want);
+      }
     });
   });
 

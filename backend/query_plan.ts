@@ -1,11 +1,12 @@
 // Queries read what they return. Each query is served by one index of the app's (see indexes.ts)
 // whose leading columns are its equality filters and whose next is its order, so SQL seeks the
-// matches and walks them in the query's order; the shared query engine then decides exactly
+// matches and walks them in the query's order, from just after a `startAfter` cursor and up to an
+// `endAt` one (so a later page reads about one page); the shared query engine then decides exactly
 // (types, missing fields, ties), so the result is the engine's over the whole collection.
 // SQL only ever keeps a superset of the matches, in an order that agrees with the engine's, and
 // narrows only on index columns, so every document it reads is counted as examined.
 import type Database from 'better-sqlite3';
-import { matches, runQuery } from '../src/platform/local/query_engine';
+import { againstCursor, matches, runQuery, sortKeys } from '../src/platform/local/query_engine';
 import type { QuerySpec, Wire } from '../src/platform/local/wire';
 import { collectionMatches, INDEXES, type IndexDef } from './indexes';
 
@@ -118,8 +119,42 @@ export function servingIndex(qs: QuerySpec): IndexDef | 'collection' | null {
 interface Walk {
   sql: string;
   params: (string | number)[];
-  /** Reading may stop after `limit` matches. */
+  /** Reading may stop after `limit` matches, or at the first row past `endAt`. */
   stops: boolean;
+  /** Walks of one group read one ordered run, one after the other: the limit counts over the group. */
+  group: number;
+}
+
+const sqlText = (v: Wire | undefined): v is string => typeof v === 'string' && v.isWellFormed();
+
+/** The walk's type tag and value of a cursor's order value, when SQL compares it as the engine
+ * does (booleans read as 0 and 1 from JSON); null leaves the cursor to the engine. */
+function cursorValue(v: Wire): [number, string | number] | null {
+  if (typeof v === 'boolean') return [1, Number(v)];
+  if (typeof v === 'number') return Number.isFinite(v) ? [2, v] : null;
+  return sqlText(v) ? [4, v] : null;
+}
+
+/** The runs after `startAfter` on a walk in the index's order (type tag, value, id), each as its
+ * condition, its params and its order: the ties on the cursor's value after its id, the rest of its
+ * type, then the other types; [] when SQL cannot seek that cursor (the engine then skips to it). */
+function afterCursor(qs: QuerySpec, field: string, dir: 'asc' | 'desc'): { cond: string; params: (string | number)[]; order: string }[] {
+  const d = dir === 'desc' ? 'DESC' : 'ASC';
+  const beyond = dir === 'desc' ? '<' : '>';
+  const cursor = qs.startAfter ?? [];
+  const at = cursor.length > 0 ? cursorValue(cursor[0]) : null;
+  const id = cursor[1];
+  if (!at || (typeof id === 'string' && !sqlText(id))) return [];
+  const [tag, v] = at;
+  const runs = [];
+  if (typeof id === 'string') runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} = ? AND id ${beyond} ?`, params: [v, id], order: `id ${d}` });
+  runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} ${beyond} ?`, params: [v], order: `${val(field)} ${d}, id ${d}` });
+  runs.push({
+    cond: dir === 'desc' ? `${rank(field)} < ${tag} AND ${rank(field)} >= 0` : `${rank(field)} > ${tag} AND ${rank(field)} <= 4`,
+    params: [],
+    order: `${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`,
+  });
+  return runs;
 }
 
 export class QueryPlanner {
@@ -167,16 +202,23 @@ export class QueryPlanner {
         at += n;
       }
       const select = `SELECT id, path, body FROM ${from} WHERE ${conds.join(' AND ')}`;
+      const group = walks.length;
       if (!split) {
-        walks.push({ sql: select, params, stops: false });
+        walks.push({ sql: select, params, stops: false, group });
       } else if (qs.orderBy.length === 0) {
-        walks.push({ sql: `${select} ORDER BY id`, params, stops: true });
+        // A cursor of an unordered query is an id.
+        const after = sqlText(qs.startAfter?.[0]) ? qs.startAfter[0] : null;
+        walks.push({ sql: `${select}${after === null ? '' : ' AND id > ?'} ORDER BY id`, params: after === null ? params : [...params, after], stops: true, group });
       } else {
         const [field, dir] = qs.orderBy[0];
         const d = dir === 'desc' ? 'DESC' : 'ASC';
-        walks.push({ sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`, params, stops: true });
+        const runs = afterCursor(qs, field, dir);
+        if (runs.length === 0) {
+          walks.push({ sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`, params, stops: true, group });
+        }
+        for (const run of runs) walks.push({ sql: `${select} AND ${run.cond} ORDER BY ${run.order}`, params: [...params, ...run.params], stops: true, group });
         // Values SQL cannot order as the engine does are all read and ordered by the engine.
-        walks.push({ sql: `${select} AND ${rank(field)} = 9`, params, stops: false });
+        walks.push({ sql: `${select} AND ${rank(field)} = 9`, params, stops: false, group: -1 });
       }
     }
     return { walks, indexed: served !== null };
@@ -189,14 +231,27 @@ export class QueryPlanner {
     const why = p.indexed || bounds.max <= bounds.unindexed ? 'bound' : 'unindexed';
     const found: DocRow[] = [];
     let examined = 0;
+    const taken = new Map<number, number>();
+    const ended = new Set<number>();
     for (const w of p.walks) {
-      let taken = 0;
+      if (w.stops && ended.has(w.group)) continue;
       for (const r of this.rows(w.sql, w.params)) {
         if (++examined > max) throw new ExaminedPast(examined - 1, why);
         const data = JSON.parse(r.body) as Body;
+        // The walk goes in the query's order: past `endAt`, every later row of its group is too.
+        if (w.stops && qs.endAt && againstCursor(qs, { id: r.id, keys: sortKeys(qs, data) }, qs.endAt) > 0) {
+          ended.add(w.group);
+          break;
+        }
         if (!matches(qs, data, r.id)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
-        if (w.stops && ++taken === qs.limit) break;
+        if (!w.stops) continue;
+        const n = (taken.get(w.group) ?? 0) + 1;
+        taken.set(w.group, n);
+        if (n === qs.limit) {
+          ended.add(w.group);
+          break;
+        }
       }
     }
     return { rows: runQuery(qs, found), examined };
