@@ -44,8 +44,8 @@ describe('live queries from changed documents', () => {
   it.each([11, 12, 13])('hold what the engine returns after every round of writes (seed %i)', async (seed) => {
     const rnd = random(seed);
     const m = await member(f, `P${seed}`);
-    // Block entries take any fields, and their owner may query them freely.
-    const collection = `blockedUsers/${m.uid}/list`;
+    // Scratch documents take any fields, and their owner may query them freely.
+    const collection = `scratch/${m.uid}/list`;
     const writers = [m.client];
     for (let i = 0; i < 3; i++) {
       const c = await f.client();
@@ -135,7 +135,7 @@ describe('live queries from changed documents', () => {
 
   it('reads a limited query again only when more members have left its window than it keeps spare', async () => {
     const m = await member(f, 'Win');
-    const collection = `blockedUsers/${m.uid}/list`;
+    const collection = `scratch/${m.uid}/list`;
     const put = (id: string, mytime: number) => ({ type: 'set', path: `${collection}/${id}`, data: { blockedUserId: id, mytime } });
     ok(await m.client.request('commit', { writes: [put('a', 1), put('b', 2), put('c', 3), put('d', 4)] }));
     // Limit 2: the window keeps two spare documents behind the two shown.

@@ -229,6 +229,8 @@ export class Live {
     private readonly log: Log,
     readonly caps: Caps = DEFAULT_CAPS,
     private readonly reads: Reads = { read: (_conn, _ctx, qs) => store.query(qs), again: { max: Infinity, unindexed: Infinity } },
+    /** Test servers only: see RuleContext.scratch. */
+    private readonly scratch = false,
   ) {}
 
   // ---- access ----
@@ -243,6 +245,7 @@ export class Live {
       email: conn.account?.email ?? null,
       role,
       get: (path: string) => (isDocPath(path) ? this.store.get(path) : null),
+      scratch: this.scratch,
     };
   }
 

@@ -187,6 +187,26 @@ describe('no sign-in, no access', () => {
   });
 });
 
+describe('scratch documents of a test server', () => {
+  const path = `scratch/${A}/list/x`;
+  const write: WriteOp = { type: 'set', path, data: { any: 'x'.repeat(1000), n: 1 } };
+  const list = { collection: `scratch/${A}/list`, where: [], orderBy: [] };
+  it('are the owner\'s to write, read and list in any shape', () => {
+    const own = { ...ctx(A, 'male'), scratch: true };
+    expect(allowWrite(own, write, null, write.data)).toBe(true);
+    expect(allowGet(own, path, write.data)).toBe(true);
+    expect(allowList(own, list)).toBe(true);
+  });
+  it.each([
+    ['another member', { ...ctx(B, 'admin'), scratch: true }],
+    ['anyone on a server that keeps none', ctx(A, 'male')],
+  ])('are nothing to %s', (_who, c) => {
+    expect(allowWrite(c, write, null, write.data)).toBe(false);
+    expect(allowGet(c, path, write.data)).toBe(false);
+    expect(allowList(c, list)).toBe(false);
+  });
+});
+
 describe('queries on hidden member fields', () => {
   const member = ctx(A, 'female');
   it.each<[QuerySpec['where'], QuerySpec['orderBy']]>([

@@ -17,6 +17,8 @@ export interface RuleContext {
   role: string | null;
   /** Reads a stored document as it is before the request (or batch); null when missing. */
   get(path: string): Body | null;
+  /** Test servers only: each signed-in caller also keeps free-form documents in scratch/<uid>/list. */
+  scratch?: boolean;
 }
 
 /** What a write is judged with besides the reader's context: the server's time (ms). */
@@ -215,6 +217,14 @@ function segmentsOf(path: string): string[] | null {
   return seg.some((s) => s === '') ? null : seg;
 }
 
+/** For a test server's scratch/<uid>/list (or a document in it): whether it is the caller's; null
+ * when the path is not there or the server keeps no scratch collections. */
+function ownScratch(ctx: RuleContext, path: string): boolean | null {
+  const s = segmentsOf(path);
+  if (!ctx.scratch || !s || s[0] !== 'scratch' || s[2] !== 'list' || (s.length !== 3 && s.length !== 4)) return null;
+  return ctx.uid !== null && s[1] === ctx.uid;
+}
+
 type DocRoute =
   | { kind: 'user'; uid: string }
   | { kind: 'userTrigger'; uid: string }
@@ -256,6 +266,8 @@ function routeDoc(path: string): DocRoute | null {
 export function allowGet(ctx: RuleContext, path: string, stored: Body | null): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
+  const scratch = ownScratch(ctx, path);
+  if (scratch !== null) return scratch;
   const r = routeDoc(path);
   if (!r) return false;
   switch (r.kind) {
@@ -295,6 +307,8 @@ function touchesPrivateField(query: QuerySpec): boolean {
 export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
+  const scratch = ownScratch(ctx, query.collection);
+  if (scratch !== null) return scratch;
   const s = segmentsOf(query.collection);
   if (!s) return false;
   if (s.length === 1) {
@@ -391,6 +405,8 @@ function writesOwnLeaving(ctx: WriteContext, id: string, a: Body): boolean {
 export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | null, after: Body | null): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
+  const scratch = ownScratch(ctx, write.path);
+  if (scratch !== null) return scratch;
   const r = routeDoc(write.path);
   if (!r) return false;
   // As in Firestore: a write to a missing document creates it, any other set or update changes it.
@@ -481,7 +497,8 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
 
     case 'block':
       if (kind === 'delete') return r.blocker === uid;
-      return hasRecord(ctx) && r.blocker === uid && a.blockedUserId === r.blocked;
+      // The entry is the blocked member's id and nothing else: its existence is the whole information.
+      return hasRecord(ctx) && r.blocker === uid && only(Object.keys(a), ['blockedUserId']) && a.blockedUserId === r.blocked;
   }
 }
 

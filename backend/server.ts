@@ -56,6 +56,9 @@ export interface ServerOptions {
    * refused with failed-precondition, as there. By default firestore.indexes.json while tests run
    * (or with CHECK_INDEXES=1); otherwise none are asked for. */
   indexes?: CompositeIndex[] | null;
+  /** Test servers only: each member may also keep free-form documents (any keys, any values) in
+   * scratch/<uid>/list, where the store's and the clients' tests write. No deployment sets it. */
+  scratch?: boolean;
 }
 
 export interface RunningServer {
@@ -84,7 +87,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const live = new Live(store, log.error, caps, {
     read: readQuery,
     again: { max: limits.examinedPerQuery, unindexed: limits.unindexedScan },
-  });
+  }, opts.scratch === true);
   const beat = heartbeat(opts.heartbeatMs);
   const stopping = new Stopping();
   const conns = connections({ live, caps, log, stopping, beat });

@@ -13,10 +13,10 @@ async function ids(m: Member, qs: QuerySpec): Promise<string[]> {
   return ok<{ docs: { id: string }[] }>(await m.client.request('query', { query: qs })).docs.map((d) => d.id);
 }
 
-/** A document of any shape the member may write and read: an entry of the own block list
- * (member records hold only their own keys, each of its type). */
+/** A document of any shape the member may write and read: one of the test server's scratch
+ * documents (member records hold only their own keys, each of its type). */
 function own(m: Member, id: string): string {
-  return `blockedUsers/${m.uid}/list/${id}`;
+  return `scratch/${m.uid}/list/${id}`;
 }
 
 function summary(changes: Change[]): string[] {
@@ -125,7 +125,7 @@ describe('documents', () => {
       const paths: string[] = [];
       for (let i = 0; i < 30; i++) {
         const id = `u${String(i).padStart(27, '0')}`;
-        paths.push(`blockedUsers/${e.uid}/list/${id}`);
+        paths.push(`scratch/${e.uid}/list/${id}`);
         ok(await e.client.request('commit', { writes: [{ type: 'set', path: paths[i], data: { blockedUserId: id, seen: 'no', big } }] }));
       }
       const writes = paths.map((path) => ({ type: 'update', path, data: { seen: 'yes' } }));
@@ -158,7 +158,7 @@ describe('queries', () => {
   const m = { a: { uid: 'a' }, b: { uid: 'b' }, c: { uid: 'c' }, d: { uid: 'd' } };
   const byId = (...xs: { uid: string }[]) => xs.map((x) => x.uid).sort();
   const list = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number) =>
-    q(where, orderBy, limit, `blockedUsers/${owner.uid}/list`);
+    q(where, orderBy, limit, `scratch/${owner.uid}/list`);
 
   beforeAll(async () => {
     f = await startFixture({ indexes: null }); // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.

@@ -13,7 +13,7 @@ let target: string;
 beforeAll(async () => {
   f = await startFixture();
   m = await member(f, 'Input');
-  target = `blockedUsers/${m.uid}/list/input`;
+  target = `scratch/${m.uid}/list/input`;
   ok(await m.client.request('commit', { writes: [{ type: 'set', path: target, data: { blockedUserId: 'input', age: 30, prefs: { a: 1 } } }] }));
   ok(await m.client.request('listen', { lid: 1, target: { doc: target } }));
   stored = ok<{ data: unknown }>(await m.client.request('get', { path: target })).data;
@@ -27,7 +27,7 @@ function nested(depth: number): unknown {
 }
 
 const own = () => target;
-// A document a member may make large (a member record may not be): a block entry.
+// A document a member may make large (a member record may not be): a scratch document.
 const entry = () => target;
 const setEntry = (data: Record<string, unknown>) => ({ op: 'commit', writes: [{ type: 'set', path: entry(), data: { ...(stored as object), ...data } }] });
 const users = (extra: Record<string, unknown>) => ({ collection: 'users', where: [], orderBy: [], ...extra });

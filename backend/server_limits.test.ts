@@ -106,8 +106,8 @@ describe('a client that stops reading', () => {
   it('is closed once its unsent pushes pass the bound, and the writer goes on', async () => {
     f = await startFixture({ caps: { unsentBytes: 1024 * 1024 } });
     const m = await member(f, 'Slow');
-    // Block entries may be large (a member record may not).
-    const path = `blockedUsers/${m.uid}/list/someone`;
+    // Scratch documents may be large (a member record may not).
+    const path = `scratch/${m.uid}/list/someone`;
     ok(await m.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone' } }] }));
     const reader = await raw(f.server.wsUrl);
     const closed = closeOf(reader);
@@ -170,7 +170,7 @@ describe('memory of listeners', () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;
     const m = await member(f, 'Hoard');
-    const path = `blockedUsers/${m.uid}/list/someone`;
+    const path = `scratch/${m.uid}/list/someone`;
     const big = 'x'.repeat(300 * 1024);
     ok(await m.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone', big } }] }));
     const heap = () => {

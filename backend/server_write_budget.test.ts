@@ -17,10 +17,10 @@ async function fixture(writesPerAccount: Limit): Promise<Fixture> {
 const presence = (m: Member, n: number) =>
   m.client.request('commit', { writes: [{ type: 'update', path: m.path, data: { laststamp: String(1_700_000_000_000 + n) } }] });
 
-/** An entry of the member's own block list: a document the member may write in any shape. */
+/** A scratch document: one the member may write in any shape. */
 const entry = (m: Member, id: string, data: Record<string, unknown> = {}) => ({
   type: 'set',
-  path: `blockedUsers/${m.uid}/list/${id}`,
+  path: `scratch/${m.uid}/list/${id}`,
   data: { blockedUserId: id, ...data },
 });
 
@@ -54,7 +54,7 @@ describe('writes per account', () => {
     // Three small documents: three units (3 left).
     ok(await a.client.request('commit', { writes: [entry(a, 'one'), entry(a, 'two'), entry(a, 'three')] }));
     // Deleting them all at once: one unit (2 left).
-    const deletes = ['big', 'one', 'two', 'three'].map((id) => ({ type: 'delete', path: `blockedUsers/${a.uid}/list/${id}` }));
+    const deletes = ['big', 'one', 'two', 'three'].map((id) => ({ type: 'delete', path: `scratch/${a.uid}/list/${id}` }));
     ok(await a.client.request('commit', { writes: deletes }));
     expect(codeOf(await a.client.request('commit', { writes: [entry(a, 'four'), entry(a, 'five'), entry(a, 'six')] }))).toBe('resource-exhausted');
     ok(await a.client.request('commit', { writes: [entry(a, 'four'), entry(a, 'five')] }));

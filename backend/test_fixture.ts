@@ -44,6 +44,8 @@ export async function startFixture(opts: Partial<ServerOptions> = {}): Promise<F
     log: (line) => logs.push(line),
     passwordCost: CHEAP_PASSWORD_COST,
     now: () => clock.now,
+    // A place to write documents of any shape (scratch/<uid>/list).
+    scratch: true,
     ...opts,
     dataDir,
     limits: { ...ROOMY_LIMITS, ...opts.limits },

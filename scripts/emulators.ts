@@ -191,6 +191,28 @@ export async function startEmulators(opts: { projectId?: string; rulesFile?: str
   };
 }
 
+const DOCUMENTS = 'match /databases/{database}/documents {';
+
+/** The rules with the test servers' scratch collection added: each signed-in caller keeps
+ * free-form documents in scratch/<uid>/list, as the embedded backend's `scratch` option gives. */
+export function withScratch(rules: string): string {
+  if (!rules.includes(DOCUMENTS)) throw new EmulatorError('the rules have no documents block');
+  return rules.replace(
+    DOCUMENTS,
+    `${DOCUMENTS}
+    match /scratch/{owner}/list/{id} {
+      allow read, write: if request.auth != null && request.auth.uid == owner;
+    }`,
+  );
+}
+
+/** Writes the rules with the scratch collection into `dir`; returns the file. */
+export function scratchRulesFile(dir: string): string {
+  const file = join(dir, 'firestore.rules');
+  writeFileSync(file, withScratch(readFileSync(join(ROOT, 'firestore.rules'), 'utf8')));
+  return file;
+}
+
 /** Loads other rules into a running Firestore emulator. */
 export async function loadRules(e: Pick<Emulators, 'host' | 'firestorePort' | 'projectId'>, content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8')): Promise<void> {
   const r = await fetch(`http://${e.host}:${e.firestorePort}/emulator/v1/projects/${e.projectId}:securityRules`, {

@@ -1,7 +1,7 @@
 // One contract for the port, run through db.ts and auth.ts against both adapters: the local one on the
 // real embedded backend in this process, and the Firebase one on the Cloud Firestore and Authentication
-// emulators that the test set-up started. Documents live where the access rules let a member write
-// freely enough: the member's own block list, blockedUsers/<uid>/list/<id> (blockedUserId = <id>).
+// emulators that the test set-up started. Documents live where both test set-ups let a member write
+// freely: the scratch collection, scratch/<uid>/list/<id>.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +42,7 @@ const BACKENDS: Backend[] = [
     name: 'the local adapter on the embedded backend',
     start: async () => {
       dataDir = mkdtempSync(join(tmpdir(), 'contract-'));
-      server = await startServer({ dataDir, port: 0, staticDir: null, log: () => {} });
+      server = await startServer({ dataDir, port: 0, staticDir: null, log: () => {}, scratch: true });
     },
     stop: async () => {
       await server?.close();
@@ -96,7 +96,7 @@ const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 describe.each(BACKENDS)('the port on $name', (backend) => {
   let uid = '';
   let email = '';
-  const list = () => `blockedUsers/${uid}/list`;
+  const list = () => `scratch/${uid}/list`;
   const entry = (id: string, extra: Record<string, unknown> = {}) => setDoc(doc(`${list()}/${id}`), { blockedUserId: id, ...extra });
 
   beforeAll(async () => {

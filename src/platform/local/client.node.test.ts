@@ -51,6 +51,8 @@ async function start(port = 0): Promise<RunningServer> {
     now: () => Date.now() + clock * 60_000,
     // Query semantics on made-up collections: Cloud Firestore's index needs are not under test here.
     indexes: null,
+    // Documents of any shape go to scratch/<uid>/list.
+    scratch: true,
     // Many accounts come from this one address; the per-address limits are not under test here.
     limits: { signUpsPerClient: { max: 1000, windowMs: 3_600_000 }, signInFailuresPerClient: { max: 1000, windowMs: 900_000 } },
   });
@@ -162,7 +164,7 @@ describe('local adapter: documents and queries', () => {
     expect(data.datetime.toMillis()).toBe(when.getTime());
     expect(data.mytime).toBe(1_700_000_000_000_000);
     // Nested too, in a document that may hold maps (a member record holds only its own keys).
-    const entry = doc('blockedUsers', me.uid, 'list', 'stamped');
+    const entry = doc('scratch', me.uid, 'list', 'stamped');
     await setDoc(entry, { blockedUserId: 'stamped', stamps: { at: new Timestamp(12, 345_678_901) } });
     expect((await getDoc(entry)).get('stamps.at')).toEqual(new Timestamp(12, 345_678_901));
     // data() is a copy: changing it changes nothing else
