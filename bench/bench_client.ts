@@ -27,6 +27,8 @@ export function withTimeout<T>(p: Promise<T>, what: string, ms = WAIT_MS): Promi
 export class Client {
   bytesIn = 0;
   uid = '';
+  /** The connection has ended (from either side). */
+  closed = false;
   private nextId = 1;
   private nextLid = 1;
   private pending = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
@@ -48,15 +50,17 @@ export class Client {
       else p.fail(new BackendError(msg.error.code, msg.error.message));
     });
     ws.on('close', () => {
+      this.closed = true;
       for (const p of this.pending.values()) p.fail(new Error('connection closed'));
       this.pending.clear();
     });
   }
 
-  static connect(url: string): Promise<Client> {
+  /** `localAddress`: the loopback address to connect from (another client address than 127.0.0.1). */
+  static connect(url: string, localAddress?: string): Promise<Client> {
     return withTimeout(
       new Promise((done, fail) => {
-        const ws = new WebSocket(url);
+        const ws = new WebSocket(url, localAddress ? { localAddress } : {});
         ws.once('open', () => done(new Client(ws)));
         ws.once('error', fail);
       }),
@@ -96,6 +100,21 @@ export class Client {
   async unlisten(lid: number): Promise<void> {
     await this.request({ op: 'unlisten', lid });
     this.listeners.delete(lid);
+  }
+
+  /** Stops reading from the socket, as a client that never reads its pushes. */
+  stopReading(): void {
+    this.ws.pause();
+  }
+
+  /** Sends a frame without waiting for its answer. */
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Bytes this side still has to send. */
+  unsent(): number {
+    return this.ws.bufferedAmount;
   }
 
   close(): Promise<void> {

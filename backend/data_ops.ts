@@ -1,0 +1,142 @@
+// The data operations: get, query, commit, listen and unlisten, each within the access rules and
+// the account's read and write budgets.
+import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
+import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
+import type { Conn, Live } from './live';
+import type { Log } from './logger';
+import { fail, type Op } from './ops';
+import { ExaminedPast } from './query_plan';
+import { TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
+import { allowWrite, type RuleContext, type WriteContext } from './rules';
+import type { DocRow, Store } from './store';
+import { checkBody, checkDocPath, checkLid, checkQuery, checkTarget, checkWrites, MAX_BATCH_BYTES } from './validate';
+
+export type ReadQuery = (conn: Conn, ctx: RuleContext, qs: QuerySpec) => DocRow[];
+
+/** Reads a member's query within the account's read budget, charged by the documents examined;
+ * a query no index serves may read only a small collection through. */
+export function budgetedReads(store: Store, limits: Limits, now: () => number): ReadQuery {
+  const readsByAccount = new TokenBucket(limits.readsPerAccount, now);
+  return (conn, ctx, qs) => {
+    if (ctx.role === 'admin') return store.query(qs);
+    const key = conn.account?.uid ?? `address ${conn.address}`;
+    const units = Math.floor(readsByAccount.units(key));
+    const wait = (ms: number) => fail('resource-exhausted', `too many reads from this account; try again in ${Math.max(1, Math.ceil(ms / 1000))} s`);
+    if (units < 1) wait(readsByAccount.spend(key, 0, 1));
+    const max = Math.min(limits.examinedPerQuery, units);
+    try {
+      const { rows, examined } = store.read(qs, { max, unindexed: limits.unindexedScan });
+      readsByAccount.spend(key, examined);
+      return rows;
+    } catch (e) {
+      if (!(e instanceof ExaminedPast)) throw e;
+      const waitMs = readsByAccount.spend(key, e.examined, e.examined + 1);
+      if (e.why === 'unindexed') fail('failed-precondition', `this query needs an index: no index serves its filters and order, and it would read more than ${limits.unindexedScan} documents`);
+      if (max === limits.examinedPerQuery) fail('resource-exhausted', `a query may examine at most ${limits.examinedPerQuery} documents; narrow it or give it a limit`);
+      return wait(waitMs);
+    }
+  };
+}
+
+export interface DataDeps {
+  store: Store;
+  live: Live;
+  limits: Limits;
+  now: () => number;
+  log: Log;
+  readQuery: ReadQuery;
+  /** As the server's `indexes` option: undefined takes the default. */
+  indexes: CompositeIndex[] | null | undefined;
+}
+
+export function dataOps({ store, live, limits, now, log, readQuery, indexes: given }: DataDeps): Record<string, Op> {
+  const writesByAccount = new TokenBucket(limits.writesPerAccount, now);
+  const indexes = given !== undefined ? given : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
+  function requireIndex(qs: QuerySpec): void {
+    const missing = indexes ? missingIndex(qs, indexes) : null;
+    if (missing) fail('failed-precondition', missing);
+  }
+
+  /** Charges the account's write budget; a commit past it is refused whole. Deletes cost nothing
+   * beyond the commit itself: they never grow the data, and the console empties a collection in one batch. */
+  function chargeWrites(conn: Conn, writes: WriteOp[]): void {
+    if (!conn.account) return; // the rules refuse every write without an account
+    let cost = 0;
+    for (const w of writes) {
+      if (w.type !== 'delete') cost += Math.max(1, Math.ceil(Buffer.byteLength(JSON.stringify(w.data)) / WRITE_UNIT_BYTES));
+    }
+    const taken = writesByAccount.take(conn.account.uid, Math.max(1, cost));
+    if (taken.ok) return;
+    if (!Number.isFinite(taken.waitMs)) fail('resource-exhausted', 'this commit writes more than an account may write at once');
+    fail('resource-exhausted', `too many writes from this account; try again in ${Math.ceil(taken.waitMs / 1000)} s`);
+  }
+
+  return {
+    get(conn, msg) {
+      const path = checkDocPath(msg.path);
+      const ctx = live.ctxFor(conn);
+      const stored = store.get(path);
+      if (!live.mayGet(ctx, path, stored)) fail('permission-denied', 'no access to this document');
+      return { result: stored ? { exists: true, data: live.visible(ctx, path, stored) } : { exists: false } };
+    },
+    query(conn, msg) {
+      const qs = checkQuery(msg.query);
+      requireIndex(qs);
+      const ctx = live.ctxFor(conn);
+      if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
+      const docs = readQuery(conn, ctx, qs).map((r) => {
+        const path = `${qs.collection}/${r.id}`;
+        return { id: r.id, path, data: live.visible(ctx, path, r.data) };
+      });
+      return { result: { docs } };
+    },
+    commit(conn, msg) {
+      const writes = checkWrites(msg.writes);
+      chargeWrites(conn, writes);
+      // Grouped with the other commits of this turn (a connection's run of commits included):
+      // one transaction, one flush to disk. The answer, held until the group is on disk and its
+      // changes pushed, is the commit's own: done, or its refusal.
+      let refusal: unknown = undefined;
+      const grouped = store.grouped(() => {
+        const ctx: WriteContext = { ...live.ctxFor(conn), now: now() };
+        const planned = store.plan(writes, MAX_BATCH_BYTES);
+        for (const p of planned) if (p.after) checkBody(p.after, p.write.path, p.afterText!);
+        for (const p of planned) {
+          const allowed = (() => {
+            try {
+              return allowWrite(ctx, p.write, p.before, p.after) === true;
+            } catch (e) {
+              log.error(`access rule allowWrite failed: ${(e as Error).message}`);
+              return false;
+            }
+          })();
+          if (!allowed) fail('permission-denied', `no right to write ${p.write.path}`);
+        }
+        const missing = planned.find((p) => p.missing);
+        if (missing) fail('not-found', `no document to update: ${missing.write.path}`);
+        return store.apply(planned);
+      });
+      // Listener pushes go out before the answer, so a writer's own listeners already hold its write.
+      const pushed = grouped.then(
+        (changes) => live.changed(changes),
+        (e: unknown) => {
+          refusal = e;
+        },
+      );
+      return { result: {}, pushed, refused: () => refusal };
+    },
+    listen(conn, msg) {
+      const lid = checkLid(msg.lid);
+      const target = checkTarget(msg.target);
+      if ('query' in target) requireIndex(target.query);
+      if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
+      // Sent at once: a push of a later flush must not overtake it.
+      conn.sendText(live.listen(conn, lid, target));
+      return { result: {} };
+    },
+    unlisten(conn, msg) {
+      live.unlisten(conn, checkLid(msg.lid));
+      return { result: {} };
+    },
+  };
+}
