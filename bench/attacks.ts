@@ -4,7 +4,7 @@
 // answered, another member's one-document read latency meanwhile (from another address), and the
 // server's resident memory. Every attack is bounded in count and time. Figures, never pass/fail.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcpConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,11 @@ async function startServerProcess(dataDir: string, staticDir: string): Promise<S
   const count = (d: Buffer) => (server.closedForUnsent += (d.toString().match(/closed a connection from \S+ holding/g) ?? []).length);
   child.stderr.on('data', (d: Buffer) => ((err += d.toString()), count(d)));
   child.stdout.on('data', count);
+  // Profiling: the server's own output (e.g. --trace-gc) to a file.
+  if (process.env.ATTACK_SERVER_LOG) {
+    const log = createWriteStream(process.env.ATTACK_SERVER_LOG);
+    child.stdout.pipe(log);
+  }
   const url = await withTimeout(
     new Promise<string>((done, fail) => {
       let out = '';
