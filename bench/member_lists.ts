@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../backend/server';
 import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { Store } from '../backend/store';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { countryOurQuery } from '../src/api/member_queries';
 import { encodeData, type QuerySpec } from '../src/platform/local/wire';
 import type { Query } from '../src/platform/db';
