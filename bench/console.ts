@@ -10,7 +10,8 @@ import { startServer } from '../backend/server';
 import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
-import { encodeData, type QuerySpec, type ServerMessage, type WireDoc, type WriteOp } from '../src/platform/local/wire';
+import type { QuerySpec, ServerMessage, Wire, WireDoc, WriteOp } from '../src/platform/local/wire';
+import { memberDoc } from './member_doc';
 import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const MEMBERS = 10_000;
@@ -62,11 +63,11 @@ class Conn {
   }
 }
 
-function fill(dataDir: string, docs: { path: string; data: Record<string, unknown> }[]): void {
+function fill(dataDir: string, docs: { path: string; data: { [key: string]: Wire } }[]): void {
   const store = new Store(dataDir);
   try {
     for (let i = 0; i < docs.length; i += FILL_CHUNK) {
-      store.commit(docs.slice(i, i + FILL_CHUNK).map((d) => ({ type: 'set', path: d.path, data: encodeData(d.data) })));
+      store.commit(docs.slice(i, i + FILL_CHUNK).map((d) => ({ type: 'set', path: d.path, data: d.data })));
     }
   } finally {
     store.close();
@@ -88,11 +89,10 @@ export async function consoleBench(): Promise<void> {
     const t = Date.now();
     fill(dataDir, Array.from({ length: MEMBERS }, (_, i) => ({
       path: `users/${uidOf(i)}`,
-      data: {
-        name: `member ${i}`, country: 'قطر', gover: 'الدوحة', age: 30, id: uidOf(i), laststamp: String(t), timeStamp: String(t),
+      data: memberDoc(uidOf(i), `m${i}@bench.test`, i, {
+        name: `member ${i}`, country: 'قطر', gover: 'الدوحة', age: 30, laststamp: String(t), timeStamp: String(t),
         mytime: t * 1000 + i, style: i % 2 ? 'female' : 'male', one: i % 2 && i < WAITING * 2 ? 'n' : 'y', sel: 'about me',
-        phoneNom: '', email: `m${i}@bench.test`, isOnline: false, pushToken: '',
-      },
+      }),
     })));
     const review: QuerySpec = { collection: 'users', where: [['one', '==', 'n'], ['style', '==', 'female']], orderBy: [] };
     const before = c.bytesIn;
