@@ -140,6 +140,9 @@ export class Store {
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // Up to 64 MiB of pages in the process: at 100,000 members a page of results reads its index and
+    // rows from here, not through a system call each.
+    this.db.pragma('cache_size = -65536');
     try {
       this.db.exec(SCHEMA);
       this.db.exec(INDEX_SQL);
