@@ -230,16 +230,20 @@ export class Store {
     });
   }
 
+  /** Runs a function in a transaction, or in a savepoint inside one; made once, not per commit. */
+  private nested: ((fn: () => unknown) => unknown) | null = null;
+
   private commitGroup(): void {
     const jobs = this.group.splice(0);
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
       if (!this.db.open) throw new StoreError('unavailable', 'the store is closed');
+      const nested = (this.nested ??= this.db.transaction((fn: () => unknown) => fn()));
       this.transaction(() => {
         for (const job of jobs) {
           try {
             // Nested: better-sqlite3 runs it in a savepoint of the outer transaction.
-            outcomes.push({ ok: true, value: this.db.transaction(job.fn)() });
+            outcomes.push({ ok: true, value: nested(job.fn) });
           } catch (error) {
             // SQLite may end the whole transaction (a full disk): then the group fails together.
             if (!this.db.inTransaction) throw error;
