@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { Change, Push, QuerySpec, Wire } from '../src/platform/local/wire';
 import { Live, type Conn } from './live';
-import { pick, random, randomDoc, randomQuery } from './random_docs';
+import { pick, random, randomDoc, randomQuery } from './test_support/random_docs';
 import { Store, type Body } from './store';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
-import type { TestClient } from './test_client';
+import { member, ok, startFixture, type Fixture } from './test_support/fixture';
+import type { TestClient } from './test_support/client';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { countryOurQuery } from '../src/api/member_queries';
 import { encodeData, type QuerySpec } from '../src/platform/local/wire';
 import type { Query } from '../src/platform/db';
