@@ -162,6 +162,7 @@ export class Store {
          ON CONFLICT (path) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
       ),
       deleteDoc: d.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      idsIn: d.prepare<[string], { id: string }>('SELECT id FROM docs WHERE collection = ? ORDER BY id'),
 
       accountByEmail: d.prepare<[string], { uid: string; email: string; password_hash: string; created: number }>(
         'SELECT uid, email, password_hash, created FROM accounts WHERE email = ?',
@@ -265,6 +266,12 @@ export class Store {
   getRow(path: string): DocRow | null {
     const row = this.st.getDoc.get(path);
     return row ? { id: idOf(path), path, data: JSON.parse(row.body) as Body, text: row.body } : null;
+  }
+
+  /** The ids of a collection's documents, without their bodies (for the admin command's passes
+   * over every record). */
+  idsIn(collection: string): string[] {
+    return this.st.idsIn.all(collection).map((r) => r.id);
   }
 
   /** The query's result, read through the indexes where they serve. */
