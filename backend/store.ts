@@ -390,16 +390,17 @@ export class Store {
     }
   }
 
-  /** Removes the account with its sessions, reset tokens, saved role and member record, in one
-   * transaction, so no record is left without an account. Returns the document change. */
+  /** Removes the account with its sessions, reset tokens, saved role, member record and private
+   * contact document, in one transaction, so neither is left without an account. Returns the
+   * document changes. */
   deleteAccount(uid: string): DocChange[] {
     return this.transaction(() => {
       this.st.deleteAccount.run(uid);
       this.st.deleteSessionsOf.run(uid);
       this.st.deleteResetsOf.run(uid);
       this.st.dropSavedRole.run(uid);
-      const record = `users/${uid}`;
-      return this.get(record) ? this.apply(this.plan([{ type: 'delete', path: record }])) : [];
+      const docs = [`users/${uid}`, `users/${uid}/private/contact`].filter((path) => this.get(path));
+      return docs.length > 0 ? this.apply(this.plan(docs.map((path) => ({ type: 'delete' as const, path })))) : [];
     });
   }
 
