@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../src/platform/local/wire';
 import { loadIndexes, missingIndex, neededIndex, type CompositeIndex, type IndexFile } from './index_check';
 import { startServer } from './server';
-import { connect } from './test_client';
+import { connect } from './test_support/client';
 
 const q = (collection: string, where: QuerySpec['where'] = [], orderBy: QuerySpec['orderBy'] = []): QuerySpec => ({ collection, where, orderBy });
 const group = (collection: string, where: QuerySpec['where'] = [], orderBy: QuerySpec['orderBy'] = []): QuerySpec => ({ ...q(collection, where, orderBy), group: true });

@@ -9,10 +9,10 @@ import { runQuery } from '../src/platform/local/query_engine';
 import type { Change, Push, QuerySpec, Wire } from '../src/platform/local/wire';
 import { runAdmin } from './admin';
 import { Live, type Conn } from './live';
-import { pick, random, randomDoc, randomQuery } from './random_docs';
+import { pick, random, randomDoc, randomQuery } from './test_support/random_docs';
 import { Store, type Body } from './store';
-import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
-import type { TestClient } from './test_client';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
+import type { TestClient } from './test_support/client';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
 

@@ -259,9 +259,18 @@ export class Live {
     };
   }
 
-  /** The reader of a request: its role read afresh. */
+  /** The reader of a request: its role read afresh. The request's rules see the store as it was
+   * before it, so each document is read (and parsed) once: the own record serves the role and the
+   * rules alike. */
   ctxFor(conn: Conn): RuleContext {
-    return this.context(conn, this.roleOf(conn.account?.uid ?? null));
+    const seen = new Map<string, Body | null>();
+    const get = (path: string): Body | null => {
+      let body = seen.get(path);
+      if (body === undefined) seen.set(path, (body = isDocPath(path) ? this.store.get(path) : null));
+      return body;
+    };
+    const uid = conn.account?.uid ?? null;
+    return { ...this.context(conn, uid ? roleIn(get(`users/${uid}`)) : null), get };
   }
 
   mayGet(ctx: RuleContext, path: string, stored: Body | null): boolean {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { Store, type Body } from './store';
-import { member, ok, startFixture } from './test_fixture';
+import { member, ok, startFixture } from './test_support/fixture';
 
 const contact = (uid: string) => `users/${uid}/private/contact`;
 

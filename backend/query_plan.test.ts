@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
-import { pick, random, randomDoc, randomQuery, VALUES } from './random_docs';
+import { pick, random, randomDoc, randomQuery, VALUES } from './test_support/random_docs';
 import { firestoreFieldOverrides, firestoreIndexes, INDEXES } from './indexes';
 import { indexName, scope, servingIndex, type QueryPlanner } from './query_plan';
 import { Store, type Body } from './store';

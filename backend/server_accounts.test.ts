@@ -1,7 +1,7 @@
 // Accounts, sessions, password reset and rate limits through the real server.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Limits } from './rate_limit';
-import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
 import { Store } from './store';
 
 type Info = { uid: string; email: string; token: string };

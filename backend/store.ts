@@ -140,6 +140,9 @@ export class Store {
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // Up to 64 MiB of pages in the process: at 100,000 members a page of results reads its index and
+    // rows from here, not through a system call each.
+    this.db.pragma('cache_size = -65536');
     try {
       this.db.exec(SCHEMA);
       this.db.exec(INDEX_SQL);
@@ -228,16 +231,20 @@ export class Store {
     });
   }
 
+  /** Runs a function in a transaction, or in a savepoint inside one; made once, not per commit. */
+  private nested: ((fn: () => unknown) => unknown) | null = null;
+
   private commitGroup(): void {
     const jobs = this.group.splice(0);
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
       if (!this.db.open) throw new StoreError('unavailable', 'the store is closed');
+      const nested = (this.nested ??= this.db.transaction((fn: () => unknown) => fn()));
       this.transaction(() => {
         for (const job of jobs) {
           try {
             // Nested: better-sqlite3 runs it in a savepoint of the outer transaction.
-            outcomes.push({ ok: true, value: this.db.transaction(job.fn)() });
+            outcomes.push({ ok: true, value: nested(job.fn) });
           } catch (error) {
             // SQLite may end the whole transaction (a full disk): then the group fails together.
             if (!this.db.inTransaction) throw error;

@@ -9,8 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { launchChromium } from '../e2e/chromium';
 import { consoleInBrowser } from './console_browser';
 import { initialScriptsOfBuild, kib, measureScripts } from '../scripts/build_plugins';
@@ -203,7 +202,7 @@ async function precacheAsServed(httpUrl: string, outDir: string): Promise<{ file
 async function firstPage(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-page-data-'));
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let server: Awaited<ReturnType<typeof startBenchServer>> | null = null;
   let browser: Browser | null = null;
   let bare: ReturnType<typeof createServer> | null = null;
   try {
@@ -216,7 +215,7 @@ async function firstPage(): Promise<void> {
     );
     for (const s of initial) console.log(`    ${s.file}: ${kib(s.gzipBytes).toFixed(1)} KiB`);
 
-    server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: outDir, log: () => {}, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+    server = await startBenchServer(dataDir, { staticDir: outDir });
     bare = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE));
     await new Promise<void>((done) => bare!.listen(0, '127.0.0.1', done));
     const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`;

@@ -1,7 +1,7 @@
 // The time from one member's message write to the other member's chat screen listener: the
 // listener is the chat screen's query (the conversation's messages, newest first).
 import { performance } from 'node:perf_hooks';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { conversationIdOf } from '../src/api/conversation_id';
 import type { Change, Push } from '../src/platform/local/wire';
 

@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { runAdmin } from '../backend/admin';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
 import { encodeData, type QuerySpec, type ServerMessage, type WireDoc, type WriteOp } from '../src/platform/local/wire';
-import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const MEMBERS = 10_000;
 const WAITING = 100;
@@ -77,7 +75,7 @@ const uidOf = (i: number) => `m${String(i).padStart(27, '0')}`;
 
 export async function consoleBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-console-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+  const server = await startBenchServer(dataDir);
   try {
     console.log('\nConsole (an administrator on the embedded backend):');
     const c = await Conn.connect(server.wsUrl);

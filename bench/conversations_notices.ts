@@ -2,7 +2,7 @@
 // query the conversation list opens for a member with 100 partners, and the notifications list's
 // capped query over 10,000 notices of which 50 are the member's, beside the uncapped one.
 import { performance } from 'node:perf_hooks';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { Store } from '../backend/store';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { IN_CHUNK } from '../src/platform/db';

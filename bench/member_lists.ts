@@ -5,14 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { countryOurQuery } from '../src/api/member_queries';
 import { encodeData, type QuerySpec } from '../src/platform/local/wire';
 import type { Query } from '../src/platform/db';
-import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const SIZES = [1000, 10000];
 const RUNS = 5;
@@ -69,7 +67,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function benchMemberLists(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+  const server = await startBenchServer(dataDir);
   const c = await connect(server.wsUrl);
   try {
     console.log(`\nMember lists: the home-country tab's query beside the whole users collection (1 in ${MATCH_EVERY} members matches):`);

@@ -10,7 +10,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../backend/server';
 import { runAdmin } from '../../backend/admin';
-import { ownerWrite } from '../../backend/emulator_fixture';
+import { ownerWrite } from '../../backend/test_support/emulator_owner';
 import {
   EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut,

@@ -7,8 +7,8 @@
 // time texts unique to the case, near the time the table started ({t+ms} and {t-ms} lie that far from {t};
 // "{#t}" is {t} as a number).
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
-import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
-import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../src/api/notice_kinds';
+import type { Direction, WhereOp, Wire } from '../../src/platform/local/wire';
+import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../../src/api/notice_kinds';
 
 export type Body = { [key: string]: Wire };
 
