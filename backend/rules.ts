@@ -254,6 +254,8 @@ function touchesPrivateField(query: QuerySpec): boolean {
 export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
+  // Collection groups: only administrators, and only over the members' private documents (the help list).
+  if (query.group) return query.collection === 'private' && isAdmin(ctx);
   const scratch = ownScratch(ctx, query.collection);
   if (scratch !== null) return scratch;
   const s = segmentsOf(query.collection);
@@ -274,6 +276,7 @@ export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
   }
   if (s.length === 3) {
     if (s[0] === 'users' && s[2] === 'my_users') return s[1] === uid;
+    if (s[0] === 'users' && s[2] === 'private') return isAdmin(ctx);
     if (s[0] === 'chats' && s[2] === 'messages') return conversationMembers(s[1])?.includes(uid) ?? false;
     if (s[0] === 'lastmessage' && s[2] === 'my_users') return s[1] === uid;
     if (s[0] === 'blockedUsers' && s[2] === 'list') return s[1] === uid;
