@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appScheme, initialJsBudget, lazyNumberFormats, precompress } from './scripts/build_plugins.ts';
+import { appScheme, initialJsBudget, lazyNumberFormats, precompress, withoutCssVariablesTheme } from './scripts/build_plugins.ts';
 
 const WINE_RED = '#A83C56';
 
@@ -10,6 +10,7 @@ export default defineConfig({
     react(),
     appScheme(),
     lazyNumberFormats(),
+    withoutCssVariablesTheme(),
     // The installable web app: its manifest, and a service worker that keeps the built app so it
     // starts offline. The app registers the worker itself, in a browser only.
     VitePWA({

@@ -1,7 +1,7 @@
 // The data operations: get, query, commit, listen and unlisten, each within the access rules and
 // the account's read and write budgets.
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
-import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
+import { loadIndexes, missingIndex, type IndexFile } from './index_check';
 import type { Conn, Live } from './live';
 import type { Log } from './logger';
 import { fail, type Op } from './ops';
@@ -78,7 +78,7 @@ export interface DataDeps {
   log: Log;
   reads: BudgetedReads;
   /** As the server's `indexes` option: undefined takes the default. */
-  indexes: CompositeIndex[] | null | undefined;
+  indexes: IndexFile | null | undefined;
 }
 
 export function dataOps({ store, live, limits, now, log, reads, indexes: given }: DataDeps): Record<string, Op> {
@@ -123,10 +123,7 @@ export function dataOps({ store, live, limits, now, log, reads, indexes: given }
         ctx = live.ctxFor(conn);
         if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
       }
-      const docs = reads.read(conn, ctx, qs).map((r) => {
-        const path = `${qs.collection}/${r.id}`;
-        return { id: r.id, path, data: live.visible(ctx, path, r.data) };
-      });
+      const docs = reads.read(conn, ctx, qs).map((r) => ({ id: r.id, path: r.path, data: live.visible(ctx, r.path, r.data) }));
       return { result: { docs } };
     },
     commit(conn, msg) {

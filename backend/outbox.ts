@@ -74,42 +74,28 @@ export class Outboxes {
   ) {}
 
   open(ws: WebSocket): Outbox {
-    const box = new Box(ws, this.highWater, () => this.wake(box));
-    return {
-      send: (frame) => {
-        if (ws.readyState !== ws.OPEN) return;
-        if (box.empty() && this.written < this.perTurn && box.hasRoom()) {
-          box.write(frame);
-          this.count(1);
-          return;
-        }
-        box.push(frame);
-        if (box.hasRoom()) this.ready.add(box);
-        else box.stalled = true;
-        this.schedule();
-      },
-      unsent: () => ws.bufferedAmount + box.bytes,
-      queued: () => box.size(),
-      flushNow: () => {
-        this.ready.delete(box);
-        box.writeSome(Infinity, true);
-      },
-      drop: () => {
-        this.ready.delete(box);
-        box.clear();
-      },
-      terminate: () => {
-        this.ready.delete(box);
-        box.clear();
-        // Ended with an error, so the frames still in the socket's buffer all fail with that one
-        // error rather than each with one of its own (thousands of them, each with its stack).
-        socketOf(ws)?.destroy(UNSENT_DROPPED);
-        ws.terminate();
-      },
-    };
+    return new Box(this, ws, this.highWater);
   }
 
-  private wake(box: Box): void {
+  /** A frame to `box`: written at once when nothing waits before it and the turn and the socket
+   * have room, else queued. */
+  send(box: Box, frame: Later): void {
+    if (box.empty() && this.written < this.perTurn && box.hasRoom()) {
+      box.write(frame);
+      this.count(1);
+      return;
+    }
+    box.push(frame);
+    if (box.hasRoom()) this.ready.add(box);
+    else box.stalled = true;
+    this.schedule();
+  }
+
+  forget(box: Box): void {
+    this.ready.delete(box);
+  }
+
+  wake(box: Box): void {
     if (box.empty()) return;
     this.ready.add(box);
     this.schedule();
@@ -142,7 +128,8 @@ export class Outboxes {
   }
 }
 
-class Box {
+/** One connection's outbox (a class: thousands of connections share its methods). */
+class Box implements Outbox {
   private list: Later[] = [];
   private head = 0;
   bytes = 0;
@@ -151,15 +138,45 @@ class Box {
   private readonly afterWrite = () => {
     if (this.stalled && this.ws.bufferedAmount <= this.highWater / 2) {
       this.stalled = false;
-      this.wake();
+      this.owner.wake(this);
     }
   };
 
   constructor(
+    private readonly owner: Outboxes,
     private readonly ws: WebSocket,
     private readonly highWater: number,
-    private readonly wake: () => void,
   ) {}
+
+  send(frame: Later): void {
+    if (this.ws.readyState === this.ws.OPEN) this.owner.send(this, frame);
+  }
+
+  unsent(): number {
+    return this.ws.bufferedAmount + this.bytes;
+  }
+
+  queued(): number {
+    return this.size();
+  }
+
+  flushNow(): void {
+    this.owner.forget(this);
+    this.writeSome(Infinity, true);
+  }
+
+  drop(): void {
+    this.owner.forget(this);
+    this.clear();
+  }
+
+  terminate(): void {
+    this.drop();
+    // Ended with an error, so the frames still in the socket's buffer all fail with that one
+    // error rather than each with one of its own (thousands of them, each with its stack).
+    socketOf(this.ws)?.destroy(UNSENT_DROPPED);
+    this.ws.terminate();
+  }
 
   empty(): boolean {
     return this.head === this.list.length;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
+import { member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 const PAGE = `<!doctype html><title>app</title>${'<p>filler</p>'.repeat(50)}`;
 const SCRIPT = 'console.log(1);'.repeat(40);
@@ -29,6 +29,8 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), PAGE);
     writeFileSync(join(dist, 'assets', 'main-1a2b3c.js'), SCRIPT);
+    mkdirSync(join(dist, 'icons'));
+    writeFileSync(join(dist, 'icons', 'icon-48.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
     // As the build writes them: compressed copies beside each text file.
     for (const file of ['index.html', 'assets/main-1a2b3c.js']) {
       const body = Buffer.from(file === 'index.html' ? PAGE : SCRIPT);
@@ -69,18 +71,30 @@ describe('serving the built app', () => {
       expect(decode(res.body).toString()).toBe(text);
       if (encoding) expect(res.body.length).toBeLessThan(text.length);
       expect(res.headers['cache-control']).toBe(path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Validators only where the browser asks again.
+      expect(res.headers.etag !== undefined && res.headers['last-modified'] !== undefined).toBe(!path.startsWith('/assets/'));
     }
   });
 
-  it('sends the security headers with every answer; the reset page keeps its own policy', async () => {
+  it('sends the security headers with every page; the reset page keeps its own policy', async () => {
     const wsOrigin = new URL(f.server.wsUrl).origin;
-    for (const path of ['/', '/assets/main-1a2b3c.js', '/assets/missing.js']) {
+    for (const path of ['/', '/index.html', '/assets/missing.js']) {
       const res = await raw(`${f.server.httpUrl}${path}`, 'br');
       const policy = String(res.headers['content-security-policy']);
       expect(policy).toContain("default-src 'self'");
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain(`connect-src 'self' ${wsOrigin};`);
       expect(policy).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+    // A hashed script runs under its page's policy, a picture runs nothing: only the type and referrer headers.
+    for (const path of ['/assets/main-1a2b3c.js', '/icons/icon-48.png']) {
+      const res = await raw(`${f.server.httpUrl}${path}`, 'br');
+      expect(res.status).toBe(200);
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['x-frame-options']).toBeUndefined();
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }

@@ -15,8 +15,11 @@ export async function serveBuild(app: FastifyInstance, dir: string): Promise<boo
     // Sends `file.br` or `file.gz` when the browser accepts it, with Vary: accept-encoding.
     preCompressed: true,
     setHeaders(reply, file) {
-      // Hashed build assets never change; the page, the worker and the manifest are always asked for afresh.
-      reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Hashed build assets never change, so they need no validators; the page, the worker and the
+      // manifest are always asked for afresh, by their validators.
+      const hashed = /[\\/]assets[\\/]/.test(file);
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (hashed) reply.removeHeader('etag').removeHeader('last-modified');
     },
   });
   return true;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { initialJsBudget, initialScriptsOf, lazyNumberFormats, precompress } from './build_plugins';
+import { initialJsBudget, initialScriptsOf, lazyNumberFormats, NO_CSS_VARIABLES_THEME, precompress, withoutCssVariablesTheme } from './build_plugins';
 
 type Bundle = Record<string, { type: 'chunk'; code: string; imports: string[] } | { type: 'asset'; source: string }>;
 
@@ -94,5 +94,29 @@ describe('precompress', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the toolkit's CSS-variables theme", () => {
+  const load = (id: string) => (withoutCssVariablesTheme().load as (id: string) => string | null)(id);
+
+  it.each([
+    ['/app/node_modules/@mui/material/styles/createThemeWithVars.mjs', ['default', 'createGetCssVar']],
+    ['C:\\app\\node_modules\\@mui\\material\\styles\\ThemeProviderWithVars.mjs', ['CssVarsProvider', 'useColorScheme', 'getInitColorSchemeScript', 'Experimental_CssVarsProvider']],
+  ])('is built as functions that throw: %s', async (id, names) => {
+    const code = load(id);
+    expect(code).not.toBeNull();
+    const m = (await import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code!)}`)) as Record<string, () => unknown>;
+    expect(Object.keys(m).sort()).toEqual([...names].sort());
+    for (const name of names) expect(() => m[name]()).toThrow(NO_CSS_VARIABLES_THEME);
+  });
+
+  it.each([
+    '/app/node_modules/@mui/material/styles/createTheme.mjs',
+    '/app/node_modules/@mui/material/styles/ThemeProviderNoVars.mjs',
+    '/app/node_modules/@mui/system/cssVars/createThemeWithVars.mjs',
+    '/app/src/styles/createThemeWithVars.mjs',
+  ])('leaves every other module alone: %s', (id) => {
+    expect(load(id)).toBeNull();
   });
 });

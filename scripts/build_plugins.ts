@@ -1,5 +1,5 @@
 // Vite plugins of the app's build: the colour scheme computed at build time, the toolkit's number
-// formatters built on first use instead of at start, the budget of the first page's JavaScript, and
+// formatters built on first use instead of at start, the toolkit's CSS-variables theme left out, the budget of the first page's JavaScript, and
 // the compressed copies of the text files that the server sends.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -46,6 +46,35 @@ export function lazyNumberFormats(): Plugin {
     resolveId(source, importer) {
       if (!importer || !/[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer)) return null;
       return /[\\/]buildFormatNumber(\.m?js)?$/.test(source) ? join(root, LAZY_FORMAT) : null;
+    },
+  };
+}
+
+/** The toolkit's modules for a theme of CSS variables, and what each exports. */
+const CSS_VARIABLES_THEME: Record<string, string[]> = {
+  'createThemeWithVars.mjs': ['default', 'createGetCssVar'],
+  'ThemeProviderWithVars.mjs': ['CssVarsProvider', 'useColorScheme', 'getInitColorSchemeScript', 'Experimental_CssVarsProvider'],
+};
+
+export const NO_CSS_VARIABLES_THEME = "this build leaves out the toolkit's CSS-variables theme (scripts/build_plugins.ts)";
+
+/**
+ * The app's theme has neither `cssVariables` nor `colorSchemes`, so the toolkit never runs its
+ * CSS-variables theme; `createTheme` and `ThemeProvider` still import it, which puts about 50 KB
+ * (6 KiB compressed) into the first page. The build loads those modules as functions that throw,
+ * so a theme that ever takes that path fails loudly (src/platform/theme.test.ts keeps ours off it).
+ */
+export function withoutCssVariablesTheme(): Plugin {
+  return {
+    name: 'without-css-variables-theme',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const m = /[\\/]@mui[\\/]material[\\/]styles[\\/]([A-Za-z]+\.mjs)$/.exec(id.split('?')[0]);
+      const names = m && CSS_VARIABLES_THEME[m[1]];
+      if (!names) return null;
+      const fail = `() => { throw new Error(${JSON.stringify(NO_CSS_VARIABLES_THEME)}); }`;
+      return names.map((n) => (n === 'default' ? `export default ${fail};` : `export const ${n} = ${fail};`)).join('\n') + '\n';
     },
   };
 }

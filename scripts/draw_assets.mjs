@@ -279,8 +279,10 @@ function chatLogoAnimation() {
 const SCALE = 1.5;
 
 // The installable web app's icons: the logo at the sizes browsers ask for, and a maskable one
-// whose drawing stays inside the safe circle that launchers may cut it to.
+// whose drawing stays inside the safe circle that launchers may cut it to; the page's tab icon is
+// the small one (16 px at up to 3× density), so the first visit does not fetch the big picture.
 const icons = {
+  'icon-48': { size: 48, body: `${bg(WINE)}${chatMark()}` },
   'icon-192': { size: 192, body: `${bg(WINE)}${chatMark()}` },
   'icon-512': { size: 512, body: `${bg(WINE)}${chatMark()}` },
   'icon-maskable-512': { size: 512, body: `${bg(WINE)}<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${chatMark()}</g>` },

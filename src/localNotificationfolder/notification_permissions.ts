@@ -2,7 +2,6 @@
 // permission requests. Failures are ignored: the app starts all the same.
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { LocalNotification } from './local_notification';
 
 /** Holds the app's one local-notification plug-in instance. */
@@ -56,6 +55,8 @@ export async function requestNotificationPermissions(plugin: LocalNotificationsP
   try {
     const display = await requestDisplay(plugin);
     if (display === 'denied' && Capacitor.getPlatform() === 'android') {
+      // Loaded here only: a browser never opens the settings, and the first page goes without it.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
     }
   } catch {

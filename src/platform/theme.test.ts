@@ -32,3 +32,14 @@ describe("the toolkit's number formatters", () => {
     }
   });
 });
+
+describe('the theme of each language', () => {
+  // The build leaves the toolkit's CSS-variables theme out (scripts/build_plugins.ts): the app's
+  // themes must keep to the plain path of `createTheme` and `ThemeProvider`.
+  it.each(['ar', 'en', 'fr'] as const)('%s has no colour schemes and no CSS variables', (language) => {
+    const theme = themeFor(language) as unknown as Record<string, unknown>;
+    expect('colorSchemes' in theme).toBe(false);
+    expect(theme.vars).toBeUndefined();
+    expect(theme.cssVariables).toBeFalsy();
+  });
+});

@@ -38,8 +38,8 @@ function ChatLogo({ height }: { height: number }) {
     let animation: { destroy(): void } | null = null;
     // The player and its data load after the first paint, so the title never waits for them.
     const cancel = afterPaint(() => {
-      Promise.all([import('lottie-web/build/player/lottie_light'), import('../../assets/images/chat_logo.json')]).then(
-        ([{ default: lottie }, { default: chatLogo }]) => {
+      import('./splash_animation').then(
+        ({ lottie, chatLogo }) => {
           if (gone) return;
           setRatio(chatLogo.w / chatLogo.h);
           animation = lottie.loadAnimation({
