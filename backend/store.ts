@@ -165,6 +165,7 @@ export class Store {
          ON CONFLICT (path) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
       ),
       deleteDoc: d.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      idsIn: d.prepare<[string], { id: string }>('SELECT id FROM docs WHERE collection = ? ORDER BY id'),
 
       accountByEmail: d.prepare<[string], { uid: string; email: string; password_hash: string; created: number }>(
         'SELECT uid, email, password_hash, created FROM accounts WHERE email = ?',
@@ -272,6 +273,12 @@ export class Store {
   getRow(path: string): DocRow | null {
     const row = this.st.getDoc.get(path);
     return row ? { id: idOf(path), path, data: JSON.parse(row.body) as Body, text: row.body } : null;
+  }
+
+  /** The ids of a collection's documents, without their bodies (for the admin command's passes
+   * over every record). */
+  idsIn(collection: string): string[] {
+    return this.st.idsIn.all(collection).map((r) => r.id);
   }
 
   /** The query's result, read through the indexes where they serve. */
@@ -390,16 +397,17 @@ export class Store {
     }
   }
 
-  /** Removes the account with its sessions, reset tokens, saved role and member record, in one
-   * transaction, so no record is left without an account. Returns the document change. */
+  /** Removes the account with its sessions, reset tokens, saved role, member record and private
+   * contact document, in one transaction, so neither is left without an account. Returns the
+   * document changes. */
   deleteAccount(uid: string): DocChange[] {
     return this.transaction(() => {
       this.st.deleteAccount.run(uid);
       this.st.deleteSessionsOf.run(uid);
       this.st.deleteResetsOf.run(uid);
       this.st.dropSavedRole.run(uid);
-      const record = `users/${uid}`;
-      return this.get(record) ? this.apply(this.plan([{ type: 'delete', path: record }])) : [];
+      const docs = [`users/${uid}`, `users/${uid}/private/contact`].filter((path) => this.get(path));
+      return docs.length > 0 ? this.apply(this.plan(docs.map((path) => ({ type: 'delete' as const, path })))) : [];
     });
   }
 
