@@ -54,11 +54,13 @@ class MemoryDriver implements RuleDriver {
       case 'query':
       case 'listenQuery': {
         const qs: QuerySpec = { collection: where, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [], limit: what.query?.limit };
+        if (what.query?.group) qs.group = true;
         if (!allowList(ctx, qs)) return denied;
+        const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
         const rows = [...this.docs]
-          .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === where)
-          .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), data }));
-        const docs = runQuery(qs, rows).map((r) => ({ path: `${where}/${r.id}`, data: redact(ctx, `${where}/${r.id}`, r.data) }));
+          .filter(([path]) => (qs.group ? parent(path).split('/').pop() === where : parent(path) === where))
+          .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), path, data }));
+        const docs = runQuery(qs, rows).map((r) => ({ path: r.path, data: redact(ctx, r.path, r.data) }));
         return { ok: true, docs };
       }
       default: {

@@ -137,11 +137,12 @@ function sdkQuery(store: fs.Firestore, collection: string, what: Extract<What, {
   for (const [field, op, value] of q.where) constraints.push(fs.where(field, op, toSdk(value)));
   for (const [field, dir] of q.orderBy) constraints.push(fs.orderBy(field, dir));
   if (q.limit !== undefined) constraints.push(fs.limit(q.limit));
-  return fs.query(fs.collection(store, collection), ...constraints);
+  return fs.query(q.group ? fs.collectionGroup(store, collection) : fs.collection(store, collection), ...constraints);
 }
 
 function querySpec(collection: string, what: Extract<What, { op: 'query' | 'listenQuery' }>): QuerySpec {
   const q: QuerySpec = { collection, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [] };
+  if (what.query?.group) q.group = true;
   if (what.query?.limit !== undefined) q.limit = what.query.limit;
   return q;
 }

@@ -96,6 +96,7 @@ class LocalDriver implements RuleDriver {
 
 function querySpec(collection: string, what: Extract<What, { op: 'query' | 'listenQuery' }>): QuerySpec {
   const q: QuerySpec = { collection, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [] };
+  if (what.query?.group) q.group = true;
   if (what.query?.limit !== undefined) q.limit = what.query.limit;
   return q;
 }
