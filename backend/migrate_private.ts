@@ -2,7 +2,7 @@
 // into each member's own contact document, users/<uid>/private/contact, which only the member and
 // administrators read. One transaction per record; records already moved are left alone, so the
 // command may run again (or be stopped and run again) at any time, also while the server runs.
-import { CONTACT_FIELDS } from './rules';
+import { CONTACT_KEYS } from '../src/models/record_shapes';
 import { Store, type Body } from './store';
 
 export function migratePrivate(opts: { dataDir: string }): string {
@@ -23,7 +23,7 @@ function moveOne(store: Store, uid: string): boolean {
   const path = `users/${uid}`;
   const record = store.get(path);
   if (!record) return false;
-  const keys = CONTACT_FIELDS.filter((k) => Object.hasOwn(record, k));
+  const keys = CONTACT_KEYS.filter((k) => Object.hasOwn(record, k));
   if (keys.length === 0) return false;
   const contactPath = `${path}/private/contact`;
   // A contact document written since the app moved holds the newer values: the record's only fill

@@ -16,6 +16,8 @@ import { initialScriptsOfBuild, kib, measureScripts } from '../scripts/build_plu
 import { closeBackend, collection, initBackend, onSnapshot, orderBy, query, type QuerySnapshot } from '../src/platform/db';
 import { memoryStore, type WebSocketLike } from '../src/platform/local/client';
 import type { Change, Wire } from '../src/platform/local/wire';
+import { CONTACT_KEYS } from '../src/models/record_shapes';
+import { memberDoc } from './member_doc';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIST_SIZE = 10_000;
@@ -35,13 +37,11 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
 
+/** An approved member as another member's list receives it: the record without the contact's keys. */
 function member(i: number, mytime: number): { [key: string]: Wire } {
-  return {
-    name: `عضو ${i}`, country: 'اليمن', social: 'اعزب', gover: 'صنعاء', age: 18 + (i % 50), laststamp: String(mytime),
-    timeStamp: String(mytime), mytime, tall: '170', weight: '70', id: `u${i}`, learn: 'جامعي', enjab: 'نعم', job: 'موظف',
-    qabaly: 'قبيلي', nation: 'يمني', skin: 'قمحي', sel: 'أبحث عن شريك حياة صالح', town: 'عدن', style: i % 2 ? 'female' : 'male',
-    deen: 'ملتزم', marry: 'زواج معلن', kids: 'لا يوجد', one: 'y', isOnline: false, ill: '', income: '',
-  };
+  const doc = memberDoc(`u${i}`, '', i, { laststamp: String(mytime), timeStamp: String(mytime), mytime, one: 'y' });
+  for (const key of CONTACT_KEYS) delete doc[key];
+  return doc;
 }
 
 /** A server that answers the client's hand-shake and listen at once, so only the client's own work is timed. */
