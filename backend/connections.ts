@@ -8,7 +8,7 @@ import type { Heartbeat } from './heartbeat';
 import type { Caps, Conn, Live } from './live';
 import type { Log } from './logger';
 import { TRY_LATER } from './ops';
-import { made, Outboxes, type Later } from './outbox';
+import { made, Outboxes, type Later, type Outbox } from './outbox';
 import type { OpenQueue } from './request_queue';
 
 export interface ConnectionDeps {
@@ -57,20 +57,35 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
   }
 
   /** Whether sending to a connection holding `own` unsent bytes (queued or in its socket) passes a
-   * cap, and which. `checked`: what it held when its account and address were last summed. */
-  function unsentPast(conn: Conn, own: number, checked: { at: number }): string | null {
+   * cap, and which. `checked.summedAt`: what it held when its account and address were last summed. */
+  function unsentPast(conn: Conn, own: number, checked: Outbox): string | null {
     if (own > caps.unsentBytes) return 'connection';
     // The others are counted only once this one holds a good part of its own cap, and again each
     // time it has grown by a little more (summing them for every frame would cost more than the send).
     if (own < caps.unsentBytes / 32) {
-      checked.at = 0;
+      checked.summedAt = 0;
       return null;
     }
-    if (own < checked.at + caps.unsentBytes / 512) return null;
-    checked.at = own;
+    if (own < checked.summedAt + caps.unsentBytes / 512) return null;
+    checked.summedAt = own;
     if (conn.account && unsentOf(byAccount.get(conn.account.uid)) > caps.unsentBytesPerAccount) return 'account';
     if (unsentOf(byAddress.get(conn.address)) > caps.unsentBytesPerAddress) return 'address';
     return null;
+  }
+
+  /** Queues a frame unless the connection would then hold more unsent than its caps allow. */
+  function enqueue(conn: Conn, ws: WebSocket, out: Outbox, frame: Later): void {
+    if (ws.readyState !== ws.OPEN) return;
+    // A client that does not read would otherwise make the server hold everything sent to it;
+    // many such connections of one account or address, too. Closed before anything more is made for it.
+    const held = out.unsent();
+    const past = unsentPast(conn, held, out);
+    if (past) {
+      log.warn(`closed a connection from ${conn.address} holding ${held} unsent bytes (over the cap of its ${past})`);
+      out.terminate();
+      return;
+    }
+    out.send(frame);
   }
 
   function accept(ws: WebSocket, address: string, open: OpenQueue): void {
@@ -83,21 +98,6 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
       return;
     }
     const out = outboxes.open(ws);
-    const checked = { at: 0 };
-    /** Queues a frame unless the connection would then hold more unsent than its caps allow. */
-    const enqueue = (frame: Later) => {
-      if (ws.readyState !== ws.OPEN) return;
-      // A client that does not read would otherwise make the server hold everything sent to it;
-      // many such connections of one account or address, too. Closed before anything more is made for it.
-      const held = out.unsent();
-      const past = unsentPast(conn, held, checked);
-      if (past) {
-        log.warn(`closed a connection from ${address} holding ${held} unsent bytes (over the cap of its ${past})`);
-        out.terminate();
-        return;
-      }
-      out.send(frame);
-    };
     const conn: Conn = {
       address,
       account: null,
@@ -109,10 +109,10 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
-        enqueue(made(text, typeof text === 'string' ? Buffer.byteLength(text) : text.length));
+        enqueue(conn, ws, out, made(text, typeof text === 'string' ? Buffer.byteLength(text) : text.length));
       },
       sendLater(frame: Later) {
-        enqueue(frame);
+        enqueue(conn, ws, out, frame);
       },
       close(code: number, reason: string) {
         // What waits goes out before the closing frame.

@@ -1,6 +1,7 @@
 // The outboxes: a turn's share of frames over all connections, the rest in later turns in order;
 // a socket that holds its high-water mark gets nothing more until it has handed it on; frames made
 // only when written, and never for a connection ended before.
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { made, Outboxes, type Frame, type Later } from './outbox';
@@ -9,17 +10,17 @@ const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 
 /** A WebSocket that records what it is sent; `held` stands for what its socket has not handed on. */
 function fakeSocket(name: string, log: string[]) {
-  const done: (() => void)[] = [];
+  const socket = Object.assign(new EventEmitter(), { cork() {}, uncork() {}, destroy() {} });
   const ws = {
     OPEN: 1,
     readyState: 1,
     held: 0,
+    _socket: socket,
     get bufferedAmount() {
       return this.held;
     },
-    send(frame: Frame, opts: { fin?: boolean }, cb?: () => void) {
+    send(frame: Frame, opts: { fin?: boolean }) {
       log.push(`${name}:${String(frame)}${opts.fin === false ? '…' : ''}`);
-      if (cb) done.push(cb);
     },
     terminate() {
       this.readyState = 3;
@@ -27,7 +28,7 @@ function fakeSocket(name: string, log: string[]) {
     /** The socket hands everything on. */
     drain() {
       this.held = 0;
-      for (const cb of done.splice(0)) cb();
+      socket.emit('drain');
     },
   };
   return ws;

@@ -51,6 +51,8 @@ export interface Outbox {
   drop(): void;
   /** Ends the connection at once, dropping what waits here and in its socket. */
   terminate(): void;
+  /** What the connection held when its caps were last summed with its account's and address's. */
+  summedAt: number;
 }
 
 const UNSENT_DROPPED = new Error('the connection was ended with frames unsent');
@@ -70,11 +72,11 @@ export class Outboxes {
 
   constructor(
     private readonly perTurn = FRAMES_PER_TURN,
-    private readonly highWater = HIGH_WATER,
+    readonly highWater = HIGH_WATER,
   ) {}
 
   open(ws: WebSocket): Outbox {
-    return new Box(this, ws, this.highWater);
+    return new Box(this, ws);
   }
 
   /** A frame to `box`: written at once when nothing waits before it and the turn and the socket
@@ -87,7 +89,7 @@ export class Outboxes {
     }
     box.push(frame);
     if (box.hasRoom()) this.ready.add(box);
-    else box.stalled = true;
+    else box.stall();
     this.schedule();
   }
 
@@ -135,18 +137,23 @@ class Box implements Outbox {
   bytes = 0;
   /** Waiting for the socket to hand what it holds to the system. */
   stalled = false;
-  private readonly afterWrite = () => {
-    if (this.stalled && this.ws.bufferedAmount <= this.highWater / 2) {
-      this.stalled = false;
-      this.owner.wake(this);
-    }
-  };
+  summedAt = 0;
 
   constructor(
     private readonly owner: Outboxes,
     private readonly ws: WebSocket,
-    private readonly highWater: number,
   ) {}
+
+  /** Waits for the socket to hand on what it holds: it says so with "drain" (it is past its own
+   * high-water mark, so one comes). */
+  stall(): void {
+    if (this.stalled) return;
+    this.stalled = true;
+    socketOf(this.ws)?.once('drain', () => {
+      this.stalled = false;
+      this.owner.wake(this);
+    });
+  }
 
   send(frame: Later): void {
     if (this.ws.readyState === this.ws.OPEN) this.owner.send(this, frame);
@@ -187,7 +194,7 @@ class Box implements Outbox {
   }
 
   hasRoom(): boolean {
-    return this.ws.bufferedAmount < this.highWater;
+    return this.ws.bufferedAmount < this.owner.highWater;
   }
 
   push(w: Later): void {
@@ -203,11 +210,11 @@ class Box implements Outbox {
 
   write(w: Later): void {
     const frame = w.make();
-    if (!Array.isArray(frame)) return this.ws.send(frame, { binary: false }, this.afterWrite);
+    if (!Array.isArray(frame)) return this.ws.send(frame, { binary: false });
     // The parts of one message, as its fragments, one after another.
     const last = frame.length - 1;
     for (let i = 0; i < last; i++) this.ws.send(frame[i], { binary: false, fin: false });
-    this.ws.send(frame[last], { binary: false, fin: true }, this.afterWrite);
+    this.ws.send(frame[last], { binary: false, fin: true });
   }
 
   /** Writes up to `max` waiting frames (all of them when `force`, whatever the socket holds);
@@ -236,7 +243,7 @@ class Box implements Outbox {
       this.list = this.list.slice(this.head);
       this.head = 0;
     }
-    if (!this.empty() && !this.hasRoom()) this.stalled = true;
+    if (!this.empty() && !this.hasRoom()) this.stall();
     return n;
   }
 }
