@@ -32,6 +32,23 @@ export default tseslint.config(
     rules: { 'no-undef': 'off' },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // One way to a text: a table through texts() (src/platform/texts.ts), or a key of the generated
+    // catalogue. Only the text module picks a language; its own test checks the rule itself.
+    ignores: ['src/platform/**', 'src/gen_l10n/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/platform/texts'], importNames: ['tr'], message: 'Declare the texts in a table: const useTexts = texts({ key: [ar, en, fr] }).' }],
+      }],
+      'no-restricted-syntax': ['error',
+        {
+          selector: "BinaryExpression[left.property.name='languageCode'][right.type='Literal'], BinaryExpression[right.property.name='languageCode'][left.type='Literal'], SwitchStatement[discriminant.property.name='languageCode']",
+          message: 'A text by language belongs in a texts() table, which picks the language.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', 'e2e/**'],
     // useTestBackend and its kin are Vitest set-up calls, not React hooks.
     rules: { 'react-hooks/rules-of-hooks': 'off' },

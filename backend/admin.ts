@@ -2,21 +2,27 @@
 // `photo <email> <image address>` / `photo-off <email>` for the member's approved photo.
 // It writes through the same store as the server and logs the touched paths, so a running
 // server passes the change on to its live listeners. `backup <file>` and `restore <file>` copy the
-// whole store out (while the server runs) and back (while it is stopped).
+// whole store out (while the server runs) and back (while it is stopped). `migrate-private` moves
+// the e-mail, phone number and push token of records stored the old way into their contact documents.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { normalEmail } from './accounts';
 import { backup, BackupError, restore } from './backup';
+import { migratePrivate } from './migrate_private';
 import { Store, type Account } from './store';
 
 export class AdminError extends Error {}
 
 const USAGE =
-  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email> | backup <file> | restore <file>';
+  'usage: npm run admin -- promote <email> | demote <email> | photo <email> <image address> | photo-off <email> | backup <file> | restore <file> | migrate-private';
 
 export async function runAdmin(args: string[], opts: { dataDir: string }): Promise<string> {
   const [command, email, ...rest] = args;
+  if (command === 'migrate-private') {
+    if (args.length !== 1) throw new AdminError(USAGE);
+    return migratePrivate(opts);
+  }
   if (command === 'backup' || command === 'restore') {
     const file = email;
     if (!file || rest.length > 0) throw new AdminError(USAGE);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Push } from '../src/platform/local/wire';
 import { AdminError, runAdmin } from './admin';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
+import { member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 let f: Fixture;
 beforeAll(async () => {

@@ -11,8 +11,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { startServer } from './server';
 import { CHEAP_PASSWORD_COST } from './accounts';
-import { member, ok, startFixture, type Member } from './test_fixture';
-import { connect } from './test_client';
+import { member, ok, startFixture, type Member } from './test_support/fixture';
+import { connect } from './test_support/client';
 
 const run = promisify(execFile);
 const work = mkdtempSync(join(tmpdir(), 'backend-backup-'));

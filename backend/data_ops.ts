@@ -1,7 +1,7 @@
 // The data operations: get, query, commit, listen and unlisten, each within the access rules and
 // the account's read and write budgets.
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
-import { loadIndexes, missingIndex, type CompositeIndex } from './index_check';
+import { loadIndexes, missingIndex, type IndexFile } from './index_check';
 import type { Conn, Live } from './live';
 import type { Log } from './logger';
 import { fail, type Op } from './ops';
@@ -46,7 +46,7 @@ export interface DataDeps {
   log: Log;
   readQuery: ReadQuery;
   /** As the server's `indexes` option: undefined takes the default. */
-  indexes: CompositeIndex[] | null | undefined;
+  indexes: IndexFile | null | undefined;
 }
 
 export function dataOps({ store, live, limits, now, log, readQuery, indexes: given }: DataDeps): Record<string, Op> {
@@ -84,10 +84,7 @@ export function dataOps({ store, live, limits, now, log, readQuery, indexes: giv
       requireIndex(qs);
       const ctx = live.ctxFor(conn);
       if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-      const docs = readQuery(conn, ctx, qs).map((r) => {
-        const path = `${qs.collection}/${r.id}`;
-        return { id: r.id, path, data: live.visible(ctx, path, r.data) };
-      });
+      const docs = readQuery(conn, ctx, qs).map((r) => ({ id: r.id, path: r.path, data: live.visible(ctx, r.path, r.data) }));
       return { result: { docs } };
     },
     commit(conn, msg) {

@@ -10,8 +10,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalClient, memoryStore, type WebSocketCtor } from '../src/platform/local/client';
 import type { Answer } from '../src/platform/local/wire';
-import { connect, type TestClient } from './test_client';
-import { ok } from './test_fixture';
+import { connect, type TestClient } from './test_support/client';
+import { ok } from './test_support/fixture';
 
 const work = mkdtempSync(join(tmpdir(), 'backend-stop-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));

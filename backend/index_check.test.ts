@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../src/platform/local/wire';
-import { loadIndexes, missingIndex, neededIndex, type CompositeIndex } from './index_check';
+import { loadIndexes, missingIndex, neededIndex, type CompositeIndex, type IndexFile } from './index_check';
 import { startServer } from './server';
-import { connect } from './test_client';
+import { connect } from './test_support/client';
 
 const q = (collection: string, where: QuerySpec['where'] = [], orderBy: QuerySpec['orderBy'] = []): QuerySpec => ({ collection, where, orderBy });
+const group = (collection: string, where: QuerySpec['where'] = [], orderBy: QuerySpec['orderBy'] = []): QuerySpec => ({ ...q(collection, where, orderBy), group: true });
 
 describe('when a composite index is needed', () => {
   it.each([
@@ -19,20 +20,36 @@ describe('when a composite index is needed', () => {
     ['one inequality', q('users', [['phoneNom', '!=', '']]), null],
     ['inequality ordered by its own field', q('users', [['phoneNom', '!=', '']], [['phoneNom', 'desc']]), null],
     ['ordering on a field held by equality', q('users', [['style', '==', 'male']], [['style', 'asc']]), null],
-    ['equality and ordering', q('likes', [['isReportedId', '==', 'u']], [['date', 'desc']]), { collectionGroup: 'likes', equality: ['isReportedId'], orders: [['date', 'DESCENDING']] }],
-    ['equality and inequality', q('users', [['style', '==', 'female'], ['phoneNom', '!=', '']]), { collectionGroup: 'users', equality: ['style'], orders: [['phoneNom', 'ASCENDING']] }],
-    ['two orderings', q('users', [], [['mytime', 'desc'], ['name', 'asc']]), { collectionGroup: 'users', equality: [], orders: [['mytime', 'DESCENDING'], ['name', 'ASCENDING']] }],
-    ['inequality after another ordering', q('users', [['isPhoto', 'not-in', ['n']]], [['mytime', 'desc']]), { collectionGroup: 'users', equality: [], orders: [['mytime', 'DESCENDING'], ['isPhoto', 'ASCENDING']] }],
-    ['a subcollection is named by its last id', q('blockedUsers/u/list', [['blockedUserId', '==', 'v']], [['x', 'asc']]), { collectionGroup: 'list', equality: ['blockedUserId'], orders: [['x', 'ASCENDING']] }],
+    ['equality and ordering', q('likes', [['isReportedId', '==', 'u']], [['date', 'desc']]), { queryScope: 'COLLECTION', collectionGroup: 'likes', equality: ['isReportedId'], orders: [['date', 'DESCENDING']] }],
+    ['equality and inequality', q('users', [['style', '==', 'female'], ['phoneNom', '!=', '']]), { queryScope: 'COLLECTION', collectionGroup: 'users', equality: ['style'], orders: [['phoneNom', 'ASCENDING']] }],
+    ['two orderings', q('users', [], [['mytime', 'desc'], ['name', 'asc']]), { queryScope: 'COLLECTION', collectionGroup: 'users', equality: [], orders: [['mytime', 'DESCENDING'], ['name', 'ASCENDING']] }],
+    ['inequality after another ordering', q('users', [['isPhoto', 'not-in', ['n']]], [['mytime', 'desc']]), { queryScope: 'COLLECTION', collectionGroup: 'users', equality: [], orders: [['mytime', 'DESCENDING'], ['isPhoto', 'ASCENDING']] }],
+    ['a subcollection is named by its last id', q('blockedUsers/u/list', [['blockedUserId', '==', 'v']], [['x', 'asc']]), { queryScope: 'COLLECTION', collectionGroup: 'list', equality: ['blockedUserId'], orders: [['x', 'ASCENDING']] }],
+    ['a collection group, single-field', group('private', [['phoneNom', '!=', '']]), null],
+    ['a collection group, composite', group('private', [['style', '==', 'female']], [['mytime', 'desc']]), { queryScope: 'COLLECTION_GROUP', collectionGroup: 'private', equality: ['style'], orders: [['mytime', 'DESCENDING']] }],
   ] as const)('%s', (_name, qs, want) => {
     expect(neededIndex(qs)).toEqual(want);
   });
 });
 
 describe('which listed index serves a query', () => {
-  const indexes: CompositeIndex[] = [
+  const composite: CompositeIndex[] = [
     { collectionGroup: 'users', queryScope: 'COLLECTION', fields: [{ fieldPath: 'one', order: 'ASCENDING' }, { fieldPath: 'style', order: 'ASCENDING' }, { fieldPath: 'mytime', order: 'DESCENDING' }] },
+    { collectionGroup: 'private', queryScope: 'COLLECTION_GROUP', fields: [{ fieldPath: 'style', order: 'ASCENDING' }, { fieldPath: 'mytime', order: 'DESCENDING' }] },
   ];
+  const indexes: IndexFile = {
+    indexes: composite,
+    fieldOverrides: [
+      {
+        collectionGroup: 'private',
+        fieldPath: 'phoneNom',
+        indexes: [
+          { order: 'ASCENDING', queryScope: 'COLLECTION' },
+          { order: 'ASCENDING', queryScope: 'COLLECTION_GROUP' },
+        ],
+      },
+    ],
+  };
   const members = (orderBy: QuerySpec['orderBy'], where: QuerySpec['where'] = [['style', '==', 'male'], ['one', '==', 'y']]) => q('users', where, orderBy);
 
   it.each([
@@ -41,6 +58,16 @@ describe('which listed index serves a query', () => {
     ['one equality field fewer', members([['mytime', 'desc']], [['one', '==', 'y']]), false],
     ['one equality field more', members([['mytime', 'desc']], [['one', '==', 'y'], ['style', '==', 'male'], ['country', '==', 'x']]), false],
     ['another collection', { ...members([['mytime', 'desc']]), collection: 'likes' }, false],
+    ['a collection group with nothing asked of an index', group('private'), true],
+    ['a collection group on a field of a group-scope override', group('private', [['phoneNom', '!=', '']]), true],
+    ['a collection group ordered by that field', group('private', [], [['phoneNom', 'asc']]), true],
+    ['a collection group in the other direction', group('private', [], [['phoneNom', 'desc']]), false],
+    ['a collection group on a field with collection-scope indexes only', group('private', [['email', '==', 'a@b']]), false],
+    ['a collection of that id, which the automatic indexes serve', q('users/u/private', [['email', '==', 'a@b']]), true],
+    ['a collection of that id, on a field whose override keeps only one direction', q('users/u/private', [], [['phoneNom', 'desc']]), false],
+    ['a composite index of group scope', group('private', [['style', '==', 'female']], [['mytime', 'desc']]), true],
+    ['a composite index of group scope, for one collection', q('users/u/private', [['style', '==', 'female']], [['mytime', 'desc']]), false],
+    ['a collection-scope composite index, for the group', group('users', [['style', '==', 'male'], ['one', '==', 'y']], [['mytime', 'desc']]), false],
   ] as const)('%s', (_name, qs, served) => {
     const refusal = missingIndex(qs, indexes);
     if (served) expect(refusal).toBeNull();
@@ -53,8 +80,16 @@ describe('which listed index serves a query', () => {
     );
   });
 
+  it('names a missing single-field index of group scope', () => {
+    expect(missingIndex(group('private', [['phoneNom', '!=', '']], [['phoneNom', 'desc']]), indexes)).toBe(
+      'The query requires an index that firestore.indexes.json does not list: single-field indexes of collection-group scope on collection group "private", fields phoneNom DESCENDING (fieldOverrides)',
+    );
+  });
+
   it('reads firestore.indexes.json', () => {
-    expect(loadIndexes().length).toBeGreaterThan(0);
+    const file = loadIndexes();
+    expect(file.indexes.length).toBeGreaterThan(0);
+    expect(missingIndex(group('private', [['phoneNom', '!=', '']]), file)).toBeNull();
   });
 });
 

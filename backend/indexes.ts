@@ -4,7 +4,9 @@
 // for Cloud Firestore and is listed in firestore.indexes.json; one of equality fields only is
 // served there by Firestore's own single-field indexes, and exists here so SQL walks it.
 export interface IndexDef {
+  /** With `group`, a collection id: every collection of that id, at any depth. */
   collection: string;
+  group?: true;
   eq: string[];
   order?: { field: string; dir: 'asc' | 'desc' };
   /** A field filtered by `!=` after the order: Cloud Firestore's index names it last; here the
@@ -33,7 +35,17 @@ export const INDEXES: IndexDef[] = [
   { collection: 'successful', eq: ['yes'] },
   // A conversation, newest message first.
   { collection: 'chats/*/messages', eq: [], order: desc('sent') },
+  // Every member's private contact document (administrators only): by path, and by phone number.
+  { collection: 'private', group: true, eq: [] },
+  { collection: 'private', group: true, eq: [], order: { field: 'phoneNom', dir: 'asc' } },
 ];
+
+/** Whether the index holds the documents a query reads: its collection (a `*` of the pattern
+ * matches one id), or for a collection-group query its group. */
+export function servesCollection(ix: IndexDef, qs: { collection: string; group?: true }): boolean {
+  if (ix.group || qs.group) return ix.group === qs.group && ix.collection === qs.collection;
+  return collectionMatches(ix.collection, qs.collection);
+}
 
 /** The `*` of a collection pattern matches one id. */
 export function collectionMatches(pattern: string, collection: string): boolean {
@@ -42,11 +54,42 @@ export function collectionMatches(pattern: string, collection: string): boolean 
   return p.length === c.length && p.every((s, i) => s === '*' || s === c[i]);
 }
 
+/** The single-field indexes of collection-group scope Cloud Firestore needs (it keeps none by
+ * default), as the `fieldOverrides` of firestore.indexes.json. An override replaces the field's
+ * automatic indexes, so it lists those of collection scope again. */
+export function firestoreFieldOverrides() {
+  const fields = new Map<string, Set<string>>();
+  for (const ix of INDEXES) {
+    if (!ix.group || (ix.order && ix.eq.length > 0)) continue;
+    for (const f of ix.eq) fields.set(`${ix.collection}\n${f}`, fields.get(`${ix.collection}\n${f}`) ?? new Set());
+    if (ix.order) {
+      const key = `${ix.collection}\n${ix.order.field}`;
+      const orders = fields.get(key) ?? new Set();
+      orders.add(ix.order.dir === 'desc' ? 'DESCENDING' : 'ASCENDING');
+      fields.set(key, orders);
+    }
+  }
+  return [...fields].map(([key, orders]) => {
+    const [collectionGroup, fieldPath] = key.split('\n');
+    const grouped = orders.size > 0 ? [...orders] : ['ASCENDING'];
+    return {
+      collectionGroup,
+      fieldPath,
+      indexes: [
+        { order: 'ASCENDING', queryScope: 'COLLECTION' },
+        { order: 'DESCENDING', queryScope: 'COLLECTION' },
+        { arrayConfig: 'CONTAINS', queryScope: 'COLLECTION' },
+        ...grouped.sort().map((order) => ({ order, queryScope: 'COLLECTION_GROUP' })),
+      ],
+    };
+  });
+}
+
 /** The composite indexes Cloud Firestore needs, in the form of firestore.indexes.json. */
 export function firestoreIndexes() {
   return INDEXES.filter((ix) => ix.order && ix.eq.length > 0).map((ix) => ({
     collectionGroup: ix.collection.split('/').pop()!,
-    queryScope: 'COLLECTION',
+    queryScope: ix.group ? 'COLLECTION_GROUP' : 'COLLECTION',
     fields: [
       ...ix.eq.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
       { fieldPath: ix.order!.field, order: ix.order!.dir === 'desc' ? 'DESCENDING' : 'ASCENDING' },

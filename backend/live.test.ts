@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { Change, Push, QuerySpec, Wire } from '../src/platform/local/wire';
+import { runAdmin } from './admin';
 import { Live, type Conn } from './live';
-import { pick, random, randomDoc, randomQuery } from './random_docs';
+import { pick, random, randomDoc, randomQuery } from './test_support/random_docs';
 import { Store, type Body } from './store';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
-import type { TestClient } from './test_client';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
+import type { TestClient } from './test_support/client';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
 
@@ -111,6 +112,55 @@ describe('live queries from changed documents', () => {
       expect(answer.docs.map((d) => [d.id, d.data])).toEqual(runQuery(qs, rows).map((r) => [r.id, r.data]));
     }
     for (const c of writers) c.close();
+  });
+
+  it("keep an administrator's collection-group listeners over every member's contact in step with the engine", async () => {
+    const rnd = random(21);
+    const admin = await member(f, 'Grouper');
+    await runAdmin(['promote', admin.email], { dataDir: f.dataDir });
+    // Wait for the role to reach the server (the admin command writes from outside).
+    await vi.waitFor(async () => expect(codeOf(await admin.client.request('query', { query: { collection: 'private', group: true, where: [], orderBy: [] } }))).toBe('ok'));
+    const members = [];
+    for (let i = 0; i < 5; i++) members.push(await member(f, `Contact${i}`));
+    const queries: QuerySpec[] = [
+      { collection: 'private', group: true, where: [['phoneNom', '!=', '']], orderBy: [], limit: 2 },
+      { collection: 'private', group: true, where: [], orderBy: [['phoneNom', 'asc']], limit: 3 },
+      { collection: 'private', group: true, where: [['phoneNom', '!=', '']], orderBy: [] },
+    ];
+    for (const [i, query] of queries.entries()) ok(await admin.client.request('listen', { lid: 100 + i, target: { query } }));
+    const held = new Map<number, Map<string, Body>>();
+    let seen = 0;
+    const model = new Map<string, Body>();
+    for (let round = 0; round < 30; round++) {
+      const writers = [...members].sort(() => rnd() - 0.5).slice(0, 2);
+      await Promise.all(writers.map((m) => {
+        const path = `${m.path}/private/contact`;
+        if (model.has(path) && rnd() < 0.25) {
+          model.delete(path);
+          return m.client.request('commit', { writes: [{ type: 'delete', path }] }).then(ok);
+        }
+        const data = { email: m.email, phoneNom: pick(rnd, ['', '05', '06', '07']) };
+        model.set(path, data);
+        return m.client.request('commit', { writes: [{ type: 'set', path, data }] }).then(ok);
+      }));
+      ok(await admin.client.request('get', { path: admin.path }));
+      for (; seen < admin.client.pushes.length; seen++) {
+        const p = admin.client.pushes[seen];
+        if (p.push !== 'snapshot') throw new Error(`listener ${p.lid} failed: ${p.error.code}`);
+        if (p.initial) held.set(p.lid, new Map());
+        for (const c of p.changes) {
+          if (c.type === 'removed') held.get(p.lid)!.delete(c.path);
+          else held.get(p.lid)!.set(c.path, c.data as Body);
+        }
+      }
+      const rows = [...model].map(([path, data]) => ({ id: 'contact', path, data }));
+      for (const [i, qs] of queries.entries()) {
+        const want = runQuery(qs, rows);
+        expect([...held.get(100 + i)!.keys()].sort(), `round ${round}, ${JSON.stringify(qs)}`).toEqual(want.map((r) => r.path).sort());
+        const answer = ok<{ docs: { path: string }[] }>(await admin.client.request('query', { query: qs }));
+        expect(answer.docs.map((d) => d.path)).toEqual(want.map((r) => r.path));
+      }
+    }
   });
 
   it("sends other members a change only when they see it, and never another member's private fields", async () => {

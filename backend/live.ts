@@ -4,7 +4,7 @@
 // Listeners hold no documents: a listener is kept in step with the store as of the last flush
 // (a new one first flushes what is queued), so what it holds follows from the document's state
 // before the flush. Queries with a limit share one window per distinct query.
-import { keyComparator, matches, sortKeys, type Keyed } from '../src/platform/local/query_engine';
+import { keyComparator, matches, sortKeys, tieOf, type Keyed } from '../src/platform/local/query_engine';
 import type { QuerySpec, ServerMessage, Target } from '../src/platform/local/wire';
 import { allowGet, allowList, redact, type RuleContext } from './rules';
 import { isDocPath, idOf, parentOf } from './paths';
@@ -22,6 +22,16 @@ export interface Reads {
 /** A limited query's window keeps this many documents beyond its limit, so a document that moves
  * out of it is replaced without reading the query again. */
 const spareOf = (limit: number) => Math.min(limit, 8);
+
+/** Where a query's states are kept: by its collection, or a group's by its collection id under a
+ * name no collection path can have. */
+const stateKeyOf = (qs: QuerySpec) => (qs.group ? `**/${qs.collection}` : qs.collection);
+
+/** A document as ordered for a query (by path in a collection group). */
+const keyedOf = (qs: QuerySpec, id: string, path: string, body: Body): Keyed => ({ id: tieOf(qs, id, path), keys: sortKeys(qs, body) });
+
+/** The path of a window entry: a group's entries are keyed by their path. */
+const pathOfEntry = (qs: QuerySpec, e: Keyed) => (qs.group ? e.id.replaceAll('\u0001', '/') : `${qs.collection}/${e.id}`);
 
 /** The query as its window reads it: its limit and the spare documents. */
 function windowQuery(qs: QuerySpec): QuerySpec {
@@ -249,9 +259,18 @@ export class Live {
     };
   }
 
-  /** The reader of a request: its role read afresh. */
+  /** The reader of a request: its role read afresh. The request's rules see the store as it was
+   * before it, so each document is read (and parsed) once: the own record serves the role and the
+   * rules alike. */
   ctxFor(conn: Conn): RuleContext {
-    return this.context(conn, this.roleOf(conn.account?.uid ?? null));
+    const seen = new Map<string, Body | null>();
+    const get = (path: string): Body | null => {
+      let body = seen.get(path);
+      if (body === undefined) seen.set(path, (body = isDocPath(path) ? this.store.get(path) : null));
+      return body;
+    };
+    const uid = conn.account?.uid ?? null;
+    return { ...this.context(conn, uid ? roleIn(get(`users/${uid}`)) : null), get };
   }
 
   mayGet(ctx: RuleContext, path: string, stored: Body | null): boolean {
@@ -298,7 +317,7 @@ export class Live {
       const qs = target.query;
       if (!this.mayList(ctx, qs)) throw new RequestError('permission-denied', 'no access to this query');
       const key = JSON.stringify(qs);
-      const shared = this.byCollection.get(qs.collection)?.get(key);
+      const shared = this.byCollection.get(stateKeyOf(qs))?.get(key);
       rows = this.reads.read(conn, ctx, shared || qs.limit === undefined ? qs : windowQuery(qs));
       l.state = shared ?? this.stateFor(key, qs, rows);
       if (qs.limit !== undefined) rows = rows.slice(0, qs.limit);
@@ -310,14 +329,14 @@ export class Live {
 
   /** A new query's state; `rows`: a limited query's window as read. */
   private stateFor(key: string, qs: QuerySpec, rows: DocRow[]): QueryState {
-    let states = this.byCollection.get(qs.collection);
-    if (!states) this.byCollection.set(qs.collection, (states = new Map()));
+    let states = this.byCollection.get(stateKeyOf(qs));
+    if (!states) this.byCollection.set(stateKeyOf(qs), (states = new Map()));
     const limited = qs.limit !== undefined;
     const state: QueryState = {
       key,
       qs,
       listeners: new Set(),
-      window: limited ? rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) })) : null,
+      window: limited ? rows.map((r) => keyedOf(qs, r.id, r.path, r.data)) : null,
       exhaustive: limited && rows.length < windowQuery(qs).limit!,
     };
     states.set(key, state);
@@ -340,9 +359,9 @@ export class Live {
   private release(state: QueryState, l: Listener): void {
     state.listeners.delete(l);
     if (state.listeners.size > 0) return;
-    const states = this.byCollection.get(state.qs.collection);
+    const states = this.byCollection.get(stateKeyOf(state.qs));
     states?.delete(state.key);
-    if (states?.size === 0) this.byCollection.delete(state.qs.collection);
+    if (states?.size === 0) this.byCollection.delete(stateKeyOf(state.qs));
   }
 
   drop(conn: Conn): void {
@@ -445,9 +464,12 @@ export class Live {
         });
       }
       const collection = parentOf(cd.path);
-      const list = byCollection.get(collection);
-      if (list) list.push(cd);
-      else byCollection.set(collection, [cd]);
+      // A document is seen by the queries of its collection and by those of its collection's group.
+      for (const key of [collection, `**/${idOf(collection)}`]) {
+        const list = byCollection.get(key);
+        if (list) list.push(cd);
+        else byCollection.set(key, [cd]);
+      }
     }
     for (const [collection, list] of byCollection) {
       for (const state of [...(this.byCollection.get(collection)?.values() ?? [])]) {
@@ -543,12 +565,13 @@ export class Live {
     const out: Outcome[] = [];
     if (!state.window) {
       for (const cd of list) {
-        const now = cd.after !== null && matches(qs, cd.after, cd.id);
+        const tie = tieOf(qs, cd.id, cd.path);
+        const now = cd.after !== null && matches(qs, cd.after, tie);
         if (cd.before === undefined) {
           out.push({ kind: now ? 'upsert' : 'removed', cd });
           continue;
         }
-        const was = cd.before !== null && matches(qs, cd.before, cd.id);
+        const was = cd.before !== null && matches(qs, cd.before, tie);
         if (was && now) out.push({ kind: 'kept', cd });
         else if (was) out.push({ kind: 'removed', cd });
         else if (now) out.push({ kind: 'added', cd });
@@ -559,17 +582,20 @@ export class Live {
     const before = state.window.slice(0, limit);
     const old = new Set(before.map((e) => e.id));
     const rows = this.moveWindow(state, list);
-    const changed = new Map(list.map((cd) => [cd.id, cd]));
+    const changed = new Map(list.map((cd) => [tieOf(qs, cd.id, cd.path), cd]));
     const shown = state.window.slice(0, limit);
     const now = new Set(shown.map((e) => e.id));
     for (const e of before) {
-      if (!now.has(e.id)) out.push(changed.has(e.id) ? { kind: 'removed', cd: changed.get(e.id)! } : { kind: 'removed', id: e.id, path: `${qs.collection}/${e.id}` });
+      if (!now.has(e.id)) {
+        const path = pathOfEntry(qs, e);
+        out.push(changed.has(e.id) ? { kind: 'removed', cd: changed.get(e.id)! } : { kind: 'removed', id: idOf(path), path });
+      }
     }
     for (const e of shown) {
       const cd = changed.get(e.id);
       if (!old.has(e.id)) {
         // A spare document moving into view was not changed: it is read by its path.
-        const row = cd ? undefined : (rows?.get(e.id) ?? this.store.getRow(`${qs.collection}/${e.id}`));
+        const row = cd ? undefined : (rows?.get(e.id) ?? this.store.getRow(pathOfEntry(qs, e)));
         if (cd) out.push({ kind: 'added', cd });
         else if (row) out.push({ kind: 'added', row });
       } else if (cd) out.push({ kind: 'kept', cd });
@@ -598,8 +624,9 @@ export class Live {
       return lo;
     };
     for (const cd of list) {
-      const e = cd.after !== null && matches(qs, cd.after, cd.id) ? { id: cd.id, keys: sortKeys(qs, cd.after) } : null;
-      const i = win.findIndex((w) => w.id === cd.id);
+      const tie = tieOf(qs, cd.id, cd.path);
+      const e = cd.after !== null && matches(qs, cd.after, tie) ? keyedOf(qs, cd.id, cd.path, cd.after) : null;
+      const i = win.findIndex((w) => w.id === tie);
       // Documents outside a window that does not hold them all come after its last one.
       const bound = win[win.length - 1];
       if (i >= 0) win.splice(i, 1);
@@ -618,9 +645,9 @@ export class Live {
       return null;
     }
     const { rows } = this.store.read(windowQuery(qs), this.reads.again);
-    state.window = rows.map((r) => ({ id: r.id, keys: sortKeys(qs, r.data) }));
+    state.window = rows.map((r) => keyedOf(qs, r.id, r.path, r.data));
     state.exhaustive = rows.length < room;
-    return new Map(rows.map((r) => [r.id, r]));
+    return new Map(rows.map((r) => [tieOf(qs, r.id, r.path), r]));
   }
 
   private queryUpdate(l: Listener, outcomes: Outcome[], round: Round): void {

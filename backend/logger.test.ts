@@ -3,7 +3,7 @@
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { levelled, loggerOptions, type LogLevel } from './logger';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
+import { member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 describe('log lines', () => {
   it('are written one plain line a record with time and level, or handed to the sink with their level', async () => {

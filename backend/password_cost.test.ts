@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CHEAP_PASSWORD_COST, hashPassword, MAX_HASHES_AT_ONCE, PASSWORD_COST, verifyPassword } from './accounts';
 import { Store } from './store';
-import { codeOf, ok, startFixture, type Fixture } from './test_fixture';
+import { codeOf, ok, startFixture, type Fixture } from './test_support/fixture';
 
 const hashOf = (dataDir: string, email: string) => {
   const store = new Store(dataDir);

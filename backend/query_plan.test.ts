@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runQuery } from '../src/platform/local/query_engine';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
-import { pick, random, randomDoc, randomQuery, VALUES } from './random_docs';
-import { firestoreIndexes, INDEXES } from './indexes';
-import { indexName, servingIndex, type QueryPlanner } from './query_plan';
+import { pick, random, randomDoc, randomQuery, VALUES } from './test_support/random_docs';
+import { firestoreFieldOverrides, firestoreIndexes, INDEXES } from './indexes';
+import { indexName, scope, servingIndex, type QueryPlanner } from './query_plan';
 import { Store, type Body } from './store';
 
 describe('planned queries', () => {
@@ -205,15 +205,94 @@ describe('planned queries', () => {
     });
   });
 
-  it('firestore.indexes.json lists the composite indexes of the same table', () => {
-    const file = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'firestore.indexes.json'), 'utf8')) as { indexes: unknown[] };
+  describe('collection groups', () => {
+    let groupDir: string;
+    let groups: Store;
+    // Members whose uids differ only after a "-" or "." order differently by path text and by
+    // segment; documents of other collections hold the same fields.
+    const parents = ['users/a', 'users/a-b', 'users/a.b', 'users/ab', 'users/a/x/y', '', 'users/b'];
+    const rows: { id: string; path: string; data: Body }[] = [];
+    beforeAll(() => {
+      groupDir = mkdtempSync(join(tmpdir(), 'plan-group-'));
+      groups = new Store(groupDir);
+      const rnd = random(11);
+      const writes: WriteOp[] = [];
+      for (const parent of parents) {
+        for (const id of ['contact', 'c-1', 'c.2', 'c1']) {
+          const data = randomDoc(rnd);
+          const phone = pick(rnd, ['', '0555', '0666', 5, null, undefined]);
+          if (phone !== undefined) data.phoneNom = phone;
+          const path = `${parent === '' ? '' : `${parent}/`}private/${id}`;
+          rows.push({ id, path, data });
+          writes.push({ type: 'set', path, data });
+          writes.push({ type: 'set', path: `${parent === '' ? '' : `${parent}/`}privates/${id}`, data });
+          if (parent !== '') writes.push({ type: 'set', path: `${parent}/other/${id}`, data });
+        }
+      }
+      groups.commit(writes);
+    });
+    afterAll(() => {
+      groups.close();
+      rmSync(groupDir, { recursive: true, force: true });
+    });
+
+    it('return what the engine returns over every collection of the id, at any depth, ordered by path', () => {
+      const rnd = random(12);
+      const cursor = (ordered: boolean): QuerySpec['startAfter'] => {
+        const path = pick(rnd, rows).path;
+        return ordered ? (rnd() < 0.3 ? [pick(rnd, ['', '0555', 5])] : [pick(rnd, ['', '0555', '0666', 5]), path]) : [path];
+      };
+      for (let n = 0; n < 400; n++) {
+        const r = rnd();
+        let qs: QuerySpec;
+        if (r < 0.4) qs = { ...randomQuery(rnd, 'private'), group: true };
+        else {
+          const ordered = r < 0.7;
+          qs = { collection: 'private', group: true, where: rnd() < 0.7 ? [['phoneNom', '!=', '']] : [], orderBy: ordered ? [['phoneNom', rnd() < 0.7 ? 'asc' : 'desc']] : [] };
+          if (rnd() < 0.6) qs.limit = 1 + Math.floor(rnd() * 6);
+          if (rnd() < 0.6) qs.startAfter = cursor(ordered);
+          if (rnd() < 0.3) qs.endAt = cursor(ordered);
+        }
+        const want = runQuery(qs, rows).map((d) => d.path);
+        expect(groups.query(qs).map((d) => d.path), JSON.stringify(qs)).toEqual(want);
+      }
+      expect(groups.query({ collection: 'private', group: true, where: [], orderBy: [] }).map((d) => d.path).slice(0, 6)).toEqual([
+        'private/c-1',
+        'private/c.2',
+        'private/c1',
+        'private/contact',
+        'users/a/private/c-1',
+        'users/a/private/c.2',
+      ]);
+    });
+
+    it("a page of the help list reads the group's index, one page", () => {
+      const qs: QuerySpec = { collection: 'private', group: true, where: [['phoneNom', '!=', '']], orderBy: [], limit: 3 };
+      const p = (groups as unknown as { planner: QueryPlanner }).planner.plan(qs);
+      expect(p.indexed).toBe(true);
+      for (const w of p.walks) {
+        expect(groups.db.prepare(`EXPLAIN QUERY PLAN ${w.sql}`).all(...w.params).map((x) => (x as { detail: string }).detail).join('; ')).toContain('ix_group_private');
+      }
+      const { rows: got, examined } = groups.read(qs);
+      expect(got).toHaveLength(3);
+      expect(examined).toBeLessThan(rows.length);
+    });
+
+    it('a group the backend keeps no index for is refused, not read through every collection', () => {
+      expect(() => groups.read({ collection: 'other', group: true, where: [], orderBy: [] })).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    });
+  });
+
+  it('firestore.indexes.json lists the composite indexes and the collection-group field indexes of the same table', () => {
+    const file = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'firestore.indexes.json'), 'utf8')) as { indexes: unknown[]; fieldOverrides: unknown[] };
     expect(file.indexes).toEqual(firestoreIndexes());
+    expect(file.fieldOverrides).toEqual(firestoreFieldOverrides());
   });
 
   it('a message is kept only in the indexes of messages', () => {
     store.commit([{ type: 'set', path: 'chats/x_y/messages/m1', data: { one: 'y', style: 'female', isReportedId: 'u', sent: 1, mytime: 1 } }]);
     for (const ix of INDEXES) {
-      const n = store.db.prepare(`SELECT COUNT(*) AS n FROM docs INDEXED BY ${indexName(ix)} WHERE collection = 'chats/x_y/messages' AND ${ix.collection.includes('*') ? `collection GLOB '${ix.collection}'` : `collection = '${ix.collection}'`}`).get() as { n: number };
+      const n = store.db.prepare(`SELECT COUNT(*) AS n FROM docs INDEXED BY ${indexName(ix)} WHERE collection = 'chats/x_y/messages' AND ${scope(ix)}`).get() as { n: number };
       expect(n.n, indexName(ix)).toBe(ix.collection === 'chats/*/messages' ? 1 : 0);
     }
   });

@@ -6,9 +6,10 @@
 // SQL only ever keeps a superset of the matches, in an order that agrees with the engine's, and
 // narrows only on index columns, so every document it reads is counted as examined.
 import type Database from 'better-sqlite3';
-import { againstCursor, matches, runQuery, sortKeys } from '../src/platform/local/query_engine';
+import { againstCursor, matches, pathKey, runQuery, sortKeys, tieOf } from '../src/platform/local/query_engine';
 import type { QuerySpec, Wire } from '../src/platform/local/wire';
-import { collectionMatches, INDEXES, type IndexDef } from './indexes';
+import { INDEXES, servesCollection, type IndexDef } from './indexes';
+import { RequestError } from './validate';
 
 export type Body = { [key: string]: Wire };
 
@@ -27,14 +28,21 @@ const rank = (f: string) =>
   `(CASE json_type(body, '$.${f}') WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 ` +
   `WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 9 WHEN 'object' THEN 9 END)`;
 
-/** The index's rows: one collection, or every collection its pattern names. Written into the
- * query's SQL as it stands here, so SQLite sees that the query lies within the partial index. */
-function scope(ix: IndexDef): string {
+/** The index's rows: one collection, every collection its pattern names, or its collection group.
+ * Written into the query's SQL as it stands here, so SQLite sees that the query lies within the
+ * partial index. */
+export function scope(ix: IndexDef): string {
+  if (ix.group) return `(collection = '${ix.collection}' OR collection GLOB '*/${ix.collection}')`;
   return ix.collection.includes('*') ? `collection GLOB '${ix.collection}'` : `collection = '${ix.collection}'`;
 }
 
+/** What orders ties in SQL: the id within one collection; in a collection group the path, compared
+ * segment by segment as the engine's `pathKey` does. */
+const PATH_KEY = `replace(path, '/', char(1))`;
+const tieColumn = (qs: { group?: true }) => (qs.group ? PATH_KEY : 'id');
+
 export function indexName(ix: IndexDef): string {
-  const parts = [ix.collection.replace(/\*/g, 'any').replace(/\//g, '_'), ...ix.eq];
+  const parts = [...(ix.group ? ['group'] : []), ix.collection.replace(/\*/g, 'any').replace(/\//g, '_'), ...ix.eq];
   if (ix.order) parts.push('by', ix.order.field);
   return `ix_${parts.join('_')}`;
 }
@@ -49,7 +57,8 @@ const OLD_INDEXES = [
 export const INDEX_SQL = [
   ...OLD_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`),
   ...INDEXES.map((ix) => {
-    const cols = ['collection', ...ix.eq.map(val), ...(ix.order ? [rank(ix.order.field), val(ix.order.field)] : []), 'id'];
+    // A group's documents lie in many collections, walked as one run by path.
+    const cols = [...(ix.group ? [] : ['collection']), ...ix.eq.map(val), ...(ix.order ? [rank(ix.order.field), val(ix.order.field)] : []), tieColumn(ix)];
     return `CREATE INDEX IF NOT EXISTS ${indexName(ix)} ON docs (${cols.join(', ')}) WHERE ${scope(ix)}`;
   }),
 ].join(';\n');
@@ -94,23 +103,30 @@ function equalities(qs: QuerySpec): Map<string, (string | number)[]> {
 
 const sameSet = (a: string[], b: Set<string>) => a.length === b.size && a.every((f) => b.has(f));
 
+/** What reads a query's collection whole: its own rows; a group's only through an index of the group. */
+function wholeOf(qs: QuerySpec): IndexDef | 'collection' | null {
+  if (!qs.group) return 'collection';
+  return INDEXES.find((ix) => servesCollection(ix, qs) && ix.eq.length === 0 && !ix.order) ?? null;
+}
+
 /** The index that serves a query, or null when none does. Ordered or limited queries need one whose
  * equality fields are exactly theirs and whose order is theirs (or, unordered, none: it then walks by
  * id); the others take the one of most of their equality fields. */
 export function servingIndex(qs: QuerySpec): IndexDef | 'collection' | null {
   const eq = equalities(qs);
   const fields = new Set(eq.keys());
-  const own = INDEXES.filter((ix) => collectionMatches(ix.collection, qs.collection));
+  const own = INDEXES.filter((ix) => servesCollection(ix, qs));
+  const whole = wholeOf(qs);
   if (qs.orderBy.length > 1) return null;
   if (qs.orderBy.length === 1) {
     const [field] = qs.orderBy[0];
     return own.find((ix) => ix.order?.field === field && sameSet(ix.eq, fields)) ?? null;
   }
   if (qs.limit !== undefined) {
-    if (fields.size === 0) return 'collection';
+    if (fields.size === 0) return whole;
     return own.find((ix) => !ix.order && sameSet(ix.eq, fields)) ?? null;
   }
-  if (fields.size === 0) return 'collection';
+  if (fields.size === 0) return whole;
   let best: IndexDef | null = null;
   for (const ix of own) if (ix.eq.length > 0 && ix.eq.every((f) => fields.has(f)) && ix.eq.length > (best?.eq.length ?? 0)) best = ix;
   return best;
@@ -138,7 +154,13 @@ function cursorValue(v: Wire): [number, string | number] | null {
 /** The runs after `startAfter` on a walk in the index's order (type tag, value, id), each as its
  * condition, its params and its order: the ties on the cursor's value after its id, the rest of its
  * type, then the other types; [] when SQL cannot seek that cursor (the engine then skips to it). */
-function afterCursor(qs: QuerySpec, field: string, dir: 'asc' | 'desc'): { cond: string; params: (string | number)[]; order: string }[] {
+function afterCursor(
+  qs: QuerySpec,
+  field: string,
+  dir: 'asc' | 'desc',
+  tie: string,
+  tieParam: (v: string) => string,
+): { cond: string; params: (string | number)[]; order: string }[] {
   const d = dir === 'desc' ? 'DESC' : 'ASC';
   const beyond = dir === 'desc' ? '<' : '>';
   const cursor = qs.startAfter ?? [];
@@ -147,12 +169,12 @@ function afterCursor(qs: QuerySpec, field: string, dir: 'asc' | 'desc'): { cond:
   if (!at || (typeof id === 'string' && !sqlText(id))) return [];
   const [tag, v] = at;
   const runs = [];
-  if (typeof id === 'string') runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} = ? AND id ${beyond} ?`, params: [v, id], order: `id ${d}` });
-  runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} ${beyond} ?`, params: [v], order: `${val(field)} ${d}, id ${d}` });
+  if (typeof id === 'string') runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} = ? AND ${tie} ${beyond} ?`, params: [v, tieParam(id)], order: `${tie} ${d}` });
+  runs.push({ cond: `${rank(field)} = ${tag} AND ${val(field)} ${beyond} ?`, params: [v], order: `${val(field)} ${d}, ${tie} ${d}` });
   runs.push({
     cond: dir === 'desc' ? `${rank(field)} < ${tag} AND ${rank(field)} >= 0` : `${rank(field)} > ${tag} AND ${rank(field)} <= 4`,
     params: [],
-    order: `${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`,
+    order: `${rank(field)} ${d}, ${val(field)} ${d}, ${tie} ${d}`,
   });
   return runs;
 }
@@ -176,11 +198,17 @@ export class QueryPlanner {
   plan(qs: QuerySpec): { walks: Walk[]; indexed: boolean } {
     const served = servingIndex(qs);
     // A query no index serves still seeks on the index of most of its equality fields.
-    const ix = served ?? servingIndex({ ...qs, orderBy: [], limit: undefined });
+    const ix = served ?? servingIndex({ ...qs, orderBy: [], limit: undefined }) ?? (qs.group ? wholeOf(qs) : null);
+    // Without an index of its group, a group query would read every document of every collection.
+    if (qs.group && (ix === null || ix === 'collection')) {
+      throw new RequestError('failed-precondition', `this collection-group query needs an index: the backend keeps none for the group "${qs.collection}"`);
+    }
+    const tie = tieColumn(qs);
+    const tieParam = (v: string) => (qs.group ? pathKey(v) : v);
     const eq = equalities(qs);
     const seek = ix && ix !== 'collection' ? ix.eq : [];
     const from = ix && ix !== 'collection' ? `docs INDEXED BY ${indexName(ix)}` : 'docs';
-    const base = ['collection = ?', ...(ix && ix !== 'collection' ? [scope(ix)] : [])];
+    const base = [...(qs.group ? [] : ['collection = ?']), ...(ix && ix !== 'collection' ? [scope(ix)] : [])];
     const walked = served !== null && (qs.orderBy.length > 0 || qs.limit !== undefined);
     // A walk in order takes one value of each `in` at a time (a few combinations at most).
     const count = seek.reduce((n, f) => n * eq.get(f)!.length, 1);
@@ -193,7 +221,7 @@ export class QueryPlanner {
     const walks: Walk[] = [];
     for (const combo of combos) {
       const conds = [...base];
-      const params: (string | number)[] = [qs.collection];
+      const params: (string | number)[] = qs.group ? [] : [qs.collection];
       let at = 0;
       for (const f of seek) {
         const n = split ? 1 : eq.get(f)!.length;
@@ -206,15 +234,15 @@ export class QueryPlanner {
       if (!split) {
         walks.push({ sql: select, params, stops: false, group });
       } else if (qs.orderBy.length === 0) {
-        // A cursor of an unordered query is an id.
-        const after = sqlText(qs.startAfter?.[0]) ? qs.startAfter[0] : null;
-        walks.push({ sql: `${select}${after === null ? '' : ' AND id > ?'} ORDER BY id`, params: after === null ? params : [...params, after], stops: true, group });
+        // A cursor of an unordered query is an id (a path in a group).
+        const after = sqlText(qs.startAfter?.[0]) ? tieParam(qs.startAfter[0]) : null;
+        walks.push({ sql: `${select}${after === null ? '' : ` AND ${tie} > ?`} ORDER BY ${tie}`, params: after === null ? params : [...params, after], stops: true, group });
       } else {
         const [field, dir] = qs.orderBy[0];
         const d = dir === 'desc' ? 'DESC' : 'ASC';
-        const runs = afterCursor(qs, field, dir);
+        const runs = afterCursor(qs, field, dir, tie, tieParam);
         if (runs.length === 0) {
-          walks.push({ sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, id ${d}`, params, stops: true, group });
+          walks.push({ sql: `${select} AND ${rank(field)} BETWEEN 0 AND 4 ORDER BY ${rank(field)} ${d}, ${val(field)} ${d}, ${tie} ${d}`, params, stops: true, group });
         }
         for (const run of runs) walks.push({ sql: `${select} AND ${run.cond} ORDER BY ${run.order}`, params: [...params, ...run.params], stops: true, group });
         // Values SQL cannot order as the engine does are all read and ordered by the engine.
@@ -238,12 +266,13 @@ export class QueryPlanner {
       for (const r of this.rows(w.sql, w.params)) {
         if (++examined > max) throw new ExaminedPast(examined - 1, why);
         const data = JSON.parse(r.body) as Body;
+        const tied = tieOf(qs, r.id, r.path);
         // The walk goes in the query's order: past `endAt`, every later row of its group is too.
-        if (w.stops && qs.endAt && againstCursor(qs, { id: r.id, keys: sortKeys(qs, data) }, qs.endAt) > 0) {
+        if (w.stops && qs.endAt && againstCursor(qs, { id: tied, keys: sortKeys(qs, data) }, qs.endAt) > 0) {
           ended.add(w.group);
           break;
         }
-        if (!matches(qs, data, r.id)) continue;
+        if (!matches(qs, data, tied)) continue;
         found.push({ id: r.id, path: r.path, data, text: r.body });
         if (!w.stops) continue;
         const n = (taken.get(w.group) ?? 0) + 1;

@@ -56,84 +56,124 @@ export function requestQueues({ live, caps, log, handle, storageFull }: QueueDep
   /** Bytes of requests waiting on the connections of each address. */
   const waitingByAddress = new Map<string, number>();
   /** Connections not read for their address's waiting bytes, by address. */
-  const heldBack = new Map<string, Set<() => void>>();
+  const heldBack = new Map<string, Set<Queue>>();
+  const shared: Shared = { caps, live, log, run, waitingByAddress, heldBack };
 
   return function requestQueue(conn: Conn, ws: WebSocket): (data: RawData) => void {
-    const inbox: RawData[] = [];
-    let bytes = 0;
-    const held: (() => void)[] = [];
-    let pushed: Promise<void> | undefined;
-    let draining = false;
-    const sizeOf = (d: RawData) => (Buffer.isBuffer(d) ? d.length : Array.isArray(d) ? d.reduce((n, b) => n + b.length, 0) : d.byteLength);
-    const addressBytes = () => waitingByAddress.get(conn.address) ?? 0;
-    const tooMuch = () =>
-      inbox.length >= caps.waitingRequests || bytes > caps.waitingBytes || addressBytes() > caps.waitingBytesPerAddress;
-    const resume = () => {
-      if (!ws.isPaused || tooMuch()) return;
-      heldBack.get(conn.address)?.delete(resume);
-      ws.resume();
-    };
-    const take = (): RawData => {
-      const d = inbox.shift()!;
-      const n = sizeOf(d);
-      bytes -= n;
-      const left = addressBytes() - n;
-      if (left > 0) waitingByAddress.set(conn.address, left);
-      else waitingByAddress.delete(conn.address);
-      resume();
-      for (const other of [...(heldBack.get(conn.address) ?? [])]) other();
-      return d;
-    };
-    const release = async () => {
-      if (pushed) await pushed;
-      for (const send of held.splice(0)) send();
-      pushed = undefined;
-    };
-    const drain = async () => {
-      draining = true;
-      try {
-        while (inbox.length > 0 || held.length > 0) {
-          if (inbox.length === 0 || held.length >= MAX_RUN) {
-            await release();
-            continue;
-          }
-          if (!live.conns.has(conn)) return; // closed while its requests waited their turn
-          const req = parse(conn, take());
-          if ('msg' in req && req.msg.op !== 'commit') await release();
-          const reply = 'msg' in req ? await run(conn, req.id, req.msg) : req;
-          if (reply.pushed) {
-            held.push(reply.send);
-            // Answers wait for every commit held before them, whichever group each joined.
-            const before = pushed;
-            pushed = before ? Promise.all([before, reply.pushed]).then(() => {}) : reply.pushed;
-          } else {
-            await release();
-            reply.send();
-          }
-        }
-      } catch (e) {
-        log.error(`connection failed: ${(e as Error).message}`);
-      } finally {
-        draining = false;
-      }
-    };
-    ws.on('close', () => {
-      while (inbox.length > 0) take();
-      heldBack.get(conn.address)?.delete(resume);
-      if (heldBack.get(conn.address)?.size === 0) heldBack.delete(conn.address);
-    });
-    return (data) => {
-      inbox.push(data);
-      const n = sizeOf(data);
-      bytes += n;
-      waitingByAddress.set(conn.address, addressBytes() + n);
-      if (tooMuch() && !ws.isPaused) {
-        ws.pause();
-        let set = heldBack.get(conn.address);
-        if (!set) heldBack.set(conn.address, (set = new Set()));
-        set.add(resume);
-      }
-      if (!draining) void drain();
-    };
+    const q = new Queue(shared, conn, ws);
+    ws.on('close', () => q.closed());
+    return (data) => q.push(data);
   };
+}
+
+interface Shared {
+  caps: Caps;
+  live: Live;
+  log: Log;
+  run: (conn: Conn, id: number, msg: Msg) => Promise<Reply>;
+  waitingByAddress: Map<string, number>;
+  heldBack: Map<string, Set<Queue>>;
+}
+
+const sizeOf = (d: RawData) => (Buffer.isBuffer(d) ? d.length : Array.isArray(d) ? d.reduce((n, b) => n + b.length, 0) : d.byteLength);
+
+/** One connection's queue. A class, so the thousands of connections share its methods instead of
+ * each holding its own set of closures. */
+class Queue {
+  private readonly inbox: RawData[] = [];
+  private bytes = 0;
+  private readonly held: (() => void)[] = [];
+  private pushed: Promise<void> | undefined = undefined;
+  private draining = false;
+
+  constructor(
+    private readonly s: Shared,
+    private readonly conn: Conn,
+    private readonly ws: WebSocket,
+  ) {}
+
+  private addressBytes(): number {
+    return this.s.waitingByAddress.get(this.conn.address) ?? 0;
+  }
+
+  private tooMuch(): boolean {
+    const { caps } = this.s;
+    return this.inbox.length >= caps.waitingRequests || this.bytes > caps.waitingBytes || this.addressBytes() > caps.waitingBytesPerAddress;
+  }
+
+  resume(): void {
+    if (!this.ws.isPaused || this.tooMuch()) return;
+    this.s.heldBack.get(this.conn.address)?.delete(this);
+    this.ws.resume();
+  }
+
+  private take(): RawData {
+    const d = this.inbox.shift()!;
+    const n = sizeOf(d);
+    this.bytes -= n;
+    const left = this.addressBytes() - n;
+    if (left > 0) this.s.waitingByAddress.set(this.conn.address, left);
+    else this.s.waitingByAddress.delete(this.conn.address);
+    this.resume();
+    for (const other of [...(this.s.heldBack.get(this.conn.address) ?? [])]) other.resume();
+    return d;
+  }
+
+  private async release(): Promise<void> {
+    if (this.pushed) await this.pushed;
+    for (const send of this.held.splice(0)) send();
+    this.pushed = undefined;
+  }
+
+  private async drain(): Promise<void> {
+    const { conn, held, inbox } = this;
+    this.draining = true;
+    try {
+      while (inbox.length > 0 || held.length > 0) {
+        if (inbox.length === 0 || held.length >= MAX_RUN) {
+          await this.release();
+          continue;
+        }
+        if (!this.s.live.conns.has(conn)) return; // closed while its requests waited their turn
+        const req = parse(conn, this.take());
+        if ('msg' in req && req.msg.op !== 'commit') await this.release();
+        const reply = 'msg' in req ? await this.s.run(conn, req.id, req.msg) : req;
+        if (reply.pushed) {
+          held.push(reply.send);
+          // Answers wait for every commit held before them, whichever group each joined.
+          const before = this.pushed;
+          this.pushed = before ? Promise.all([before, reply.pushed]).then(() => {}) : reply.pushed;
+        } else {
+          await this.release();
+          reply.send();
+        }
+      }
+    } catch (e) {
+      this.s.log.error(`connection failed: ${(e as Error).message}`);
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  closed(): void {
+    const { address } = this.conn;
+    while (this.inbox.length > 0) this.take();
+    this.s.heldBack.get(address)?.delete(this);
+    if (this.s.heldBack.get(address)?.size === 0) this.s.heldBack.delete(address);
+  }
+
+  push(data: RawData): void {
+    const { address } = this.conn;
+    this.inbox.push(data);
+    const n = sizeOf(data);
+    this.bytes += n;
+    this.s.waitingByAddress.set(address, this.addressBytes() + n);
+    if (this.tooMuch() && !this.ws.isPaused) {
+      this.ws.pause();
+      let set = this.s.heldBack.get(address);
+      if (!set) this.s.heldBack.set(address, (set = new Set()));
+      set.add(this);
+    }
+    if (!this.draining) void this.drain();
+  }
 }

@@ -1,6 +1,6 @@
 // The access rules on their own: the whole case table through an in-memory driver that calls the
 // rule functions as the backend does, plus the helpers and corner cases the table does not reach.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
 import { runQuery } from '../src/platform/local/query_engine';
 import { SEE_PHOTO_KIND } from '../src/api/notice_kinds';
@@ -8,8 +8,8 @@ import {
   allowGet, allowList, allowWrite, changedKeys, conversationMembers, redact,
   type Body, type WriteContext,
 } from './rules';
-import { DENY_ONLY_LINES, RULE_CASES, RULE_LINES, SIGHT_LINES, type RuleLine, type What, type Who } from './rules_table';
-import { caseTitle, prepareWorld, writesOf, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
+import { DENY_ONLY_LINES, RULE_CASES, RULE_LINES, SIGHT_LINES, type RuleLine, type What, type Who } from './test_support/rules_table';
+import { caseTitle, prepareWorld, writesOf, runCase, type Account, type Outcome, type Persona, type RuleDriver, type World } from './test_support/rules_runner';
 
 /** Documents in a Map; every request judged by the rule functions against the state before it. */
 class MemoryDriver implements RuleDriver {
@@ -54,11 +54,13 @@ class MemoryDriver implements RuleDriver {
       case 'query':
       case 'listenQuery': {
         const qs: QuerySpec = { collection: where, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [], limit: what.query?.limit };
+        if (what.query?.group) qs.group = true;
         if (!allowList(ctx, qs)) return denied;
+        const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
         const rows = [...this.docs]
-          .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === where)
-          .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), data }));
-        const docs = runQuery(qs, rows).map((r) => ({ path: `${where}/${r.id}`, data: redact(ctx, `${where}/${r.id}`, r.data) }));
+          .filter(([path]) => (qs.group ? parent(path).split('/').pop() === where : parent(path) === where))
+          .map(([path, data]) => ({ id: path.slice(path.lastIndexOf('/') + 1), path, data }));
+        const docs = runQuery(qs, rows).map((r) => ({ path: r.path, data: redact(ctx, r.path, r.data) }));
         return { ok: true, docs };
       }
       default: {
@@ -85,7 +87,7 @@ describe('rule table on the rule functions', () => {
   const driver = new MemoryDriver();
   let world: World;
 
-  it('prepares the personas', async () => {
+  beforeAll(async () => {
     world = await prepareWorld(driver, 'mem');
   });
 

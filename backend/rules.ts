@@ -4,7 +4,10 @@ import { isTimestampWire, type QuerySpec, type WriteOp, type Wire } from '../src
 import { valuesEqual } from '../src/platform/local/query_engine';
 import { FAVOURITE_KIND, IGNORE_KIND, NOTICE_KINDS, SEE_PHOTO_KIND } from '../src/api/notice_kinds';
 import { mayWriteTo } from '../src/api/may_write';
-import { ABOUT_MAX, charCount, NAME_MAX, PHONE_MAX, readsAsAdministration, REASON_MAX } from '../src/registerlogin/input_filters';
+import { charCount, readsAsAdministration } from '../src/registerlogin/input_filters';
+import {
+  BLOCK_KEYS, CONTACT_FIELDS, CONTACT_KEYS, LEAVING_TEXTS, MEMBER_FIELDS, MESSAGE_KEYS, NOTICE_FIELDS, type FieldShape,
+} from '../src/models/record_shapes';
 
 export type Body = { [key: string]: Wire };
 
@@ -28,8 +31,8 @@ export interface WriteContext extends RuleContext {
 
 export { FAVOURITE_KIND, IGNORE_KIND };
 
-/** Fields of a member record that only the member and administrators see. */
-export const PRIVATE_USER_FIELDS = ['email', 'phoneNom', 'pushToken'] as const;
+/** Fields of a member record that only the member and administrators see: the contact's. */
+export const PRIVATE_USER_FIELDS = CONTACT_KEYS;
 
 /** Fields of a member record that the member never changes. */
 const FIXED_USER_FIELDS = ['style', 'id', 'email', 'image', 'isPhoto'];
@@ -37,54 +40,8 @@ const FIXED_USER_FIELDS = ['style', 'id', 'email', 'image', 'isPhoto'];
 /** Fields the app keeps up to date by itself; every other change of a member's own record goes back to review. */
 export const PRESENCE_USER_FIELDS = ['isOnline', 'laststamp', 'mytime', 'datetime', 'pushToken'];
 
-/** Choice lists' items are far shorter; the room is for lists that grow. */
-export const CHOICE_MAX = 50;
-
-export type FieldShape = { type: 'text'; max: number } | { type: 'integer' } | { type: 'boolean' } | { type: 'timestamp' };
-const text = (max: number): FieldShape => ({ type: 'text', max });
-const choice = text(CHOICE_MAX);
-const integer: FieldShape = { type: 'integer' };
-
-/** Every key a member record may hold, with its type and, for texts, the most characters the forms allow.
- * `image` and `isPhoto` are written only by administrators' tools. */
-export const USER_FIELDS: Record<string, FieldShape> = {
-  name: text(NAME_MAX),
-  country: choice,
-  social: choice,
-  gover: choice,
-  age: integer,
-  laststamp: text(20),
-  timeStamp: text(20),
-  mytime: integer,
-  datetime: { type: 'timestamp' },
-  ill: choice,
-  tall: choice,
-  weight: choice,
-  id: text(128),
-  learn: choice,
-  enjab: choice,
-  job: choice,
-  qabaly: choice,
-  nation: choice,
-  skin: choice,
-  sel: text(ABOUT_MAX),
-  town: choice,
-  style: text(10),
-  deen: choice,
-  marry: choice,
-  income: choice,
-  kids: choice,
-  one: text(1),
-  phoneNom: text(PHONE_MAX),
-  isOnline: { type: 'boolean' },
-  email: text(254),
-  pushToken: text(1024),
-  image: text(2048),
-  isPhoto: choice,
-};
-
-/** users/<uid>/private/contact: what only the member and administrators may read. */
-export const CONTACT_FIELDS = ['email', 'phoneNom', 'pushToken'];
+/** Every key a member record may hold, with its type and, for texts, its length. */
+const USER_FIELDS: Readonly<Record<string, FieldShape>> = MEMBER_FIELDS;
 
 function fitsShape(v: Wire, shape: FieldShape): boolean {
   switch (shape.type) {
@@ -142,23 +99,13 @@ function nameFits(ctx: RuleContext, changed: string[], after: Body): boolean {
 }
 
 /** Exactly these keys, each a text of at most its length. */
-function textsOnly(body: Body, max: Record<string, number>): boolean {
+function textsOnly(body: Body, max: Readonly<Record<string, number>>): boolean {
   const keys = Object.keys(body);
   return (
     keys.length === Object.keys(max).length &&
     keys.every((k) => Object.hasOwn(max, k) && typeof body[k] === 'string' && charCount(body[k] as string) <= max[k])
   );
 }
-
-/** Names as other members stored them, and uids. */
-const NAME_ROOM = 100;
-const UID_ROOM = 128;
-
-/** The keys of a message as the chat writes it. */
-const MESSAGE_KEYS = ['toId', 'msg', 'read', 'fromId', 'sent'];
-
-/** The keys of a notice as the screens write it. */
-const NOTICE_SHAPE = { senderName: NAME_ROOM, senderId: UID_ROOM, message: 50, date: 13, isReportedName: NAME_ROOM, isReportedId: UID_ROOM, isRead: 6 };
 
 /** Has `blocker` blocked `writer`? */
 function blocks(ctx: RuleContext, blocker: Wire, writer: string): boolean {
@@ -208,7 +155,7 @@ export function changedKeys(before: Body | null, after: Body | null): string[] {
   return [...keys].filter((k) => !(Object.hasOwn(b, k) && Object.hasOwn(a, k) && valuesEqual(b[k], a[k])));
 }
 
-function only(keys: string[], allowed: string[]): boolean {
+function only(keys: string[], allowed: readonly string[]): boolean {
   return keys.every((k) => allowed.includes(k));
 }
 
@@ -307,6 +254,8 @@ function touchesPrivateField(query: QuerySpec): boolean {
 export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
+  // Collection groups: only administrators, and only over the members' private documents (the help list).
+  if (query.group) return query.collection === 'private' && isAdmin(ctx);
   const scratch = ownScratch(ctx, query.collection);
   if (scratch !== null) return scratch;
   const s = segmentsOf(query.collection);
@@ -327,6 +276,7 @@ export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
   }
   if (s.length === 3) {
     if (s[0] === 'users' && s[2] === 'my_users') return s[1] === uid;
+    if (s[0] === 'users' && s[2] === 'private') return isAdmin(ctx);
     if (s[0] === 'chats' && s[2] === 'messages') return conversationMembers(s[1])?.includes(uid) ?? false;
     if (s[0] === 'lastmessage' && s[2] === 'my_users') return s[1] === uid;
     if (s[0] === 'blockedUsers' && s[2] === 'list') return s[1] === uid;
@@ -338,9 +288,9 @@ export function allowList(ctx: RuleContext, query: QuerySpec): boolean {
  * the record's lengths. */
 function isContact(ctx: RuleContext, d: Body): boolean {
   return (
-    Object.keys(d).every((k) => CONTACT_FIELDS.includes(k)) &&
+    Object.keys(d).every((k) => Object.hasOwn(CONTACT_FIELDS, k)) &&
     (!('email' in d) || (typeof d.email === 'string' && ctx.email !== null && d.email.toLowerCase() === ctx.email.toLowerCase())) &&
-    CONTACT_FIELDS.every((k) => !(k in d) || fitsShape(d[k], USER_FIELDS[k]))
+    CONTACT_KEYS.every((k) => !(k in d) || fitsShape(d[k], CONTACT_FIELDS[k]))
   );
 }
 
@@ -392,7 +342,7 @@ function writesOwnLeaving(ctx: WriteContext, id: string, a: Body): boolean {
   const { timeStamp, ...texts } = a;
   const own = ctx.get(`users/${ctx.uid}`);
   return (
-    textsOnly(texts, { name: NAME_ROOM, country: 50, age: 10, yes: 1, date: 13, reason: REASON_MAX, success: 100, type: 10 }) &&
+    textsOnly(texts, LEAVING_TEXTS) &&
     a.yes === 'n' &&
     a.name === storedName(ctx) &&
     a.type === own?.style &&
@@ -471,7 +421,7 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
       if (kind === 'create') {
         return (
           hasRecord(ctx) &&
-          textsOnly(a, NOTICE_SHAPE) &&
+          textsOnly(a, NOTICE_FIELDS) &&
           a.senderId === uid &&
           a.isRead === 'unread' &&
           (NOTICE_KINDS as readonly Wire[]).includes(a.message) &&
@@ -498,7 +448,7 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
     case 'block':
       if (kind === 'delete') return r.blocker === uid;
       // The entry is the blocked member's id and nothing else: its existence is the whole information.
-      return hasRecord(ctx) && r.blocker === uid && only(Object.keys(a), ['blockedUserId']) && a.blockedUserId === r.blocked;
+      return hasRecord(ctx) && r.blocker === uid && only(Object.keys(a), BLOCK_KEYS) && a.blockedUserId === r.blocked;
   }
 }
 

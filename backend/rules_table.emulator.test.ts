@@ -8,10 +8,10 @@ import * as fs from 'firebase/firestore';
 import { bodyOf, toSdk } from '../src/platform/firebase/adapter';
 import type { QuerySpec } from '../src/platform/local/wire';
 import { NAME_MAX } from '../src/registerlogin/input_filters';
-import { ownerRead, ownerWrite } from './emulator_fixture';
-import type { What, Who } from './rules_table';
-import { RULE_CASES } from './rules_table';
-import { caseTitle, prepareWorld, runCase, writesOf, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
+import { ownerRead, ownerWrite } from './test_support/emulator_owner';
+import type { What, Who } from './test_support/rules_table';
+import { RULE_CASES } from './test_support/rules_table';
+import { caseTitle, prepareWorld, runCase, writesOf, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './test_support/rules_runner';
 
 const emulators = inject('emulators');
 // Refusals are what many cases expect: the SDK need not log each one.
@@ -137,11 +137,12 @@ function sdkQuery(store: fs.Firestore, collection: string, what: Extract<What, {
   for (const [field, op, value] of q.where) constraints.push(fs.where(field, op, toSdk(value)));
   for (const [field, dir] of q.orderBy) constraints.push(fs.orderBy(field, dir));
   if (q.limit !== undefined) constraints.push(fs.limit(q.limit));
-  return fs.query(fs.collection(store, collection), ...constraints);
+  return fs.query(q.group ? fs.collectionGroup(store, collection) : fs.collection(store, collection), ...constraints);
 }
 
 function querySpec(collection: string, what: Extract<What, { op: 'query' | 'listenQuery' }>): QuerySpec {
   const q: QuerySpec = { collection, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [] };
+  if (what.query?.group) q.group = true;
   if (what.query?.limit !== undefined) q.limit = what.query.limit;
   return q;
 }

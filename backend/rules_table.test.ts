@@ -8,11 +8,11 @@ import type { Push, QuerySpec } from '../src/platform/local/wire';
 import { startServer } from './server';
 import { CHEAP_PASSWORD_COST } from './accounts';
 import { runAdmin } from './admin';
-import { connect } from './test_client';
-import type { Body, What, Who } from './rules_table';
-import { RULE_CASES } from './rules_table';
-import { writesOf } from './rules_runner';
-import { caseTitle, prepareWorld, runCase, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './rules_runner';
+import { connect } from './test_support/client';
+import type { Body, What, Who } from './test_support/rules_table';
+import { RULE_CASES } from './test_support/rules_table';
+import { writesOf } from './test_support/rules_runner';
+import { caseTitle, prepareWorld, runCase, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './test_support/rules_runner';
 
 type Client = Awaited<ReturnType<typeof connect>>;
 
@@ -96,6 +96,7 @@ class LocalDriver implements RuleDriver {
 
 function querySpec(collection: string, what: Extract<What, { op: 'query' | 'listenQuery' }>): QuerySpec {
   const q: QuerySpec = { collection, where: what.query?.where ?? [], orderBy: what.query?.orderBy ?? [] };
+  if (what.query?.group) q.group = true;
   if (what.query?.limit !== undefined) q.limit = what.query.limit;
   return q;
 }

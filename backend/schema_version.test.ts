@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { tokenHash } from './accounts';
 import { SchemaError, UPGRADES, upgradeSchema, type Upgrade } from './schema_version';
 import { DB_FILE } from './store';
-import { ok, startFixture, type Fixture } from './test_fixture';
+import { ok, startFixture, type Fixture } from './test_support/fixture';
 
 /** The tables as the release before schema versions created them. */
 const EARLIER_TABLES = `

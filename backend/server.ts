@@ -13,7 +13,7 @@ import { MAX_PAYLOAD } from './framing';
 import { Stopping } from './graceful_stop';
 import { watchHandshakes } from './handshakes';
 import { heartbeat } from './heartbeat';
-import type { CompositeIndex } from './index_check';
+import type { IndexFile } from './index_check';
 import { DEFAULT_CAPS, Live, type Caps, type Conn } from './live';
 import { levelled, loggerOptions, type LogSink } from './logger';
 import { logMailer, smtpMailer, type Mailer } from './mailer';
@@ -55,7 +55,7 @@ export interface ServerOptions {
   /** Composite indexes as Cloud Firestore holds them: a query that would need one not listed is
    * refused with failed-precondition, as there. By default firestore.indexes.json while tests run
    * (or with CHECK_INDEXES=1); otherwise none are asked for. */
-  indexes?: CompositeIndex[] | null;
+  indexes?: IndexFile | null;
   /** Test servers only: each member may also keep free-form documents (any keys, any values) in
    * scratch/<uid>/list, where the store's and the clients' tests write. No deployment sets it. */
   scratch?: boolean;

@@ -1,7 +1,8 @@
 // Accounts, sessions, password reset and rate limits through the real server.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Limits } from './rate_limit';
-import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
+import { Store } from './store';
 
 type Info = { uid: string; email: string; token: string };
 
@@ -107,9 +108,11 @@ describe('deleting an account', () => {
     expect(codeOf(await c.request('signUp', { email: m.email, password: 'another' }))).toBe('ok');
   });
 
-  it('deletes the member record with the account, and the members watching it see it go', async () => {
+  it('deletes the member record and the contact document with the account, and the members watching it see it go', async () => {
     const fx = await fixture();
     const m = await member(fx, 'Leaving');
+    const contact = `${m.path}/private/contact`;
+    ok(await m.client.request('commit', { writes: [{ type: 'set', path: contact, data: { email: m.email, phoneNom: '0555' } }] }));
     const watcher = await member(fx, 'Watcher', {}, 'female');
     ok(await watcher.client.request('listen', { lid: 1, target: { doc: m.path } }));
     await watcher.client.waitForPush((p) => p.lid === 1 && p.push === 'snapshot' && p.initial);
@@ -117,6 +120,9 @@ describe('deleting an account', () => {
     const gone = await watcher.client.waitForPush((p) => p.lid === 1 && p.push === 'snapshot' && !p.initial);
     expect(gone).toMatchObject({ changes: [{ type: 'removed', id: m.uid }] });
     expect(ok(await watcher.client.request('get', { path: m.path }))).toEqual({ exists: false });
+    const store = new Store(fx.dataDir);
+    expect(store.get(contact)).toBeNull();
+    store.close();
     // Only that record: the watcher's own stays.
     expect(ok<{ exists: boolean }>(await watcher.client.request('get', { path: watcher.path })).exists).toBe(true);
     // An account without a record deletes just as well.

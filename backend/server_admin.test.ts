@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Push } from '../src/platform/local/wire';
 import { runAdmin } from './admin';
 import { DB_FILE } from './store';
-import { connect } from './test_client';
-import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
+import { connect } from './test_support/client';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ABOUT_MAX } from '../src/registerlogin/input_filters';
 import type { Caps } from './live';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 
 let f: Fixture | null = null;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // Documents, queries and live listeners through the real server and its WebSocket protocol.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Change, Push, QuerySpec } from '../src/platform/local/wire';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 
 type Snapshot = Extract<Push, { push: 'snapshot' }>;
 

@@ -2,7 +2,7 @@
 // account's cap; one that answers stays.
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { codeOf, member, ok, startFixture, type Fixture } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 const BEAT_MS = 150;
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { member, ok, startFixture, type Fixture } from './test_fixture';
+import { member, ok, startFixture, type Fixture } from './test_support/fixture';
 
 const PAGE = `<!doctype html><title>app</title>${'<p>filler</p>'.repeat(50)}`;
 const SCRIPT = 'console.log(1);'.repeat(40);

@@ -1,7 +1,7 @@
 // Malformed requests: each gets an error answer with the right code, changes nothing, and the
 // connection goes on answering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 
 let f: Fixture;
 let m: Member;

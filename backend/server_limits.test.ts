@@ -11,7 +11,7 @@ import { choiceList, provinces, type ListKey } from '../src/registerlogin/profil
 import { ABOUT_MAX, NAME_MAX } from '../src/registerlogin/input_filters';
 import { encodeData } from '../src/platform/local/wire';
 import { DEFAULT_CAPS } from './live';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 import { MAX_MEMBER_RECORD_BYTES, MAX_MESSAGE_BYTES } from './validate';
 
 const CAPS = DEFAULT_CAPS;

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '../src/platform/local/wire';
 import type { Limits } from './rate_limit';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 
 let f: Fixture | null = null;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // The write budget of an account, through the real server.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, type Limit } from './rate_limit';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
 
 let f: Fixture | null = null;
 afterEach(async () => {

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_FULL } from './storage_full';
-import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_fixture';
-import { connect } from './test_client';
+import { codeOf, member, ok, startFixture, type Fixture, type Member } from './test_support/fixture';
+import { connect } from './test_support/client';
 
 const BIG = 'x'.repeat(60_000);
 

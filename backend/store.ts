@@ -140,6 +140,9 @@ export class Store {
     // FULL: an answered write survives a crash of the process and of the machine.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // Up to 64 MiB of pages in the process: at 100,000 members a page of results reads its index and
+    // rows from here, not through a system call each.
+    this.db.pragma('cache_size = -65536');
     try {
       this.db.exec(SCHEMA);
       this.db.exec(INDEX_SQL);
@@ -162,6 +165,7 @@ export class Store {
          ON CONFLICT (path) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
       ),
       deleteDoc: d.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      idsIn: d.prepare<[string], { id: string }>('SELECT id FROM docs WHERE collection = ? ORDER BY id'),
 
       accountByEmail: d.prepare<[string], { uid: string; email: string; password_hash: string; created: number }>(
         'SELECT uid, email, password_hash, created FROM accounts WHERE email = ?',
@@ -227,16 +231,20 @@ export class Store {
     });
   }
 
+  /** Runs a function in a transaction, or in a savepoint inside one; made once, not per commit. */
+  private nested: ((fn: () => unknown) => unknown) | null = null;
+
   private commitGroup(): void {
     const jobs = this.group.splice(0);
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
       if (!this.db.open) throw new StoreError('unavailable', 'the store is closed');
+      const nested = (this.nested ??= this.db.transaction((fn: () => unknown) => fn()));
       this.transaction(() => {
         for (const job of jobs) {
           try {
             // Nested: better-sqlite3 runs it in a savepoint of the outer transaction.
-            outcomes.push({ ok: true, value: this.db.transaction(job.fn)() });
+            outcomes.push({ ok: true, value: nested(job.fn) });
           } catch (error) {
             // SQLite may end the whole transaction (a full disk): then the group fails together.
             if (!this.db.inTransaction) throw error;
@@ -265,6 +273,12 @@ export class Store {
   getRow(path: string): DocRow | null {
     const row = this.st.getDoc.get(path);
     return row ? { id: idOf(path), path, data: JSON.parse(row.body) as Body, text: row.body } : null;
+  }
+
+  /** The ids of a collection's documents, without their bodies (for the admin command's passes
+   * over every record). */
+  idsIn(collection: string): string[] {
+    return this.st.idsIn.all(collection).map((r) => r.id);
   }
 
   /** The query's result, read through the indexes where they serve. */
@@ -383,16 +397,17 @@ export class Store {
     }
   }
 
-  /** Removes the account with its sessions, reset tokens, saved role and member record, in one
-   * transaction, so no record is left without an account. Returns the document change. */
+  /** Removes the account with its sessions, reset tokens, saved role, member record and private
+   * contact document, in one transaction, so neither is left without an account. Returns the
+   * document changes. */
   deleteAccount(uid: string): DocChange[] {
     return this.transaction(() => {
       this.st.deleteAccount.run(uid);
       this.st.deleteSessionsOf.run(uid);
       this.st.deleteResetsOf.run(uid);
       this.st.dropSavedRole.run(uid);
-      const record = `users/${uid}`;
-      return this.get(record) ? this.apply(this.plan([{ type: 'delete', path: record }])) : [];
+      const docs = [`users/${uid}`, `users/${uid}/private/contact`].filter((path) => this.get(path));
+      return docs.length > 0 ? this.apply(this.plan(docs.map((path) => ({ type: 'delete' as const, path })))) : [];
     });
   }
 

@@ -157,7 +157,10 @@ export function checkCollectionPath(path: unknown): string {
 
 export function checkQuery(q: unknown): QuerySpec {
   if (!isObject(q)) bad('query must be an object');
+  if (q.group !== undefined && q.group !== true) bad('query.group must be true when given');
   const collection = checkCollectionPath(q.collection);
+  // A collection group is named by one collection id.
+  if (q.group === true && collection.includes('/')) bad('a collection-group query names a collection id, without "/"');
   const where = q.where ?? [];
   const orderBy = q.orderBy ?? [];
   if (!Array.isArray(where)) bad('query.where must be a list');
@@ -188,6 +191,7 @@ export function checkQuery(q: unknown): QuerySpec {
     return [field, o[1]];
   });
   const qs: QuerySpec = { collection, where: filters, orderBy: orders };
+  if (q.group === true) qs.group = true;
   if (q.limit !== undefined) {
     if (!Number.isSafeInteger(q.limit) || (q.limit as number) < 1 || (q.limit as number) > MAX_LIMIT) {
       bad(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
@@ -202,8 +206,8 @@ export function checkQuery(q: unknown): QuerySpec {
       bad(`${key} must be a list of 1 to ${orders.length + 1} values`);
     }
     for (const x of cursor) checkValue(x, 1);
-    if (cursor.length > orders.length && (typeof cursor[orders.length] !== 'string' || cursor[orders.length].length > 1500)) {
-      bad(`${key}: the value after the orderBy values must be a document id`);
+    if (cursor.length > orders.length && (typeof cursor[orders.length] !== 'string' || cursor[orders.length].length > (qs.group ? 6000 : 1500))) {
+      bad(`${key}: the value after the orderBy values must be a document id (a document path in a collection-group query)`);
     }
     qs[key] = cursor as Wire[];
   }

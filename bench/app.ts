@@ -9,14 +9,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { launchChromium } from '../e2e/chromium';
 import { consoleInBrowser } from './console_browser';
 import { initialScriptsOfBuild, kib, measureScripts } from '../scripts/build_plugins';
 import { closeBackend, collection, initBackend, onSnapshot, orderBy, query, type QuerySnapshot } from '../src/platform/db';
 import { memoryStore, type WebSocketLike } from '../src/platform/local/client';
 import type { Change, Wire } from '../src/platform/local/wire';
+import { CONTACT_KEYS } from '../src/models/record_shapes';
+import { memberDoc } from './member_doc';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LIST_SIZE = 10_000;
@@ -36,13 +37,11 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
 
+/** An approved member as another member's list receives it: the record without the contact's keys. */
 function member(i: number, mytime: number): { [key: string]: Wire } {
-  return {
-    name: `عضو ${i}`, country: 'اليمن', social: 'اعزب', gover: 'صنعاء', age: 18 + (i % 50), laststamp: String(mytime),
-    timeStamp: String(mytime), mytime, tall: '170', weight: '70', id: `u${i}`, learn: 'جامعي', enjab: 'نعم', job: 'موظف',
-    qabaly: 'قبيلي', nation: 'يمني', skin: 'قمحي', sel: 'أبحث عن شريك حياة صالح', town: 'عدن', style: i % 2 ? 'female' : 'male',
-    deen: 'ملتزم', marry: 'زواج معلن', kids: 'لا يوجد', one: 'y', isOnline: false, ill: '', income: '',
-  };
+  const doc = memberDoc(`u${i}`, '', i, { laststamp: String(mytime), timeStamp: String(mytime), mytime, one: 'y' });
+  for (const key of CONTACT_KEYS) delete doc[key];
+  return doc;
 }
 
 /** A server that answers the client's hand-shake and listen at once, so only the client's own work is timed. */
@@ -203,7 +202,7 @@ async function precacheAsServed(httpUrl: string, outDir: string): Promise<{ file
 async function firstPage(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-page-data-'));
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let server: Awaited<ReturnType<typeof startBenchServer>> | null = null;
   let browser: Browser | null = null;
   let bare: ReturnType<typeof createServer> | null = null;
   try {
@@ -216,7 +215,7 @@ async function firstPage(): Promise<void> {
     );
     for (const s of initial) console.log(`    ${s.file}: ${kib(s.gzipBytes).toFixed(1)} KiB`);
 
-    server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: outDir, log: () => {}, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+    server = await startBenchServer(dataDir, { staticDir: outDir });
     bare = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE));
     await new Promise<void>((done) => bare!.listen(0, '127.0.0.1', done));
     const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`;

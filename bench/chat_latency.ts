@@ -1,9 +1,10 @@
 // The time from one member's message write to the other member's chat screen listener: the
 // listener is the chat screen's query (the conversation's messages, newest first).
 import { performance } from 'node:perf_hooks';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { conversationIdOf } from '../src/api/conversation_id';
 import type { Change, Push } from '../src/platform/local/wire';
+import { memberDoc } from './member_doc';
 
 const MESSAGES = 200;
 
@@ -13,7 +14,7 @@ async function member(url: string, name: string, style: 'male' | 'female'): Prom
   const up = await c.request('signUp', { email, password: 'bench-pass-1' });
   if (!up.ok) throw new Error(`signUp: ${up.error.code}`);
   const { uid } = up.result as { uid: string };
-  const rec = await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: { name, id: uid, email, style, one: 'n' } }] });
+  const rec = await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: memberDoc(uid, email, 0, { name, style, one: 'n' }) }] });
   if (!rec.ok) throw new Error(`record: ${rec.error.code}`);
   return { c, uid };
 }

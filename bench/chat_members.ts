@@ -57,15 +57,18 @@ function open(url: string, me: Member, other: Member): Promise<Conn> {
   });
 }
 
-let seq = 0;
+/** The newest message id of each conversation: ids are times in ms, so two in one ms take the next. */
+const lastSent = new Map<string, number>();
 function send(c: Conn): void {
   const at = now();
   if (relay) {
     c.ws.send(JSON.stringify({ to: c.other.uid, at, msg: 'x'.repeat(20) }));
     return;
   }
-  // A 13-digit time text and a counter: unique, as the app's time ids are.
-  const sent = `${Date.now()}${String(seq++ % 1000).padStart(3, '0')}`;
+  // A 13-digit time text, as the app's ids are (the rules take none later than the server's time).
+  const ms = Math.max(Date.now(), (lastSent.get(c.cid) ?? 0) + 1);
+  lastSent.set(c.cid, ms);
+  const sent = String(ms);
   const data = { toId: c.other.uid, msg: String(at), read: '', fromId: c.me.uid, sent };
   c.ws.send(JSON.stringify({ id: c.nextId++, op: 'commit', writes: [{ type: 'set', path: `chats/${c.cid}/messages/${sent}`, data }] }));
 }

@@ -1,8 +1,7 @@
 // The embedded backend (or, with "relay", a plain WebSocket relay) in a process of its own for the
 // chat load; it answers "usage" with its CPU time and memory, so the parent can divide by members.
 import { WebSocketServer, type WebSocket } from 'ws';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 
 const usage = () => ({ cpu: process.cpuUsage(), rss: process.memoryUsage().rss });
 let close: () => Promise<void>;
@@ -27,15 +26,7 @@ if (process.argv[2] === 'relay') {
   close = () => new Promise((done) => wss.close(() => done()));
   process.send!({ port: (wss.address() as { port: number }).port });
 } else {
-  const server = await startServer({
-    dataDir: process.argv[2],
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    log: () => {},
-    limits: BENCH_LIMITS,
-    caps: BENCH_CAPS,
-  });
+  const server = await startBenchServer(process.argv[2]);
   close = () => server.close();
   process.send!({ port: server.port });
 }

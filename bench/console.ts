@@ -6,12 +6,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { runAdmin } from '../backend/admin';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
-import { encodeData, type QuerySpec, type ServerMessage, type WireDoc, type WriteOp } from '../src/platform/local/wire';
-import { CHEAP_PASSWORD_COST } from '../backend/accounts';
+import type { QuerySpec, ServerMessage, Wire, WireDoc, WriteOp } from '../src/platform/local/wire';
+import { memberDoc } from './member_doc';
 
 const MEMBERS = 10_000;
 const WAITING = 100;
@@ -62,11 +61,11 @@ class Conn {
   }
 }
 
-function fill(dataDir: string, docs: { path: string; data: Record<string, unknown> }[]): void {
+function fill(dataDir: string, docs: { path: string; data: { [key: string]: Wire } }[]): void {
   const store = new Store(dataDir);
   try {
     for (let i = 0; i < docs.length; i += FILL_CHUNK) {
-      store.commit(docs.slice(i, i + FILL_CHUNK).map((d) => ({ type: 'set', path: d.path, data: encodeData(d.data) })));
+      store.commit(docs.slice(i, i + FILL_CHUNK).map((d) => ({ type: 'set', path: d.path, data: d.data })));
     }
   } finally {
     store.close();
@@ -77,7 +76,7 @@ const uidOf = (i: number) => `m${String(i).padStart(27, '0')}`;
 
 export async function consoleBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-console-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+  const server = await startBenchServer(dataDir);
   try {
     console.log('\nConsole (an administrator on the embedded backend):');
     const c = await Conn.connect(server.wsUrl);
@@ -88,11 +87,10 @@ export async function consoleBench(): Promise<void> {
     const t = Date.now();
     fill(dataDir, Array.from({ length: MEMBERS }, (_, i) => ({
       path: `users/${uidOf(i)}`,
-      data: {
-        name: `member ${i}`, country: 'قطر', gover: 'الدوحة', age: 30, id: uidOf(i), laststamp: String(t), timeStamp: String(t),
+      data: memberDoc(uidOf(i), `m${i}@bench.test`, i, {
+        name: `member ${i}`, country: 'قطر', gover: 'الدوحة', age: 30, laststamp: String(t), timeStamp: String(t),
         mytime: t * 1000 + i, style: i % 2 ? 'female' : 'male', one: i % 2 && i < WAITING * 2 ? 'n' : 'y', sel: 'about me',
-        phoneNom: '', email: `m${i}@bench.test`, isOnline: false, pushToken: '',
-      },
+      }),
     })));
     const review: QuerySpec = { collection: 'users', where: [['one', '==', 'n'], ['style', '==', 'female']], orderBy: [] };
     const before = c.bytesIn;

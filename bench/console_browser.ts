@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { newToken, newUid, tokenHash } from '../backend/accounts';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
 import { startSignedIn } from '../e2e/steps';
 import { addMembers, memberDoc } from './member_doc';
@@ -20,7 +19,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function consoleInBrowser(browser: Browser, staticDir: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-console-page-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir, log: () => {}, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+  const server = await startBenchServer(dataDir, { staticDir });
   try {
     addMembers(dataDir, 0, WAITING + RUNS, () => ({ style: 'female', one: 'n' }));
     const uid = newUid();

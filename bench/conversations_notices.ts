@@ -2,11 +2,12 @@
 // query the conversation list opens for a member with 100 partners, and the notifications list's
 // capped query over 10,000 notices of which 50 are the member's, beside the uncapped one.
 import { performance } from 'node:perf_hooks';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { Store } from '../backend/store';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { IN_CHUNK } from '../src/platform/db';
-import { encodeData, type Push, type QuerySpec, type Target } from '../src/platform/local/wire';
+import { encodeData, type Push, type QuerySpec, type Target, type Wire } from '../src/platform/local/wire';
+import { memberDoc } from './member_doc';
 
 const PARTNERS = 100;
 const NOTICES = 10_000;
@@ -39,14 +40,14 @@ async function member(url: string, store: Store, n: number, style: 'male' | 'fem
   const a = await c.request('signUp', { email, password: 'bench-password-1' });
   if (!a.ok) throw new Error(`signUp failed: ${a.error.code}`);
   const { uid } = a.result as { uid: string };
-  store.commit([{ type: 'set', path: `users/${uid}`, data: encodeData({ ...memberRecord(style), id: uid, email, one: 'y' }) }]);
+  store.commit([{ type: 'set', path: `users/${uid}`, data: memberRecord(uid, email, n, style) }]);
   Object.assign(c, { uid });
   return c;
 }
 
-function memberRecord(style: 'male' | 'female', more: Record<string, unknown> = {}): Record<string, unknown> {
-  const t = Date.now();
-  return { name: 'Salma', country: 'قطر', gover: 'الدوحة', age: 30, laststamp: String(t), mytime: t * 1000, style, one: 'y', ...more };
+/** An approved member of the home country. */
+function memberRecord(uid: string, email: string, n: number, style: 'male' | 'female', name = 'Salma'): { [key: string]: Wire } {
+  return memberDoc(uid, email, n, { name, country: 'قطر', gover: 'الدوحة', age: 30, style, one: 'y' });
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -71,7 +72,7 @@ export async function benchConversationsAndNotices(url: string, dataDir: string)
       partners.flatMap((uid, i) => {
         const sent = String(t + i);
         return [
-          { type: 'set' as const, path: `users/${uid}`, data: encodeData({ ...memberRecord('male', { name: `M${i}` }), id: uid }) },
+          { type: 'set' as const, path: `users/${uid}`, data: memberRecord(uid, '', i, 'male', `M${i}`) },
           { type: 'set' as const, path: `lastmessage/${me}/my_users/${uid}`, data: {} },
           { type: 'set' as const, path: `chats/${conversationIdOf(me, uid)}/messages/${sent}`, data: encodeData({ toId: me, msg: 'hello', read: '', fromId: uid, sent }) },
         ];

@@ -5,14 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import { countryOurQuery } from '../src/api/member_queries';
-import { encodeData, type QuerySpec } from '../src/platform/local/wire';
+import type { QuerySpec, Wire } from '../src/platform/local/wire';
+import { memberDoc } from './member_doc';
 import type { Query } from '../src/platform/db';
-import { CHEAP_PASSWORD_COST } from '../backend/accounts';
 
 const SIZES = [1000, 10000];
 const RUNS = 5;
@@ -24,17 +23,17 @@ function specOf(q: Query): QuerySpec {
   return { collection: q.collectionPath, where: [...q.filters], orderBy: [...q.orders], ...(q.max !== undefined ? { limit: q.max } : {}) };
 }
 
-function record(i: number): Record<string, unknown> {
+function record(i: number): { [key: string]: Wire } {
   const match = i % MATCH_EVERY === 0;
   const t = 1_766_000_000_000 + i;
-  return {
-    name: `عضو ${i}`, country: match ? 'قطر' : COUNTRIES[1 + (i % 3)], social: 'عزباء', gover: 'الدوحة', age: 18 + (i % 50),
-    id: `bench${String(i).padStart(23, '0')}`, laststamp: String(t), timeStamp: String(t), mytime: t * 1000, ill: '',
-    tall: '160', weight: '60', learn: 'جامعي', enjab: 'نعم', job: 'موظفة', qabaly: 'قبلي', nation: 'قطر', skin: 'قمحي',
-    sel: 'أبحث عن شريك حياة صالح يخاف الله، هادئ الطبع ويحب الأسرة والاستقرار.', town: 'مدينة',
-    style: match || i % 2 === 0 ? 'female' : 'male', deen: 'ملتزمة', marry: 'زواج عادي', income: '', kids: 'لا يوجد',
-    one: match || i % 3 === 0 ? 'y' : 'n', phoneNom: '', isOnline: false, email: `m${i}@bench.test`, pushToken: '',
-  };
+  return memberDoc(`bench${String(i).padStart(23, '0')}`, `m${i}@bench.test`, i, {
+    country: match ? 'قطر' : COUNTRIES[1 + (i % 3)],
+    style: match || i % 2 === 0 ? 'female' : 'male',
+    one: match || i % 3 === 0 ? 'y' : 'n',
+    laststamp: String(t),
+    timeStamp: String(t),
+    mytime: t * 1000,
+  });
 }
 
 function fill(dataDir: string, from: number, to: number): void {
@@ -44,7 +43,7 @@ function fill(dataDir: string, from: number, to: number): void {
       const writes = [];
       for (let i = start; i < Math.min(to, start + 500); i++) {
         const data = record(i);
-        writes.push({ type: 'set' as const, path: `users/${data.id as string}`, data: encodeData(data) });
+        writes.push({ type: 'set' as const, path: `users/${data.id as string}`, data });
       }
       store.commit(writes);
     }
@@ -69,15 +68,15 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function benchMemberLists(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, staticDir: null, log: () => {}, passwordCost: CHEAP_PASSWORD_COST, limits: BENCH_LIMITS, caps: BENCH_CAPS });
+  const server = await startBenchServer(dataDir);
   const c = await connect(server.wsUrl);
   try {
     console.log(`\nMember lists: the home-country tab's query beside the whole users collection (1 in ${MATCH_EVERY} members matches):`);
     const signed = await c.request('signUp', { email: 'reader@bench.test', password: 'bench-password-1' });
     if (!signed.ok) throw new Error('sign-up failed');
     const uid = (signed.result as { uid: string }).uid;
-    const own = { ...record(1), id: uid, email: 'reader@bench.test', style: 'male', one: 'n' };
-    const wrote = await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: encodeData(own) }] });
+    const own = memberDoc(uid, 'reader@bench.test', 1, { style: 'male', one: 'n' });
+    const wrote = await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: own }] });
     if (!wrote.ok) throw new Error('own record refused');
     const tab = specOf(countryOurQuery('male')!);
     const whole: QuerySpec = { collection: 'users', where: [], orderBy: [] };

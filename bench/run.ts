@@ -5,9 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
-import { CHEAP_PASSWORD_COST } from '../backend/accounts';
+import { startBenchServer } from './bench_server';
 import { chatLatency } from './chat_latency';
 import { benchMemberLists } from './member_lists';
 import type { Change, QuerySpec } from '../src/platform/local/wire';
@@ -173,17 +171,7 @@ async function firstSnapshot(reader: Client, size: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  const server = await startServer({
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    log: () => {},
-    // Thousands of accounts are made here: the cheaper cost keeps the bench about its subject.
-    passwordCost: CHEAP_PASSWORD_COST,
-    limits: BENCH_LIMITS,
-    caps: BENCH_CAPS,
-  });
+  const server = await startBenchServer(dataDir);
   const url = server.wsUrl;
   const open: Client[] = [];
   try {

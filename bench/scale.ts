@@ -2,14 +2,14 @@
 // into the store): the console's show and review lists, nearby's first and fifth page, a search
 // whose age range nobody fits, the notifications, the conversation list of 500 partners; then
 // "delete likes" over 100,000 notices, page by page. Each figure with its time (first snapshot or
-// answer, on loopback, the server in this process), its bytes on the wire and its growth per 10x.
+// answer, on loopback, the server in this process; the median of five), its bytes on the wire and
+// its growth per 10x.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { runAdmin } from '../backend/admin';
-import { startServer } from '../backend/server';
-import { BENCH_CAPS, BENCH_LIMITS } from './bench_limits';
+import { startBenchServer } from './bench_server';
 import { Store } from '../backend/store';
 import { deleteByPages } from '../src/api/bulk_delete';
 import { encodeData, type Push, type QuerySpec, type Target, type Wire, type WireDoc, type WriteOp } from '../src/platform/local/wire';
@@ -25,6 +25,7 @@ const FILL_CHUNK = 2000;
 const HOME = 'قطر';
 /** The notice lists show the ten newest. */
 const SHOWN_NOTICES = 10;
+const VIEW_RUNS = 5;
 
 const uidOf = (i: number) => `s${String(i).padStart(27, '0')}`;
 
@@ -88,6 +89,15 @@ async function firstView(c: Client, targets: Target[]): Promise<Cost> {
   return cost;
 }
 
+/** The median of a few first views: one is a few milliseconds, which a busy machine moves by as much. */
+async function medianView(c: Client, targets: Target[]): Promise<Cost> {
+  // One first, not counted: the first read after a fill finds the store's page cache cold.
+  await firstView(c, targets);
+  const runs: Cost[] = [];
+  for (let i = 0; i < VIEW_RUNS; i++) runs.push(await firstView(c, targets));
+  return runs.sort((a, b) => a.ms - b.ms)[VIEW_RUNS >> 1];
+}
+
 async function answer(c: Client, qs: QuerySpec): Promise<Cost & { rows: WireDoc[] }> {
   const before = c.bytesIn;
   const t0 = performance.now();
@@ -106,15 +116,7 @@ const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
 
 export async function benchScale(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-scale-'));
-  const server = await startServer({
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    staticDir: null,
-    log: () => {},
-    limits: BENCH_LIMITS,
-    caps: BENCH_CAPS,
-  });
+  const server = await startBenchServer(dataDir);
   const figures = new Map<string, Cost[]>();
   const put = (name: string, cost: Cost) => figures.set(name, [...(figures.get(name) ?? []), cost]);
   try {
@@ -140,10 +142,10 @@ export async function benchScale(): Promise<void> {
       have = size;
       console.log(`  (${size} members and ${size} notices filled in ${((performance.now() - t) / 1000).toFixed(1)} s)`);
       const newest: QuerySpec['orderBy'] = [['mytime', 'desc']];
-      put('console show list (first page)', await firstView(admin, [{ query: q('users', [['one', '==', 'y'], ['style', '==', 'female']], newest, { limit: PAGE }) }]));
-      put('console review list (first page)', await firstView(admin, [{ query: q('users', [['one', '==', 'n'], ['style', '==', 'female']], newest, { limit: PAGE }) }]));
+      put('console show list (first page)', await medianView(admin, [{ query: q('users', [['one', '==', 'y'], ['style', '==', 'female']], newest, { limit: PAGE }) }]));
+      put('console review list (first page)', await medianView(admin, [{ query: q('users', [['one', '==', 'n'], ['style', '==', 'female']], newest, { limit: PAGE }) }]));
       const nearby = q('users', [['one', '==', 'y'], ['style', '==', 'female'], ['country', '==', HOME]], newest, { limit: NEARBY_PAGE });
-      put('nearby, first page', await firstView(man, [{ query: nearby }]));
+      put('nearby, first page', await medianView(man, [{ query: nearby }]));
       // Pages 2 to 4 read as a scroll would, then the fifth timed: one page after a cursor.
       let after: Wire[] | undefined;
       for (let p = 1; p < 5; p++) {
@@ -151,7 +153,7 @@ export async function benchScale(): Promise<void> {
         const last = rows[rows.length - 1];
         after = [last.data.mytime, last.id];
       }
-      put('nearby, fifth page (cursor)', await firstView(man, [{ query: { ...nearby, startAfter: after } }]));
+      put('nearby, fifth page (cursor)', await medianView(man, [{ query: { ...nearby, startAfter: after } }]));
       const ages = Array.from({ length: 12 }, (_, i) => 18 + i);
       const search = q(
         'users',
@@ -159,8 +161,8 @@ export async function benchScale(): Promise<void> {
         newest,
         { limit: NEARBY_PAGE },
       );
-      put('search, an age range nobody fits', await firstView(man, [{ query: search }]));
-      put('notifications', await firstView(admin, [{ query: q('likes', [['isReportedId', '==', uidOf(7)]], [['date', 'desc']], { limit: SHOWN_NOTICES }) }]));
+      put('search, an age range nobody fits', await medianView(man, [{ query: search }]));
+      put('notifications', await medianView(admin, [{ query: q('likes', [['isReportedId', '==', uidOf(7)]], [['date', 'desc']], { limit: SHOWN_NOTICES }) }]));
       // The conversation list's first view: the index, and the rows in view (record and newest message).
       const rows: Target[] = [];
       for (let i = 0; i < ROWS_IN_VIEW; i++) {
@@ -168,7 +170,7 @@ export async function benchScale(): Promise<void> {
         const cid = man.uid < partner ? `${man.uid}_${partner}` : `${partner}_${man.uid}`;
         rows.push({ doc: `users/${partner}` }, { query: q(`chats/${cid}/messages`, [], [['sent', 'desc']], { limit: 1 }) });
       }
-      put(`conversation list of ${PARTNERS} partners`, await firstView(man, [{ query: q(`lastmessage/${man.uid}/my_users`, [], []) }, ...rows]));
+      put(`conversation list of ${PARTNERS} partners`, await medianView(man, [{ query: q(`lastmessage/${man.uid}/my_users`, [], []) }, ...rows]));
     }
 
     const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - s.length));

@@ -4,23 +4,13 @@
 // keyboard goes through it: Tab and Shift+Tab in reading order (right to left in Arabic), Enter and
 // Space to act, Escape to close a dialog or a list, arrows in lists; the focus always shows, every stop has a
 // name, dialogs keep it inside, and a closed page or dialog gives it back to what opened it.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import { approveMember, createAccount, openTestPage, sessionOf, settled, signInAs, startSignedIn, topPage } from './steps';
 
-let app: App;
-let vite: TestPages;
-
-beforeAll(async () => {
-  app = await startApp();
-  vite = await startTestPages();
-});
-
-afterAll(async () => {
-  await vite?.close();
-  await app?.stop();
-});
+const app = useApp();
+const pages = useTestPages();
 
 it('the message form to an administrator and the men\'s edit form in English', async () => {
   await createAccount(app, 'omar@example.com', 'omar-pass-1', 'male');
@@ -28,11 +18,11 @@ it('the message form to an administrator and the men\'s edit form in English', a
   const { page } = phone;
   await startSignedIn(page, await sessionOf(app, 'omar@example.com', 'omar-pass-1'));
 
-  await openTestPage(page, vite, 'SendingToAdmin', { lang: 'en', app, props: { user: { id: 'ADMIN0000000000000000000000', name: 'admin', style: 'admin' } } });
+  await openTestPage(page, pages, 'SendingToAdmin', { lang: 'en', app, props: { user: { id: 'ADMIN0000000000000000000000', name: 'admin', style: 'admin' } } });
   await page.locator('[data-screen="sending-to-admin"]').waitFor();
   await settled(page);
 
-  await openTestPage(page, vite, 'UpdateProfileMan', { lang: 'en', app, props: { user: { name: 'Ahmad', email: 'omar@example.com' } } });
+  await openTestPage(page, pages, 'UpdateProfileMan', { lang: 'en', app, props: { user: { name: 'Ahmad', email: 'omar@example.com' } } });
   await page.locator('[data-screen="update-profile-man"]').waitFor();
   await settled(page);
 

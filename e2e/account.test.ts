@@ -2,21 +2,13 @@
 // screenshots of each screen in Arabic, English and French, rename and profile edit (back to
 // review), the message to an administrator, account deletion (wrong and right password, the same
 // e-mail signing up again) and a notification preference that silences its kind.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeData, type SessionInfo } from '../src/platform/local/wire';
-import { screenshot, startApp, type App } from './harness';
+import { screenshot, useApp } from './harness';
 import { createAccount, openLoginScreen, requestAs, sessionOf, settled, shownNotifications, signInThroughForm, waitForLoginToLeave, writeNotice } from './steps';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 

@@ -2,27 +2,17 @@
 // (a second like is refused), writes "hello" from the profile, they chat live with read marks; she
 // ignores and blocks him and his next message is refused; he reports her; "close" leaves one visit
 // notice, the back arrow none. Screenshots of the profile, the chat and the report form in Arabic and English.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { TestClient } from '../backend/test_client';
+import type { TestClient } from '../backend/test_support/client';
 import type { SessionInfo } from '../src/platform/local/wire';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { MESSAGE_KIND, VISIT_KIND, FAVOURITE_KIND } from '../src/api/notice_kinds';
-import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import { SESSION_KEY, connectAs, createAccount, sessionOf, settled, topPage as top, wsUrl as wsUrlOf } from './steps';
 
-let app: App;
-let pages: TestPages;
-
-beforeAll(async () => {
-  app = await startApp();
-  pages = await startTestPages();
-});
-
-afterAll(async () => {
-  await pages?.close();
-  await app?.stop();
-});
+const app = useApp();
+const pages = useTestPages();
 
 const wsUrl = () => wsUrlOf(app);
 
@@ -44,7 +34,7 @@ async function exists(c: TestClient, path: string): Promise<boolean> {
 async function openScreen(page: Page, session: SessionInfo, lang: 'ar' | 'en', screen: string, props: object): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
   const q = new URLSearchParams({ screen, props: JSON.stringify(props), lang, ws: wsUrl(), over: 'bottom' });
-  await page.goto(`${pages.base}/e2e/fixtures/screen_page.html?${q}`);
+  await page.goto(`${(await pages()).base}/e2e/fixtures/screen_page.html?${q}`);
 }
 
 it('two members: profile, like, first message, live chat with read marks, ignore and block, report, close', async () => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ownerWrite } from '../backend/emulator_fixture';
+import { ownerWrite } from '../backend/test_support/emulator_owner';
 import { freePort, startEmulators, type Emulators } from '../scripts/emulators';
 import type { BackendAdapter } from '../src/platform/adapter';
 import { openFirebase } from '../src/platform/firebase/adapter';

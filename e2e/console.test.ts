@@ -6,17 +6,16 @@
 // apps would.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect } from '../backend/test_client';
-import { screenshot, startApp, type App, type Phone } from './harness';
+import { connect } from '../backend/test_support/client';
+import { type Phone, screenshot, useApp } from './harness';
 import { createAccount, queryAs, readAs, sessionOf, settled, signInAs, topPage, wsUrl } from './steps';
 import type { SessionInfo } from '../src/platform/local/wire';
 
-let app: App;
+const app = useApp();
 let phone: Phone;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
   await createAccount(app, 'boss@example.com', 'boss-pass-1');
   await app.admin('promote', 'boss@example.com');
   phone = await app.newPhone({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -27,7 +26,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.close();
-  await app?.stop();
 });
 
 /** Commits writes as the session's account; resolves with the error code, or 'ok'. */

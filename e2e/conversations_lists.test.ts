@@ -3,12 +3,12 @@
 // other with the unread mark until the chat is opened; Ahmad favourites Salma, she grants her photo from
 // "who liked me" and his notifications list leads him on; she ignores him and lifts it, and his
 // next message reaches her; a tapped local notification opens her notifications list.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { TestClient } from '../backend/test_client';
+import type { TestClient } from '../backend/test_support/client';
 import { conversationIdOf } from '../src/api/conversation_id';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
-import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import {
   clearShownNotifications, connectAs, createAccount, openLoginScreen, openTestPage, serviceWorkerOf, sessionOf, settled, shownNotifications, signInThroughForm,
   startSignedIn, tapInWorker, waitForLoginToLeave,
@@ -19,18 +19,8 @@ const photo = () => `${app.url}/icons/icon-192.png`;
 const FAVOURITE = 'اضافك الى قائمة الاهتمام';
 const IGNORE = 'اضافك الى قائمة التجاهل';
 
-let app: App;
-let vite: TestPages;
-
-beforeAll(async () => {
-  app = await startApp();
-  vite = await startTestPages();
-});
-
-afterAll(async () => {
-  await vite?.close();
-  await app?.stop();
-});
+const app = useApp();
+const pages = useTestPages();
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
@@ -77,14 +67,14 @@ it('two members: conversations, who liked me and the photo permission, ignore an
   const him = hisPhone.page;
   await startSignedIn(him, ahmadSession);
   const salmaRecord = (await salma.request('get', { path: `users/${salmaUid}` })) as { ok: true; result: { data: { laststamp: string } } };
-  await openTestPage(him, vite, 'ChatScreen', {
+  await openTestPage(him, pages, 'ChatScreen', {
     lang: 'en',
     app,
     props: { name: 'Salma', id: salmaUid, laststamp: salmaRecord.result.data.laststamp, style: 'female' },
   });
   await writeInChat(him, 'write a message', 'send', 'hello');
   // He leaves the chat for his home screen: an open chat would mark her answer read at once.
-  await openTestPage(him, vite, 'UserDashboard', { lang: 'en', app });
+  await openTestPage(him, pages, 'UserDashboard', { lang: 'en', app });
 
   // Her phone: the app in Arabic, signed in through the login form.
   const herPhone = await app.newPhone({ permissions: ['notifications'] });

@@ -1,29 +1,20 @@
 // Member discovery in Chromium: an administrator's approval puts a woman into the man's open
 // home-country tab; nearby lists her; the search finds her by her four values and not by other
 // ones; the photos list shows only members whose photo is approved. Screenshots in Arabic and English.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connect } from '../backend/test_client';
+import { connect } from '../backend/test_support/client';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
-import { screenshot, startApp, startTestPages, type App, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import { approveMember, openTestPage, requestAs, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
 const HOME = 'قطر';
 // A small picture the page can load without any network.
 /** A picture the app's own server serves, so the photos list loads nothing from outside (the photo command takes web addresses only). */
 const photo = () => `${app.url}/icons/icon-192.png`;
 
-let app: App;
-let pages: TestPages | undefined;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await pages?.close();
-  await app?.stop();
-});
+const app = useApp();
+const pages = useTestPages();
 
 async function as(session: SessionInfo, writes: unknown[]): Promise<void> {
   await requestAs(app, session, 'commit', { writes });
@@ -56,7 +47,7 @@ const errorsOf = new Map<Page, string[]>();
 /** The test page with one screen; loaded again when the dev server left it stale (see below). */
 async function loadTestPage(page: Page, name: 'UserDashboard' | 'ShowAllImages', lang: 'ar' | 'en'): Promise<void> {
   try {
-    await openTestPage(page, pages!, name, { lang, app });
+    await openTestPage(page, pages, name, { lang, app });
   } catch {
     await page.reload();
     await page.locator('[data-route] [data-screen]').first().waitFor({ timeout: 60_000 });
@@ -165,7 +156,6 @@ it('approval puts her in his open home tab; nearby and the search find her; the 
   await app.admin('photo', 'hind.disc@example.com', photo());
   await app.admin('photo', 'noor.disc@example.com', photo());
   await app.admin('photo-off', 'noor.disc@example.com');
-  pages = await startTestPages();
   const him = await sessionOf(app, 'omar.disc@example.com', 'secret-pass-1');
   for (const lang of ['ar', 'en'] as const) {
     const p = await app.newPhone({ locale: lang === 'en' ? 'en-US' : 'ar' });
@@ -202,7 +192,6 @@ it.each([
   ['SearchScreen', 'search', 'search'],
 ] as const)('%s in English (test page)', async (name, tile, screenAttr) => {
   const him = await englishSetUp();
-  pages ??= await startTestPages();
   const phone = await app.newPhone({ locale: 'en-US' });
   const { page } = phone;
   errorsOf.set(page, phone.errors());

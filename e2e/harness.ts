@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -535,4 +535,49 @@ export async function startTestPages(): Promise<TestPages> {
   });
   await vite.listen();
   return { base: vite.resolvedUrls!.local[0].replace(/\/$/, ''), close: () => vite.close() };
+}
+
+/** A journey file's server: started before its tests (and before the set-up the file registers after
+ * this call), stopped after them. Use it inside hooks and tests. */
+export function useApp(options: StartOptions = {}): App {
+  let started: App | undefined;
+  beforeAll(async () => {
+    started = await startApp(options);
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const app = (): App => {
+    if (!started) throw new Error('the app starts before the tests: use it inside hooks and tests');
+    return started;
+  };
+  return {
+    get url() {
+      return app().url;
+    },
+    get port() {
+      return app().port;
+    },
+    get dataDir() {
+      return app().dataDir;
+    },
+    get logs() {
+      return app().logs;
+    },
+    waitForLog: (...args) => app().waitForLog(...args),
+    admin: (...args) => app().admin(...args),
+    newPhone: (options) => app().newPhone(options),
+    stop: () => app().stop(),
+  };
+}
+
+/** A journey file's (or describe block's) test pages: the dev server starts when a test first asks for
+ * it, and closes after the tests. */
+export function useTestPages(): () => Promise<TestPages> {
+  let started: Promise<TestPages> | undefined;
+  afterAll(async () => {
+    const pages = await started?.catch(() => undefined);
+    await pages?.close();
+  });
+  return () => (started ??= startTestPages());
 }

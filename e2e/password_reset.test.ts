@@ -1,20 +1,12 @@
 // A forgotten password: the request from the app, the link from the server log, the /reset page
 // (in the app's language), then the new password signs in, also after the account was locked by
 // failed sign-ins, and the old one no longer does.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenshot, startApp, type App } from './harness';
-import { connect } from '../backend/test_client';
+import { expect, it } from 'vitest';
+import { screenshot, useApp } from './harness';
+import { connect } from '../backend/test_support/client';
 import { createAccount, openLoginScreen, settled, signInThroughForm, topPage, waitForLoginToLeave, wsUrl } from './steps';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 const SENT_AR = 'لقد أرسلنا لك بريدًا إلكترونيًا لاستعادة كلمة المرور ، يرجى التحقق من البريد الإلكتروني';
 const CHECK_AR = 'تحقق من صحة الايميل وكلمة المرور والاتصال بالانترنت ثم حاول مرة اخرى';

@@ -2,29 +2,20 @@
 // form, "Sign Up", the login screen filled with what was typed, the member document as an
 // administrator reads it, and signing in to the member home screen. Screenshots of both forms
 // in Arabic, and in English on a test page.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/platform/timestamp';
-import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import { openLoginScreen, openTestPage, operatorOf, queryAs, settled, topPage as top, waitForLoginToLeave } from './steps';
 
-let app: App;
-let vite: TestPages | undefined;
+const app = useApp();
+const pages = useTestPages();
 
 const KEYS = [
   'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill', 'tall',
   'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen', 'marry', 'income',
   'kids', 'one', 'phoneNom', 'isOnline', 'email', 'pushToken',
 ];
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await vite?.close();
-  await app?.stop();
-});
 
 /** The users documents with this e-mail, as an administrator reads them. */
 async function membersWithEmail(email: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
@@ -253,11 +244,10 @@ it('an address that already has an account gets one red toast and no second docu
 });
 
 it('both forms in English (test page)', async () => {
-  vite = await startTestPages();
   const phone = await app.newPhone({ locale: 'en-US' });
   const { page } = phone;
   for (const [form, screen, title] of [['SignUpScreen', 'signup-men', 'Register Man'], ['SignupWomen', 'signup-women', 'Register Woman']] as const) {
-    await openTestPage(page, vite, form, { lang: 'en' });
+    await openTestPage(page, pages, form, { lang: 'en' });
     await page.locator(`[data-screen="${screen}"]`).waitFor();
     await page.getByText(title, { exact: true }).waitFor();
     await expect(page.locator('[data-app-frame]').getAttribute('dir')).resolves.toBe('ltr');

@@ -1,23 +1,15 @@
 // The first pages of a run in Chromium: the splash screen and, 3 seconds later, the first-run
 // terms page; the routing of a signed-in administrator to the console and its sign-out to a
 // stack holding the login screen alone; the terms page in English and an alert on a test page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { screenshot, startApp, type App, startTestPages, type TestPages } from './harness';
+import { screenshot, useApp, useTestPages } from './harness';
 import { SESSION_KEY, createAccount, openTestPage, readAs, sessionOf, topPage } from './steps';
 
 const WINE = 'rgb(168, 60, 86)';
 const GREY = 'rgb(158, 158, 158)';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -104,20 +96,12 @@ describe('a signed-in administrator', () => {
 });
 
 describe('the terms page in each language (test page)', () => {
-  let vite: TestPages;
-
-  beforeAll(async () => {
-    vite = await startTestPages();
-  });
-
-  afterAll(async () => {
-    await vite?.close();
-  });
+  const pages = useTestPages();
 
   it('English first-run form with the joined contact sentence, the Arabic reading form, and an alert', async () => {
     const phone = await app.newPhone();
     const { page } = phone;
-    await openTestPage(page, vite, 'TermsApp', { lang: 'en', props: { showAgreement: true } });
+    await openTestPage(page, pages, 'TermsApp', { lang: 'en', props: { showAgreement: true } });
     await page.getByRole('button', { name: 'continue', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'terms_en');
@@ -135,7 +119,7 @@ describe('the terms page in each language (test page)', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'dialog_en');
 
-    await openTestPage(page, vite, 'TermsApp', { lang: 'ar', props: { showAgreement: false } });
+    await openTestPage(page, pages, 'TermsApp', { lang: 'ar', props: { showAgreement: false } });
     await page.getByRole('button', { name: 'رجوع' }).waitFor({ timeout: 60_000 });
     await expect(page.locator('input[type="checkbox"]').count()).resolves.toBe(0);
     await page.waitForTimeout(400);

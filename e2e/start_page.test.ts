@@ -1,17 +1,9 @@
 // The started server's page loads, opens its WebSocket and shows no error.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { WebSocket } from 'playwright-core';
-import { screenshot, startApp, type App } from './harness';
+import { screenshot, useApp } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 it('loads the app, opens /ws on its own origin and logs no error', async () => {
   const phone = await app.newPhone();

@@ -3,7 +3,7 @@
 // stack, and the one test page that mounts any screen of the route table.
 import type { Locator, Page, Worker } from 'playwright-core';
 import { Store } from '../backend/store';
-import { connect, type TestClient } from '../backend/test_client';
+import { connect, type TestClient } from '../backend/test_support/client';
 import type { ScreenName } from '../src/helpers/routes';
 import { decodeData, encodeData, type SessionInfo, type Wire, type WireDoc } from '../src/platform/local/wire';
 import { Timestamp } from '../src/platform/timestamp';
@@ -252,11 +252,12 @@ export interface TestPageOptions {
 }
 
 /** Opens the test page with one screen of the route table and waits until it has loaded. */
-export async function openTestPage(page: Page, pages: TestPages, name: ScreenName, opts: TestPageOptions = {}): Promise<void> {
+export async function openTestPage(page: Page, pages: () => Promise<TestPages>, name: ScreenName, opts: TestPageOptions = {}): Promise<void> {
+  const { base } = await pages();
   const query = new URLSearchParams({ screen: name, lang: opts.lang ?? 'ar' });
   if (opts.props) query.set('props', JSON.stringify(opts.props));
   if (opts.app) query.set('ws', wsUrl(opts.app));
-  await page.goto(`${pages.base}/e2e/fixtures/screen_page.html?${query}`);
+  await page.goto(`${base}/e2e/fixtures/screen_page.html?${query}`);
   // The first load compiles the app's modules in the dev server.
   await page.locator('[data-route] [data-screen]').first().waitFor({ timeout: 60_000 });
 }

@@ -4,7 +4,7 @@
 // And the layers import downwards only: platform, then api and models, then widgets and helpers,
 // then the screens, then the route table and the app.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
@@ -167,7 +167,21 @@ describe('the static import graph of src/', () => {
   });
 
   it('packages and modules outside src/ are not edges', () => {
-    expect(staticImports(join(SRC, 'main.tsx'), "import React from 'react';\nimport { ok } from '../backend/test_fixture';")).toEqual([]);
+    expect(staticImports(join(SRC, 'main.tsx'), "import React from 'react';\nimport { ok } from '../backend/test_support/fixture';")).toEqual([]);
+  });
+
+  it('leaves the test support to tests, journeys and benches', () => {
+    const root = resolve(SRC, '..');
+    const production = [SRC, join(root, 'backend')]
+      .flatMap(sourceFiles)
+      .filter((f) => !/\.test\.tsx?$/.test(f) && !f.includes(`${sep}test_support${sep}`));
+    const imports = production.flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)]
+        .map((m) => m[1])
+        .filter((specifier) => specifier.startsWith('.') && resolve(dirname(f), specifier).split(sep).includes('test_support'))
+        .map((specifier) => `${relative(root, f)} -> ${specifier}`),
+    );
+    expect(imports).toEqual([]);
   });
 
   it('finds a cycle of three and a module that imports itself, and nothing in a chain', () => {

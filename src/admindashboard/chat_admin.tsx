@@ -12,16 +12,14 @@ import { MyDateUtil } from '../helpers/my_date_util';
 import { shownMember, useActionNames, useProfileFlows } from '../widgets/profile_flows';
 import { ProfileView, type ShownMember } from '../widgets/profile_view';
 
-const T = {
+const useTexts = texts({
   title: ['حسابي', 'My Account', 'Mon compte'],
   askIgnore: [
     'هل أنت متأكد من إضافة هذا العضو الى قائمة التجاهل؟',
     'Are you sure you want to add this member to your ignore list?',
     "Etes-vous sûr de vouloir ajouter ce membre à votre liste d'ignorés ?",
   ],
-} as const;
-
-const useTexts = texts(T);
+});
 
 /** As the member's view shows it, but a last activity that is no number counts from the epoch. */
 function shownToAdmin(data: DocumentData, locale: AppLocale): ShownMember {
@@ -45,7 +43,7 @@ export function ChatAdmin({ userId }: { userId: string }) {
         { icon: <Message />, label: names.message, onTap: flows.message },
         { icon: <Favorite />, label: names.like, onTap: flows.like },
         // This view's ignore writes the notice only; it blocks nobody.
-        { icon: <FavoriteBorder />, label: names.ignore, onTap: () => flows.ignore(T.askIgnore) },
+        { icon: <FavoriteBorder />, label: names.ignore, onTap: () => flows.ignore((at) => useTexts.of(at).askIgnore) },
         { icon: <Report />, label: names.report, onTap: () => void flows.report() },
       ]}
       onClose={flows.close}

@@ -7,6 +7,8 @@ import { debugLog } from '../platform/debug_log';
 
 export interface LiveDoc {
   readonly id: string;
+  /** The whole path: in a collection-group list, ids repeat and the path tells whose it is. */
+  readonly path: string;
   readonly data: DocumentData;
 }
 
@@ -23,7 +25,7 @@ export interface Live<T> {
 /** A stable text for a query: two equal queries give the same key. */
 export function queryKey(q: Query | DocumentReference | null | undefined): string {
   if (!q) return '';
-  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.filters, q.orders, q.max ?? null, q.after ?? null, q.upTo ?? null]);
+  if (q instanceof Query) return JSON.stringify([q.collectionPath, q.group, q.filters, q.orders, q.max ?? null, q.after ?? null, q.upTo ?? null]);
   return JSON.stringify([q.path]);
 }
 
@@ -64,7 +66,7 @@ function useDocs(): (snap: QuerySnapshot) => LiveDoc[] {
     snap.docs.map((d) => {
       let doc = seen.current.get(d);
       if (!doc) {
-        doc = { id: d.id, data: d.data() ?? {} };
+        doc = { id: d.id, path: d.ref.path, data: d.data() ?? {} };
         seen.current.set(d, doc);
       }
       return doc;
@@ -174,7 +176,7 @@ export function useLiveDoc<T>(ref: DocumentReference | null | undefined, read: R
       ref,
       (snap) => {
         const data = snap.data();
-        const docs = data === undefined ? [] : [{ id: snap.id, data }];
+        const docs = data === undefined ? [] : [{ id: snap.id, path: snap.ref.path, data }];
         setState({ key, live: { loading: false, data: parse(docs), error: null }, exists: data !== undefined });
       },
       (e) => {

@@ -29,9 +29,10 @@ function fieldOf(data: LiveDoc['data'], path: string): unknown {
   return v;
 }
 
-/** Where a document stands in the query's order: its orderBy values, then its id. */
+/** Where a document stands in the query's order: its orderBy values, then its id (its path in a
+ * collection-group query). */
 export function cursorOf(base: Query, d: LiveDoc): unknown[] {
-  return [...base.orders.map(([field]) => fieldOf(d.data, field)), d.id];
+  return [...base.orders.map(([field]) => fieldOf(d.data, field)), base.group ? d.path : d.id];
 }
 
 /** The queries of the pages: closed pages between the cursors, then the open last one. */
@@ -67,8 +68,8 @@ export function usePagedLiveQuery<T>(base: Query | null, read: ReadDoc<T>, pageS
   const docs: LiveDoc[] = [];
   for (const page of shown) {
     for (const d of page ?? []) {
-      if (seen.has(d.id)) continue;
-      seen.add(d.id);
+      if (seen.has(d.path)) continue;
+      seen.add(d.path);
       docs.push(d);
     }
   }

@@ -2,7 +2,7 @@
 // millisecond with its time field equal to the id; other failures are passed on at once.
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../test_support';
-import { docsOf } from '../messagefolder/test_docs';
+import { docsOf } from '../test_support/docs';
 import { conversationIdOf } from './conversation_id';
 import { createWithTimeId } from './time_id';
 import { VISIT_KIND } from './notice_kinds';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
-import { ok } from '../../backend/test_fixture';
+import { ok } from '../../backend/test_support/fixture';
 import { decodeData } from '../platform/local/wire';
 import { ChatUser } from '../models/chat_user';
 import { routeCount } from '../platform/navigator';

@@ -3,8 +3,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import { collection, query, where } from '../platform/db';
-import {useLocale} from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { useLiveQuery } from '../api/live_query';
 import { compareByMytime, docToChatUser } from '../api/list_helpers';
 import { openScreen } from '../helpers/open_screen';
@@ -12,6 +11,11 @@ import { useAppScale } from '../utils/app_scale';
 import { BLACK, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { AdminCard } from '../widgets/admin_card';
 import { BackAppBar } from '../widgets/back_app_bar';
+
+const useTexts = texts({
+  title: ['تواصل معنا', 'Contact us', 'Contactez-nous'],
+  terms: ['الشروط و الاحكام', 'terms and conditions', 'termes et conditions'],
+});
 
 /** The administrator records; the database keeps the others back. */
 function adminsQuery() {
@@ -23,7 +27,7 @@ export function openTerms(): void {
 }
 
 export function ContactWithUs() {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   // A failed listen shows the empty-list text, nothing more.
   const live = useLiveQuery(adminsQuery(), docToChatUser);
@@ -33,7 +37,7 @@ export function ContactWithUs() {
 
   return (
     <div data-screen="contact-with-us" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
-      <BackAppBar title={tr(locale, ['تواصل معنا', 'Contact us', 'Contactez-nous'])} />
+      <BackAppBar title={t.title} />
       <div
         data-admin-list=""
         style={{ flex: 'none', height: scale.scaledHeight(0.2), overflowY: 'auto', background: WHITE, paddingTop: 5 }}
@@ -55,7 +59,7 @@ export function ContactWithUs() {
         onClick={openTerms}
         sx={{ width: '100%', bgcolor: WINE_RED, color: WHITE, fontWeight: 700, fontSize: scale.labelDim, py: '12px' }}
       >
-        {tr(locale, ['الشروط و الاحكام', 'terms and conditions', 'termes et conditions'])}
+        {t.terms}
       </ButtonBase>
       <div aria-hidden style={{ height: scale.betweenheight * 4, flex: 'none' }} />
     </div>

@@ -2,8 +2,7 @@
 // deleted meanwhile joins or leaves the open list.
 import CircularProgress from '@mui/material/CircularProgress';
 import { collection, query, where } from '../platform/db';
-import {useLocale} from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { useLiveQuery } from '../api/live_query';
 import { compareByTimeStamp, docToSuccessModel } from '../api/list_helpers';
 import { useAppScale } from '../utils/app_scale';
@@ -11,12 +10,16 @@ import { BLACK, PINK } from '../utils/colors';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { SuccessCard } from '../widgets/success_card';
 
+const useTexts = texts({
+  title: ['قصص نجاح', 'success stories', 'histoires de réussite'],
+});
+
 function publishedQuery() {
   return query(collection('successful'), where('yes', '==', 'y'));
 }
 
 export function MabrookScreen() {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   // A failed listen shows the empty-list text.
   const live = useLiveQuery(publishedQuery(), docToSuccessModel);
@@ -25,7 +28,7 @@ export function MabrookScreen() {
 
   return (
     <div data-screen="mabrook" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
-      <BackAppBar title={tr(locale, ['قصص نجاح', 'success stories', 'histoires de réussite'])} />
+      <BackAppBar title={t.title} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {live.loading ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -7,8 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
 import { auth } from '../platform/auth';
-import {currentLocale, useLocale} from '../platform/locale';
-import { tr } from '../platform/texts';
+import { currentLocale } from '../platform/locale';
+import { texts } from '../platform/texts';
 import { PopScope, popRoutes } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import type { ChatUser } from '../models/chat_user';
@@ -25,16 +25,19 @@ import { refusalText } from '../messagefolder/message_send';
 
 const MESSAGE_MAX = 70;
 
-const SEND = ['ارسل للادارة', 'send to admin', "envoyer à l'administrateur"] as const;
-const THANKS = [
-  'نشكرك على الاهتمام لقد وصلت رسالتك سوف نفحص المشكلة و نرد في اقرب وقت',
-  'We thank you for your interest. Your message has been received. We will examine the problem and respond as soon as possible.',
-  'Nous vous remercions de votre intérêt. Votre message a été reçu. Nous examinerons le problème et vous répondrons dans les plus brefs délais.',
-] as const;
-const OK = ['حسنًا', 'OK', "D'accord"] as const;
+const useTexts = texts({
+  send: ['ارسل للادارة', 'send to admin', "envoyer à l'administrateur"],
+  thanks: [
+    'نشكرك على الاهتمام لقد وصلت رسالتك سوف نفحص المشكلة و نرد في اقرب وقت',
+    'We thank you for your interest. Your message has been received. We will examine the problem and respond as soon as possible.',
+    'Nous vous remercions de votre intérêt. Votre message a été reçu. Nous examinerons le problème et vous répondrons dans les plus brefs délais.',
+  ],
+  ok: ['حسنًا', 'OK', "D'accord"],
+  writeAMessage: ['اكتب رسالة', 'write a message', 'écrire un message'],
+});
 
 export function SendingToAdmin({ user }: { user: ChatUser }) {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [email, setEmail] = useState('');
@@ -68,12 +71,11 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
   }, []);
 
   const _showEmptyDialog = (message: string) => {
-    const l = currentLocale();
     void showCupertinoAlert({
       content: message,
       contentStyle: { color: BLACK, fontWeight: 700, fontSize: scale.labelDim },
       // The dialog, this form and the contact page beneath.
-      actions: [{ text: tr(l, OK), onPress: () => popRoutes(3), style: { color: BLUE } }],
+      actions: [{ text: useTexts.of().ok, onPress: () => popRoutes(3), style: { color: BLUE } }],
     });
   };
 
@@ -84,7 +86,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
       await APIs.sendFirstMessage2(user, text);
       if (!mounted.current) return;
       setText('');
-      _showEmptyDialog(tr(currentLocale(), THANKS));
+      _showEmptyDialog(useTexts.of().thanks);
     } catch (e) {
       // The text stays in the field for another try.
       Utils.toastMessage(refusalText(currentLocale(), e) ?? `message not sent: ${reasonOf(e)}`);
@@ -104,7 +106,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
         <BackAppBar title={user.style} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 5 }}>
           <div style={{ height: 50 }} />
-          <div style={bold}>{tr(locale, SEND)}</div>
+          <div style={bold}>{t.send}</div>
           <div style={{ height: 50 }} />
           <div data-own-name="" style={bold}>{name}</div>
           <div data-own-email="" style={bold}>{email}</div>
@@ -114,8 +116,8 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
               multiline
               value={text}
               onChange={(e) => setText(limitChars(text, e.target.value, MESSAGE_MAX))}
-              placeholder={tr(locale, ['اكتب رسالة', 'write a message', 'écrire un message'])}
-              inputProps={{ 'aria-label': tr(locale, ['اكتب رسالة', 'write a message', 'écrire un message']), style: { textAlign: 'center' } }}
+              placeholder={t.writeAMessage}
+              inputProps={{ 'aria-label': t.writeAMessage, style: { textAlign: 'center' } }}
               sx={{
                 p: '12px',
                 color: BLACK,
@@ -131,7 +133,7 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
             disabled={sending}
             sx={{ width: '100%', bgcolor: WINE_RED, color: WHITE, fontWeight: 700, fontSize: scale.labelDim, py: '12px', borderRadius: '4px' }}
           >
-            {tr(locale, SEND)}
+            {t.send}
           </ButtonBase>
         </div>
       </div>

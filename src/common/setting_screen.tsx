@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import {switchLocale, useLocale, type AppLocale} from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { PopScope } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { NOTICE_PREFERENCE_KEYS, type NoticePreference } from '../api/notice_kinds';
@@ -15,13 +15,20 @@ import { BLACK, BLUE, GREY, PINK, SETTING_ROW_ON, SWITCH_ACTIVE, WHITE } from '.
 import { BackAppBar } from '../widgets/back_app_bar';
 
 
-const ROWS: readonly { key: NoticePreference; text: Texts }[] = [
-  { key: 'isFavourite', text: ['من اضافني الى قائمة الاهتمام', 'Who added me  to the favorite list', "Qui m'a ajouté à la liste des favoris"] },
-  { key: 'isVisit', text: ['من زار ملفي الشخصي', 'Who visited my profile', 'Qui a visité mon profil'] },
-  { key: 'isIgnore', text: ['من اضافني لقائمة التجاهل', 'Who added me to the ignore list', "Qui m'a ajouté à la liste des ignorés"] },
-  { key: 'isSeephoto', text: ['من سمح لي برؤية صورته', 'Who let me see his photo', "Qui m'a laissé voir sa photo"] },
-  { key: 'isSend', text: ['من ارسل لك رسالة', 'Who sent you a message', 'Qui vous a envoyé un message'] },
-];
+const useTexts = texts({
+  title: ['الإعدادات', 'Settings', 'Paramètres'],
+  changeLanguage: ['تغيير اللغة', 'Change Language', 'Changer de langue'],
+  chooseLanguage: ['اختر اللغة', 'Choose Language', 'Choisir la langue'],
+  notificationSettings: ['اعدادات الاشعارات', 'Notification settings', 'Paramètres de notification'],
+  isFavourite: ['من اضافني الى قائمة الاهتمام', 'Who added me  to the favorite list', "Qui m'a ajouté à la liste des favoris"],
+  isVisit: ['من زار ملفي الشخصي', 'Who visited my profile', 'Qui a visité mon profil'],
+  isIgnore: ['من اضافني لقائمة التجاهل', 'Who added me to the ignore list', "Qui m'a ajouté à la liste des ignorés"],
+  isSeephoto: ['من سمح لي برؤية صورته', 'Who let me see his photo', "Qui m'a laissé voir sa photo"],
+  isSend: ['من ارسل لك رسالة', 'Who sent you a message', 'Qui vous a envoyé un message'],
+});
+
+/** The notice preferences' rows, in order; each shows its text of the table. */
+const ROWS: readonly NoticePreference[] = ['isFavourite', 'isVisit', 'isIgnore', 'isSeephoto', 'isSend'];
 
 export const languages = ['العربية', 'English', 'Français'] as const;
 const LOCALES: readonly AppLocale[] = [
@@ -39,6 +46,7 @@ function nameOf(locale: AppLocale): string {
 
 export function SettingScreen() {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   // The active language, so the list never names another one.
   const [selectedLanguage, setSelectedLanguage] = useState<string>(() => nameOf(locale));
@@ -98,11 +106,11 @@ export function SettingScreen() {
         onClick={hideKeyboardOnPageTap}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}
       >
-        <BackAppBar title={tr(locale, ['الإعدادات', 'Settings', 'Paramètres'])} />
+        <BackAppBar title={t.title} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 18 }}>
-          <h2 style={heading}>{tr(locale, ['تغيير اللغة', 'Change Language', 'Changer de langue'])}</h2>
+          <h2 style={heading}>{t.changeLanguage}</h2>
           <div id="choose-language" style={{ ...label, marginBottom: 8 }}>
-            {tr(locale, ['اختر اللغة', 'Choose Language', 'Choisir la langue'])}
+            {t.chooseLanguage}
           </div>
           <Box aria-labelledby="choose-language" role="group" sx={{ width: '100%', maxWidth: scale.wiidthdrop }}>
             <StringDrop
@@ -119,24 +127,24 @@ export function SettingScreen() {
               buttonStyle={{ backgroundColor: WHITE, height: scale.scaledHeight(0.05) }}
             />
           </Box>
-          <h2 style={{ ...heading, marginTop: 24 }}>{tr(locale, ['اعدادات الاشعارات', 'Notification settings', 'Paramètres de notification'])}</h2>
-          {ROWS.map((row) => {
-            const on = flags[row.key];
-            const text = tr(locale, row.text);
+          <h2 style={{ ...heading, marginTop: 24 }}>{t.notificationSettings}</h2>
+          {ROWS.map((key) => {
+            const on = flags[key];
+            const text = t[key];
             const side = scale.scaledHeight(0.06);
             return (
               // The row is the switch's label: a tap anywhere on it turns the one switch, which is its only control.
               <Box
-                key={row.key}
+                key={key}
                 component="label"
-                data-setting-row={row.key}
+                data-setting-row={key}
                 data-on={on}
                 sx={{ width: '100%', display: 'flex', alignItems: 'center', bgcolor: on ? SETTING_ROW_ON : WHITE, mb: '4px', px: 1, cursor: 'pointer' }}
               >
                 <span style={{ flex: 1, fontWeight: 700, fontSize: scale.labelDims, color: BLACK, textAlign: 'start', whiteSpace: 'pre-wrap' }}>{text}</span>
                 <Switch
                   checked={on}
-                  onChange={() => toggle(row.key)}
+                  onChange={() => toggle(key)}
                   sx={{
                     width: side * 1.4,
                     // The toolkit moves the thumb by the travel of its own 58-wide switch: move it to this track's end.

@@ -9,7 +9,7 @@ import { conversationIdOf } from '../api/conversation_id';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../api/notice_kinds';
 import { APIs } from '../api/apis';
 import { redToasts, renderScreen, toasts, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
-import { docOf, docsOf, messagesOf, noticesBy } from '../messagefolder/test_docs';
+import { docOf, docsOf, messagesOf, noticesBy } from '../test_support/docs';
 import { shownMember } from './chat_details_id';
 
 const backend = useTestBackend();

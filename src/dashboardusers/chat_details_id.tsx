@@ -18,7 +18,7 @@ import { ProfileView } from '../widgets/profile_view';
 
 export { shownMember } from '../widgets/profile_flows';
 
-const T = {
+const useTexts = texts({
   title: ['الملف الشخصي', 'profile', 'profil'],
   back: ['رجوع', 'back', 'retour'],
   ignoreQuestion: [
@@ -32,9 +32,7 @@ const T = {
     "Le membre a été ajouté à votre liste d'ignorés et ne pourra pas vous envoyer de message.",
   ],
   confirm: ['تأكيد', 'confirm', 'confirmer'],
-} as const;
-
-const useTexts = texts(T);
+});
 
 /** The ignore's follow-up: its text already says the member is blocked, so only "confirm" leaves it. */
 function IgnoreDone({ onConfirm }: { onConfirm: () => Promise<void> }) {
@@ -86,7 +84,7 @@ export function ChatDetailsId({ userId }: { userId: string }) {
       actions={[
         { icon: <ChatBubble />, label: names.message, onTap: flows.message },
         { icon: <Favorite />, label: names.like, onTap: flows.like },
-        { icon: <FavoriteBorder />, label: names.ignore, onTap: () => flows.ignore(T.ignoreQuestion, blockAfterIgnore) },
+        { icon: <FavoriteBorder />, label: names.ignore, onTap: () => flows.ignore((at) => useTexts.of(at).ignoreQuestion, blockAfterIgnore) },
         { icon: <Report />, label: names.report, onTap: () => void flows.report() },
       ]}
       onClose={flows.close}

@@ -1,7 +1,6 @@
 // The nearby list: approved members of the other sex who live in my country, newest first,
 // fetched 30 more at a time as the list scrolls.
 import { useMemo } from 'react';
-import { useLocale } from '../platform/locale';
 import { docToChatUser } from '../api/list_helpers';
 import { LIST_CAP, nearbyQuery } from '../api/member_queries';
 import { usePagedLiveQuery } from '../api/paged_live_query';
@@ -9,11 +8,15 @@ import { useSessionValue } from '../api/session_values';
 import { PINK, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
+const useTexts = texts({
+  title: ['قريب', 'nearby', 'nearby'],
+});
+
 export function MatchingScreen() {
-  const locale = useLocale();
+  const t = useTexts();
   const myStyle = useSessionValue('myStyle');
   const myCountry = useSessionValue('myCountry');
   const waiting = myStyle === '' || myCountry === '';
@@ -26,7 +29,7 @@ export function MatchingScreen() {
       data-screen="matching"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <ListAppBar title={tr(locale, ['قريب', 'nearby', 'nearby'])} />
+      <ListAppBar title={t.title} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK }}>
         <MemberListArea
           loading={!noList && live.loading}

@@ -4,7 +4,6 @@
 import { useMemo, useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import Select from '@mui/material/Select';
-import { useLocale } from '../platform/locale';
 import { docToChatUser } from '../api/list_helpers';
 import { LIST_CAP, searchQuery, type SearchChoices } from '../api/member_queries';
 import { useLiveQuery } from '../api/live_query';
@@ -19,11 +18,11 @@ import { useAppScale } from '../utils/app_scale';
 import { BLACK, BLUE, GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
 import { MemberListArea } from './cardsuser/member_list_area';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
 
-const TEXTS = {
+const useTexts = texts({
   title: ['البحث', 'search', 'recherche'],
   age: ['  العمر من ', 'age from   ', 'âge de   '],
   to: ['  الى   ', '  to  ', '  to  '],
@@ -31,7 +30,7 @@ const TEXTS = {
   country: ['الدولة ', ' country  ', 'le pays   '],
   marriage: ['الزواج ', 'marriage ', 'mariage '],
   upperAge: ['العمر الى', 'age to', "âge jusqu'à"],
-} as const;
+});
 
 const START: SearchChoices = { lowerAge: 0, upperAge: 0, status: '', country: '', marriage: '' };
 
@@ -62,11 +61,10 @@ function AgeField({ value, onPick, name }: { value: number; onPick: (age: number
 }
 
 export function SearchScreen() {
-  const locale = useLocale();
   const scale = useAppScale();
   const myStyle = useSessionValue('myStyle');
   const [choices, setChoices] = useState<SearchChoices>(START);
-  const t = (key: keyof typeof TEXTS) => tr(locale, [TEXTS[key][0], TEXTS[key][1], TEXTS[key][2]]);
+  const t = useTexts();
 
   const setSelectedAge = (value: number) => setChoices((c) => ({ ...c, lowerAge: value }));
   const choose = (key: 'upperAge' | 'status' | 'country' | 'marriage', value: string | number) => setChoices((c) => ({ ...c, [key]: value }));
@@ -85,7 +83,7 @@ export function SearchScreen() {
   );
   const drop = (key: 'status' | 'country' | 'marriage', items: readonly string[]) => (
     <StringDrop<string>
-      ariaLabel={t(key).trim()}
+      ariaLabel={t[key].trim()}
       label={<span style={{ fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'pre' }}>{choices[key]}</span>}
       onSelect={(value) => choose(key, value)}
       entries={items.map(stringDropItem)}
@@ -100,25 +98,25 @@ export function SearchScreen() {
       data-screen="search"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <ListAppBar title={t('title')} centred={false} />
+      <ListAppBar title={t.title} centred={false} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: WHITE, padding: 5 }}>
         <div data-search-form="" style={{ background: PINK, marginTop: 2, display: 'flex', flexDirection: 'column', gap: 2, paddingBottom: 5 }}>
           <div style={row}>
-            {label(t('age'))}
-            <AgeField value={choices.lowerAge} onPick={setSelectedAge} name={t('age').trim()} />
-            {label(t('to'), 0.09)}
-            <AgeField value={choices.upperAge} onPick={(v) => choose('upperAge', v)} name={t('upperAge')} />
+            {label(t.age)}
+            <AgeField value={choices.lowerAge} onPick={setSelectedAge} name={t.age.trim()} />
+            {label(t.to, 0.09)}
+            <AgeField value={choices.upperAge} onPick={(v) => choose('upperAge', v)} name={t.upperAge} />
           </div>
           <div style={row}>
-            {label(t('status'))}
+            {label(t.status)}
             {drop('status', statusList)}
           </div>
           <div style={row}>
-            {label(t('country'))}
+            {label(t.country)}
             {drop('country', allcountrieslist)}
           </div>
           <div style={row}>
-            {label(t('marriage'))}
+            {label(t.marriage)}
             {drop('marriage', marryList)}
           </div>
         </div>

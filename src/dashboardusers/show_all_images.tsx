@@ -1,6 +1,5 @@
 // The members' photos list: every member whose photo may be shown, filtered by the database.
 // Rows come straight from the documents' maps; a tap opens the member's profile from the left.
-import { useLocale } from '../platform/locale';
 import { useLiveQuery, type LiveDoc } from '../api/live_query';
 import { photosQuery } from '../api/member_queries';
 import { idSegment } from '../api/id_segment';
@@ -9,8 +8,12 @@ import { openNamed } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { BLACK, DARK_GREY, PINK, WHITE, WINE_RED } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { useLoadFailureToast } from '../helpers/load_failure';
+
+const useTexts = texts({
+  title: ['صور الاعضاء', "Members' photos", 'Photos des membres'],
+});
 
 /** A value's text form; a missing key reads "null". */
 function textForm(v: unknown): string {
@@ -62,7 +65,7 @@ function PhotoRow({ d }: { d: LiveDoc }) {
 }
 
 export function ShowAllImages() {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const live = useLiveQuery(photosQuery(), (d) => d);
   useLoadFailureToast(live.error);
@@ -87,7 +90,7 @@ export function ShowAllImages() {
       data-screen="show-all-images"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <ListAppBar title={tr(locale, ['صور الاعضاء', "Members' photos", 'Photos des membres'])} />
+      <ListAppBar title={t.title} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PINK, padding: 5 }}>{body}</div>
     </div>
   );

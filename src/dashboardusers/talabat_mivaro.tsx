@@ -9,13 +9,18 @@ import { screen } from '../helpers/open_screen';
 import { useAppScale } from '../utils/app_scale';
 import { PINK, WHITE, WINE_RED, YELLOW } from '../utils/colors';
 import { ListAppBar } from './cardsuser/list_app_bar';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
+
+const useTexts = texts({
+  title: ['الاعضاء', 'members', 'membres'],
+});
 
 const OTHERS_LABEL = 'أخري';
 /** A horizontal move this long (px) switches the tab. */
 const SWIPE = 60;
 
 export function TalabatMivaro() {
+  const t = useTexts();
   const locale = useLocale();
   const scale = useAppScale();
   const [tab, setTab] = useState(1);
@@ -41,7 +46,7 @@ export function TalabatMivaro() {
       data-screen="talabat-mivaro"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <ListAppBar title={tr(locale, ['الاعضاء', 'members', 'membres'])}>
+      <ListAppBar title={t.title}>
         <Tabs
           value={tab}
           onChange={(_e, v: number) => setTab(v)}

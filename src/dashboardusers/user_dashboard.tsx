@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { auth } from '../platform/auth';
 import { useLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts, type TextKeyOf } from '../platform/texts';
 import { APIs } from '../api/apis';
 import { sessionValues, useSessionValue } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
@@ -38,8 +38,25 @@ type HomeScreen =
   | 'SettingScreen'
   | 'FaqScreen';
 
+const useTileTitles = texts({
+  members: ['الاعضاء', 'members', 'membres'],
+  myAccount: ['حسابي', 'My Account', 'Mon compte'],
+  search: ['البحث', 'search', 'recherche'],
+  nearby: ['قريب', 'nearby', 'nearby'],
+  messages: ['الرسائل', 'messages', 'messages'],
+  myFavourites: ['قائمة اهتمامي', 'My Favourites', 'Mes favoris'],
+  whoLikedMe: ['من يهتم بي', 'who liked me', "qui m'aime bien"],
+  ignoreList: ['قائمة التجاهل', 'Ignore list', 'ignorés'],
+  successStories: ['قصص نجاح', 'success stories', 'histoires de réussite'],
+  notifications: ['الاشعارات', 'notifications', 'notifications'],
+  contactUs: ['تواصل معنا', 'Contact us', 'Contactez-nous'],
+  settings: ['الإعدادات', 'Settings', 'Paramètres'],
+  questions: ['اسئلة شائعة', 'Questions', 'Questions'],
+  signOut: ['تسجيل خروج', 'sign out', 'déconnexion'],
+});
+
 export interface TileSpec {
-  readonly title: Texts;
+  readonly title: TextKeyOf<typeof useTileTitles>;
   readonly picture: string;
   /** Opened with the slide route from the left; no screen means the sign-out tile. */
   readonly screen?: HomeScreen;
@@ -51,26 +68,30 @@ export interface TileSpec {
 
 /** The tiles in grid order. */
 export const TILES: readonly TileSpec[] = [
-  { title: ['الاعضاء', 'members', 'membres'], picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
-  { title: ['حسابي', 'My Account', 'Mon compte'], picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
-  { title: ['البحث', 'search', 'recherche'], picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
-  { title: ['قريب', 'nearby', 'nearby'], picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
-  { title: ['الرسائل', 'messages', 'messages'], picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
-  { title: ['قائمة اهتمامي', 'My Favourites', 'Mes favoris'], picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
-  { title: ['من يهتم بي', 'who liked me', "qui m'aime bien"], picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
-  { title: ['قائمة التجاهل', 'Ignore list', 'ignorés'], picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
-  { title: ['قصص نجاح', 'success stories', 'histoires de réussite'], picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
-  { title: ['الاشعارات', 'notifications', 'notifications'], picture: 'assets/images/notify.png', screen: 'InsideNotification' },
-  { title: ['تواصل معنا', 'Contact us', 'Contactez-nous'], picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
-  { title: ['الإعدادات', 'Settings', 'Paramètres'], picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
-  { title: ['اسئلة شائعة', 'Questions', 'Questions'], picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
-  { title: ['تسجيل خروج', 'sign out', 'déconnexion'], picture: 'assets/images/logout_icon.png' },
+  { title: 'members', picture: 'assets/images/couple.png', screen: 'TalabatMivaro', refreshDatetime: true },
+  { title: 'myAccount', picture: 'assets/images/account_ic.png', screen: 'UserProfile', refreshDatetime: true },
+  { title: 'search', picture: 'assets/images/searchicon.png', screen: 'SearchScreen' },
+  { title: 'nearby', picture: 'assets/images/logo.png', screen: 'MatchingScreen', needsMine: true },
+  { title: 'messages', picture: 'assets/images/message_img.png', screen: 'LastMessageBox' },
+  { title: 'myFavourites', picture: 'assets/images/favorite.png', screen: 'FavouriteScreen' },
+  { title: 'whoLikedMe', picture: 'assets/images/favorite.png', screen: 'WhoLikedMe' },
+  { title: 'ignoreList', picture: 'assets/images/unfavorite.png', screen: 'IgnoreScreen' },
+  { title: 'successStories', picture: 'assets/images/wedding.png', screen: 'MabrookScreen' },
+  { title: 'notifications', picture: 'assets/images/notify.png', screen: 'InsideNotification' },
+  { title: 'contactUs', picture: 'assets/images/admincontact.png', screen: 'ContactWithUs' },
+  { title: 'settings', picture: 'assets/images/setting_icon.png', screen: 'SettingScreen' },
+  { title: 'questions', picture: 'assets/images/ques_answer.png', screen: 'FaqScreen' },
+  { title: 'signOut', picture: 'assets/images/logout_icon.png' },
 ];
 
 // ---- the screen ----
 
+// A tile is known by its English title, whatever the language shown.
+const TILE_KEYS = useTileTitles.of({ languageCode: 'en', countryCode: 'US' });
+
 export function UserDashboard() {
   const locale = useLocale();
+  const t = useTileTitles();
   const scale = useAppScale();
   // Follows a rename made on the own profile screen above.
   const myName = useSessionValue('myName');
@@ -171,11 +192,11 @@ export function UserDashboard() {
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
         {TILES.map((tile) => {
-          const title = tr(locale, tile.title);
+          const title = t[tile.title];
           return (
             <PhotogridTile
-              key={tile.picture + tile.title[1]}
-              tileKey={tile.title[1]}
+              key={tile.picture + tile.title}
+              tileKey={TILE_KEYS[tile.title]}
               image={tile.picture}
               title={title}
               side={Math.min(scale.scaledWidth(0.2), 100)}

@@ -13,7 +13,7 @@ import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { resetLocale, switchLocale, type AppLocale } from '../platform/locale';
-import { texts, tr } from '../platform/texts';
+import { fill, texts, tr } from '../platform/texts';
 import { supportEmail } from '../config';
 
 afterEach(cleanup);
@@ -130,6 +130,31 @@ describe('the language rule for texts without a key', () => {
   it('falls back to Arabic for any language that is neither French nor English', () => {
     const other = { languageCode: 'de', countryCode: 'DE' } as unknown as AppLocale;
     expect(tr(other, ['نص', 'text', 'texte'])).toBe('نص');
+  });
+
+  it('reads the current language when none is given, and follows a switch', () => {
+    const table = texts({ word: ['نص', 'text', 'texte'] });
+    expect(table.of().word).toBe('نص');
+    switchLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(table.of().word).toBe('texte');
+    resetLocale();
+  });
+
+  it('refuses, at type-check time, a key the table lacks and an entry without all three languages', () => {
+    const table = texts({ word: ['نص', 'text', 'texte'] });
+    // @ts-expect-error a key the table does not hold
+    expect(table.of().wrod).toBeUndefined();
+    // @ts-expect-error an entry without its French
+    expect(() => texts({ word: ['نص', 'text'] }).of()).not.toThrow();
+  });
+
+  it.each([
+    ['Try again in {n} s.', { n: 30 }, 'Try again in 30 s.'],
+    ['{n} and {n}', { n: 'x' }, 'x and x'],
+    ['{n} and {m}', { n: 1 }, '1 and {m}'],
+    ['{constructor}', {}, '{constructor}'],
+  ])('fills %j with %j', (text, values, expected) => {
+    expect(fill(text, values)).toBe(expected);
   });
 });
 

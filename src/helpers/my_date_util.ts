@@ -4,27 +4,31 @@
 // which is ignored), then the time.
 import { now } from '../platform/clock';
 import { currentLocale, type AppLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 
-const MONTHS: readonly Texts[] = [
-  ['يناير', 'Jan', 'janvier'],
-  ['فبراير', 'Feb', 'Février'],
-  ['مارس', 'Mar', 'mars'],
-  ['أبريل', 'Apr', 'avril'],
-  ['مايو', 'May', 'Mai'],
-  ['يونيو', 'Jun', 'juin'],
-  ['يوليو', 'Jul', 'juillet'],
-  ['أغسطس', 'Aug', 'Août'],
-  ['سبتمبر', 'Sept', 'septembre'],
-  ['أكتوبر', 'Oct', 'octobre'],
-  ['نوفمبر', 'Nov', 'novembre'],
-  ['ديسمبر', 'Dec', 'décembre'],
-];
+const TEXTS = texts({
+  january: ['يناير', 'Jan', 'janvier'],
+  february: ['فبراير', 'Feb', 'Février'],
+  march: ['مارس', 'Mar', 'mars'],
+  april: ['أبريل', 'Apr', 'avril'],
+  may: ['مايو', 'May', 'Mai'],
+  june: ['يونيو', 'Jun', 'juin'],
+  july: ['يوليو', 'Jul', 'juillet'],
+  august: ['أغسطس', 'Aug', 'Août'],
+  september: ['سبتمبر', 'Sept', 'septembre'],
+  october: ['أكتوبر', 'Oct', 'octobre'],
+  november: ['نوفمبر', 'Nov', 'novembre'],
+  december: ['ديسمبر', 'Dec', 'décembre'],
+  days: ['يوم', 'days', 'jours'],
+  hours: ['ساعة', 'hours', 'heures'],
+  minutes: ['دقيقة', 'minutes', 'minutes'],
+  now: ['متواجد الان', 'now', 'maintenant'],
+});
 
-const DAYS: Texts = ['يوم', 'days', 'jours'];
-const HOURS: Texts = ['ساعة', 'hours', 'heures'];
-const MINUTES: Texts = ['دقيقة', 'minutes', 'minutes'];
-const NOW_WORD: Texts = ['متواجد الان', 'now', 'maintenant'];
+/** The months in calendar order, by their keys in the table. */
+const MONTHS = [
+  'january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december',
+] as const;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -73,7 +77,7 @@ function timeOfDay(locale: AppLocale, ms: number): string {
 }
 
 function monthName(locale: AppLocale, date: Date): string {
-  return tr(locale, MONTHS[date.getMonth()]);
+  return TEXTS.of(locale)[MONTHS[date.getMonth()]];
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -124,10 +128,10 @@ export const MyDateUtil = {
     const ms = toMillis(moment);
     if (!Number.isFinite(ms)) return '';
     const e = now() - ms;
-    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${tr(locale, DAYS)}`;
-    if (e >= HOUR_MS) return `${Math.trunc(e / HOUR_MS)}  ${tr(locale, HOURS)}`;
-    if (e >= MINUTE_MS) return `${Math.trunc(e / MINUTE_MS)}  ${tr(locale, MINUTES)}`;
-    return tr(locale, NOW_WORD);
+    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${TEXTS.of(locale).days}`;
+    if (e >= HOUR_MS) return `${Math.trunc(e / HOUR_MS)}  ${TEXTS.of(locale).hours}`;
+    if (e >= MINUTE_MS) return `${Math.trunc(e / MINUTE_MS)}  ${TEXTS.of(locale).minutes}`;
+    return TEXTS.of(locale).now;
   },
 
   /** The now word under one day (future included), otherwise whole days. */
@@ -136,12 +140,12 @@ export const MyDateUtil = {
     const ms = toMillis(moment);
     if (!Number.isFinite(ms)) return '';
     const e = now() - ms;
-    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${tr(locale, DAYS)}`;
-    return tr(locale, NOW_WORD);
+    if (e >= DAY_MS) return `${Math.trunc(e / DAY_MS)}  ${TEXTS.of(locale).days}`;
+    return TEXTS.of(locale).now;
   },
 
   /** The now word of a language (member cards compare against it to show the online dot). */
   nowWord(locale: AppLocale = currentLocale()): string {
-    return tr(locale, NOW_WORD);
+    return TEXTS.of(locale).now;
   },
 };

@@ -2,13 +2,15 @@
 // plainly, as the fault is the server's and nothing was saved.
 import { STORAGE_FULL } from '../platform/backend_error';
 import { currentLocale, type AppLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 
-const OUT_OF_SPACE: Texts = [
-  'الخادم ممتلئ ولا توجد مساحة للتخزين، لم يتم حفظ شيء. يرجى المحاولة لاحقا',
-  'The server is out of storage space, so nothing was saved. Please try again later.',
-  "Le serveur n'a plus d'espace de stockage : rien n'a été enregistré. Veuillez réessayer plus tard.",
-];
+const TEXTS = texts({
+  outOfSpace: [
+    'الخادم ممتلئ ولا توجد مساحة للتخزين، لم يتم حفظ شيء. يرجى المحاولة لاحقا',
+    'The server is out of storage space, so nothing was saved. Please try again later.',
+    "Le serveur n'a plus d'espace de stockage : rien n'a été enregistré. Veuillez réessayer plus tard.",
+  ],
+});
 
 export function isOutOfSpace(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === STORAGE_FULL;
@@ -16,5 +18,5 @@ export function isOutOfSpace(e: unknown): boolean {
 
 /** The member's text for the refusal, in the locale's language. */
 export function outOfSpaceText(locale: AppLocale = currentLocale()): string {
-  return tr(locale, OUT_OF_SPACE);
+  return TEXTS.of(locale).outOfSpace;
 }

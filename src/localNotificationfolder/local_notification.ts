@@ -12,7 +12,7 @@ import {
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ReplaySubject } from 'rxjs';
 import { currentLocale, type AppLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts, type TextKeyOf } from '../platform/texts';
 import { BLUE } from '../utils/colors';
 
 export const CHANNEL_ID = 'chats';
@@ -23,18 +23,18 @@ export const SILENT_SOUND = 'silence.wav';
 export const TAP_MESSAGE = 'notification-tap';
 const WEB_ICON = 'icons/icon-192.png';
 
-const WORD: Texts = ['الاشعارات', 'notifications', 'notifications'];
-const BODY: Texts = [' لديك اشعار غير مقروء', 'You have an unread notification', 'Vous avez une notification non lue'];
-
-const TITLES = {
+const TEXTS = texts({
+  word: ['الاشعارات', 'notifications', 'notifications'],
+  body: [' لديك اشعار غير مقروء', 'You have an unread notification', 'Vous avez une notification non lue'],
   newMessage: ['رسائل جديدة؟', 'New Messages', 'Nouveaux messages'],
   seePhoto: ['صور الاعضاء', "Members' photos", 'Photos des membres'],
   visit: ['من زار ملفك؟', 'Who visited?', 'Qui a visité?'],
   ignore: ['من تجاهلك؟', 'Who ignored?', 'Qui a ignoré ?'],
   favourite: ['من يهتم بك؟', 'Who cares?', 'Qui se soucie?'],
-} as const satisfies Record<string, Texts>;
+});
 
-type Kind = keyof typeof TITLES;
+/** A notice kind, by its title's key in the table. */
+type Kind = Exclude<TextKeyOf<typeof TEXTS>, 'word' | 'body'>;
 
 function localeOf(context: unknown): AppLocale {
   const c = context as { languageCode?: unknown } | null | undefined;
@@ -148,7 +148,8 @@ export class LocalNotification {
 
 /** The title and body of a kind in a language (the language is read when the notice is raised). */
 export function notificationTexts(kind: Kind, locale: AppLocale): { title: string; body: string } {
-  return { title: `${tr(locale, WORD)}  ${tr(locale, TITLES[kind])}`, body: tr(locale, BODY) };
+  const t = TEXTS.of(locale);
+  return { title: `${t.word}  ${t[kind]}`, body: t.body };
 }
 
 /** Raises the notification through the page's service worker; false when there is none to use. */

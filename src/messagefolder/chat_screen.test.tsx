@@ -5,10 +5,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { handleSystemBack, routeCount } from '../platform/navigator';
 import { conversationIdOf } from '../api/conversation_id';
 import { redToasts, renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
-import { docsOf, messagesOf } from './test_docs';
+import { docsOf, messagesOf } from '../test_support/docs';
 import { MAX_MESSAGE_BYTES } from './message_send';
 import { CHAT_PAGE } from './chat_screen';
-import { ok } from '../../backend/test_fixture';
+import { ok } from '../../backend/test_support/fixture';
 
 const backend = useTestBackend();
 

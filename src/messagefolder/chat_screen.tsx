@@ -10,7 +10,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import { auth } from '../platform/auth';
 import { isRtl, useLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { Chatblock } from '../api/chatblock';
@@ -38,10 +38,12 @@ export interface ChatScreenProps {
   style: string;
 }
 
-const WRITE_A_MESSAGE = ['اكتب رسالة', 'write a message', 'écrire un message'] as const;
-const LAST_SEEN = ['اخر ظهور', 'Last Seen', 'Dernière vue'] as const;
-const BACK = ['رجوع', 'back', 'retour'] as const;
-const SEND = ['ارسل', 'send', 'envoyer'] as const;
+const useTexts = texts({
+  writeAMessage: ['اكتب رسالة', 'write a message', 'écrire un message'],
+  lastSeen: ['اخر ظهور', 'Last Seen', 'Dernière vue'],
+  back: ['رجوع', 'back', 'retour'],
+  send: ['ارسل', 'send', 'envoyer'],
+});
 /** Messages a page: more than a phone's screen holds, so the first page can be scrolled. */
 export const CHAT_PAGE = 40;
 /** Earlier messages are asked for this close (in pixels) to the top of what is loaded. */
@@ -50,7 +52,7 @@ const EARLIER_MARGIN = 400;
 export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
   const locale = useLocale();
   const scale = useAppScale();
-  const t = (texts: readonly [string, string, string]) => tr(locale, [texts[0], texts[1], texts[2]]);
+  const t = useTexts();
   const [myUid] = useState(() => auth.currentUser?.uid ?? '');
   const [lastSeenText, setLastSeenText] = useState('');
   const [messageController, setMessageController] = useState('');
@@ -163,7 +165,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
       style={{ flex: 'none', height: scale.scaledWidth(0.2), background: WINE_RED, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <IconButton
-        aria-label={t(BACK)}
+        aria-label={t.back}
         onClick={(e) => {
           e.stopPropagation();
           goBack();
@@ -184,7 +186,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
           {name}
         </span>
         <span data-last-seen="" style={{ color: WHITE, fontWeight: 700, fontSize: scale.labelDims }}>
-          {t(LAST_SEEN)}
+          {t.lastSeen}
           {`:  ${lastSeenText}`}
         </span>
       </ButtonBase>
@@ -199,12 +201,12 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
           onChange={(e) => setMessageController(e.target.value)}
           multiline
           fullWidth
-          placeholder={t(WRITE_A_MESSAGE)}
-          inputProps={{ 'aria-label': t(WRITE_A_MESSAGE), name: 'message', style: { textAlign: 'center' } }}
+          placeholder={t.writeAMessage}
+          inputProps={{ 'aria-label': t.writeAMessage, name: 'message', style: { textAlign: 'center' } }}
           sx={{ color: BLACK, fontSize: scale.labelDims, '& textarea::placeholder': { color: BLUE_ACCENT, opacity: 1 } }}
         />
       </div>
-      <IconButton aria-label={t(SEND)} onClick={onSend} sx={{ bgcolor: GREEN, color: WHITE, '&:hover': { bgcolor: GREEN }, width: 48, height: 48 }}>
+      <IconButton aria-label={t.send} onClick={onSend} sx={{ bgcolor: GREEN, color: WHITE, '&:hover': { bgcolor: GREEN }, width: 48, height: 48 }}>
         <Send sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
       </IconButton>
     </div>
@@ -215,7 +217,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     if (messageList.length === 0) {
       return (
         <div data-empty-chat="" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: scale.labelDim, color: BLACK }}>
-          {t(WRITE_A_MESSAGE)}
+          {t.writeAMessage}
         </div>
       );
     }

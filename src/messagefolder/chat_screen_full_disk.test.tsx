@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { conversationIdOf } from '../api/conversation_id';
 import { auth } from '../platform/auth';
 import { redToasts, renderScreen, useTestBackend, type TestMember } from '../test_support';
-import { messagesOf } from './test_docs';
+import { messagesOf } from '../test_support/docs';
 
 const backend = useTestBackend({ maxPages: 300 });
 

@@ -3,9 +3,29 @@
 import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { reasonOf } from '../helpers/own_record';
 import { type AppLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { fill, texts } from '../platform/texts';
 import { Utils } from '../utils/utils';
 import { BackendError } from '../platform/backend_error';
+
+const TEXTS = texts({
+  tooLong: [
+    'هذه الرسالة طويلة جدا ولا يمكن ارسالها، يرجى اختصارها',
+    'This message is too long to send. Please shorten it.',
+    'Ce message est trop long pour être envoyé. Veuillez le raccourcir.',
+  ],
+  wait: [
+    'أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد {n} ثانية',
+    'You have sent too much in a short time; the message was not sent. Try again in {n} s.',
+    "Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans {n} s.",
+  ],
+  busy: [
+    'الخادم مشغول الآن، لم يتم ارسال الرسالة. حاول مرة أخرى لاحقا',
+    'The server is busy; the message was not sent. Please try again later.',
+    "Le serveur est occupé ; le message n'a pas été envoyé. Veuillez réessayer plus tard.",
+  ],
+  notSent: ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"],
+  notSaved: ['لم يتم الحفظ', 'Not saved', 'Non enregistré'],
+});
 
 /** The database stores at most 1 MiB per document; the other fields and the path need far less than the rest. */
 export const MAX_MESSAGE_BYTES = 1_000_000;
@@ -42,33 +62,17 @@ export function refusalText(locale: AppLocale, error: unknown): string | null {
   if (isOutOfSpace(error)) return outOfSpaceText(locale);
   if (reasonOf(error) !== 'resource-exhausted') return null;
   const limit = exhaustedLimit(error);
-  if (limit.kind === 'too-long') {
-    return tr(locale, [
-      'هذه الرسالة طويلة جدا ولا يمكن ارسالها، يرجى اختصارها',
-      'This message is too long to send. Please shorten it.',
-      'Ce message est trop long pour être envoyé. Veuillez le raccourcir.',
-    ]);
-  }
-  if (limit.kind === 'wait') {
-    const n = limit.seconds;
-    return tr(locale, [
-      `أرسلت الكثير في وقت قصير، لم يتم ارسال الرسالة. حاول مرة أخرى بعد ${n} ثانية`,
-      `You have sent too much in a short time; the message was not sent. Try again in ${n} s.`,
-      `Vous avez envoyé trop de choses en peu de temps ; le message n'a pas été envoyé. Réessayez dans ${n} s.`,
-    ]);
-  }
-  return tr(locale, [
-    'الخادم مشغول الآن، لم يتم ارسال الرسالة. حاول مرة أخرى لاحقا',
-    'The server is busy; the message was not sent. Please try again later.',
-    "Le serveur est occupé ; le message n'a pas été envoyé. Veuillez réessayer plus tard.",
-  ]);
+  const t = TEXTS.of(locale);
+  if (limit.kind === 'too-long') return t.tooLong;
+  if (limit.kind === 'wait') return fill(t.wait, { n: limit.seconds });
+  return t.busy;
 }
 
 /** Red toast: a write of the send road failed or was refused, with the backend's reason. */
 export function toastNotSent(locale: AppLocale, error: unknown): void {
   Utils.toastMessage(
     refusalText(locale, error) ??
-      `${tr(locale, ['لم يتم ارسال الرسالة', 'The message was not sent', "Le message n'a pas été envoyé"])}: ${reasonOf(error)}`,
+      `${TEXTS.of(locale).notSent}: ${reasonOf(error)}`,
   );
 }
 
@@ -78,7 +82,7 @@ export function toastNotSaved(locale: AppLocale, error: unknown): void {
     Utils.toastMessage(outOfSpaceText(locale));
     return;
   }
-  Utils.toastMessage(`${tr(locale, ['لم يتم الحفظ', 'Not saved', 'Non enregistré'])}: ${reasonOf(error)}`);
+  Utils.toastMessage(`${TEXTS.of(locale).notSaved}: ${reasonOf(error)}`);
 }
 
 /** Gives a text back to an input the send had cleared, before anything typed since. */

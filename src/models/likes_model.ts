@@ -1,14 +1,7 @@
 import { textOf, type JsonMap } from './read_values';
+import type { NoticeKey } from './record_shapes';
 
-export interface LikesModelFields {
-  senderName: string;
-  senderId: string;
-  message: string;
-  date: string;
-  isReportedName: string;
-  isReportedId: string;
-  isRead: string;
-}
+export type LikesModelFields = Record<NoticeKey, string>;
 
 /** One interaction notice: likes/<date>. */
 export class LikesModel {

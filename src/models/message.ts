@@ -1,12 +1,7 @@
 import { textOf, type JsonMap } from './read_values';
+import type { MessageKey } from './record_shapes';
 
-export interface MessageFields {
-  toId: string;
-  msg: string;
-  read: string;
-  fromId: string;
-  sent: string;
-}
+export type MessageFields = Record<MessageKey, string>;
 
 /** One chat message: chats/<conversation id>/messages/<sent>. */
 export class Message {

@@ -1,12 +1,6 @@
-export interface ReportModelFields {
-  senderName: string;
-  senderId: string;
-  message: string;
-  selectedReport: string;
-  date: string;
-  isReportedName: string;
-  isReportedId: string;
-}
+import type { ReportKey } from './record_shapes';
+
+export type ReportModelFields = Record<ReportKey, string>;
 
 /** One report about a member: reports/<date>. The console reads reports as plain maps. */
 export class ReportModel {

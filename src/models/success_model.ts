@@ -1,16 +1,7 @@
 import { requireInt, textOf, type JsonMap } from './read_values';
+import type { LeavingTextKey } from './record_shapes';
 
-export interface SuccessModelFields {
-  name: string;
-  country: string;
-  age: string;
-  yes: string;
-  date: string;
-  reason: string;
-  success: string;
-  timeStamp: number;
-  type: string;
-}
+export type SuccessModelFields = Record<LeavingTextKey, string> & { timeStamp: number };
 
 /** The record an account deletion leaves: successful/<date>; published ones are success stories. */
 export class SuccessModel {

@@ -8,8 +8,7 @@ import TextField from '@mui/material/TextField';
 import { auth, signOut } from '../platform/auth';
 import { deleteDoc, doc } from '../platform/db';
 import { loadCredentials, forgetCredentials } from '../platform/credentials';
-import {currentLocale, useLocale} from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, PopScope } from '../platform/navigator';
 import { now } from '../platform/clock';
 import { APIs } from '../api/apis';
@@ -40,7 +39,7 @@ export const LEAVING_REASONS = [
 
 
 
-const T = {
+const useTexts = texts({
   heading: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
   prompt: ['يرجي اختيار السبب', 'choose a reason', 'choisissez une raison'],
   hint: ['يرجي كتابة السبب', 'Please write the reason', 'Veuillez écrire la raison'],
@@ -65,7 +64,7 @@ const T = {
     'Votre profil a été supprimé, mais le compte n’a pas pu être supprimé',
   ],
   reasonList: ['سبب المغادرة', 'leaving reason', 'raison du départ'],
-} as const satisfies Record<string, Texts>;
+});
 
 
 function isWrongPassword(e: unknown): boolean {
@@ -89,7 +88,7 @@ async function reauthenticate(email: string): Promise<boolean> {
     } catch (e) {
       debugLog(reasonOf(e));
       if (!isWrongPassword(e)) {
-        Utils.toastMessage(`${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+        Utils.toastMessage(`${useTexts.of().nothingDeleted} (${reasonOf(e)})`);
         return false;
       }
       // A password changed elsewhere: ask for the current one.
@@ -102,7 +101,7 @@ async function reauthenticate(email: string): Promise<boolean> {
     return true;
   } catch (e) {
     debugLog(reasonOf(e));
-    Utils.toastMessage(isWrongPassword(e) ? tr(currentLocale(), T.wrongPassword) : `${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+    Utils.toastMessage(isWrongPassword(e) ? useTexts.of().wrongPassword : `${useTexts.of().nothingDeleted} (${reasonOf(e)})`);
     return false;
   }
 }
@@ -117,7 +116,7 @@ async function deleteUserdata(): Promise<boolean> {
     return true;
   } catch (e) {
     debugLog(' error ', reasonOf(e), ' ');
-    Utils.toastMessage(`${tr(currentLocale(), T.nothingDeleted)} (${reasonOf(e)})`);
+    Utils.toastMessage(`${useTexts.of().nothingDeleted} (${reasonOf(e)})`);
     return false;
   }
 }
@@ -131,7 +130,7 @@ async function deleteAccount(email: string): Promise<void> {
     await AuthService.deleteUser();
   } catch (e) {
     debugLog(reasonOf(e));
-    Utils.toastMessage(`${tr(currentLocale(), T.accountKept)} (${reasonOf(e)})`);
+    Utils.toastMessage(`${useTexts.of().accountKept} (${reasonOf(e)})`);
     return;
   }
   await forgetCredentials();
@@ -145,7 +144,7 @@ async function deleteAccount(email: string): Promise<void> {
 }
 
 export function DeleteProfileScreen({ user }: { user: ChatUser }) {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [chosen, setChosen] = useState<string>(LEAVING_REASONS[0]);
   const [reason, setReason] = useState('');
@@ -179,13 +178,16 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
         deleting.current = false;
       }
     };
-    return showConfirmAlert((at) => ({
-      title: tr(at, T.title),
-      question: tr(at, T.sure),
-      spread: 'space-around',
-      first: { text: tr(at, T.cancel), onPress: () => goBack() },
-      second: { text: tr(at, T.deleteNow), onPress: () => void onDelete() },
-    })).then(() => confirmed);
+    return showConfirmAlert((at) => {
+      const w = useTexts.of(at);
+      return {
+        title: w.title,
+        question: w.sure,
+        spread: 'space-around',
+        first: { text: w.cancel, onPress: () => goBack() },
+        second: { text: w.deleteNow, onPress: () => void onDelete() },
+      };
+    }).then(() => confirmed);
   };
 
   const press = () => {
@@ -206,12 +208,12 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 12px' }}>
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
           <Box component="h2" sx={{ m: 0, color: BLACK, fontWeight: 700, fontSize: scale.labelDimb }}>
-            {tr(locale, T.heading)}
+            {t.heading}
           </Box>
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
-          <Box sx={{ color: BLACK, fontSize: scale.labelDim }}>{tr(locale, T.prompt)}</Box>
+          <Box sx={{ color: BLACK, fontSize: scale.labelDim }}>{t.prompt}</Box>
           <Box sx={{ height: scale.betweenheight, flexShrink: 0 }} />
-          <Box sx={box} aria-label={tr(locale, T.reasonList)} role="group">
+          <Box sx={box} aria-label={t.reasonList} role="group">
             <StringDrop
               label={
                 <Box component="span" sx={{ display: 'block', color: BLACK, fontWeight: 700, fontSize: scale.labelDims, textAlign: 'center' }}>
@@ -236,16 +238,16 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
             multiline
             maxRows={3}
             value={reason}
-            placeholder={tr(locale, T.hint)}
+            placeholder={t.hint}
             onChange={(e) => setReason(limitChars(reason, e.target.value, REASON_MAX))}
             error={reason === ''}
             helperText={
               <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <span>{reason === '' ? tr(locale, T.hint) : ''}</span>
+                <span>{reason === '' ? t.hint : ''}</span>
                 <span>{`${charCount(reason)}/${REASON_MAX}`}</span>
               </Box>
             }
-            slotProps={{ htmlInput: { 'aria-label': tr(locale, T.hint), style: { textAlign: 'center' } } }}
+            slotProps={{ htmlInput: { 'aria-label': t.hint, style: { textAlign: 'center' } } }}
             sx={{
               '& .MuiOutlinedInput-root': {
                 bgcolor: WHITE,
@@ -258,7 +260,7 @@ export function DeleteProfileScreen({ user }: { user: ChatUser }) {
             }}
           />
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
-          <RoundButton title={tr(locale, T.heading)} onTap={press} />
+          <RoundButton title={t.heading} onTap={press} />
           <Box sx={{ height: scale.betweenheightbig, flexShrink: 0 }} />
         </div>
       </div>

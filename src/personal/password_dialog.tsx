@@ -1,13 +1,12 @@
 // The password question before an account is deleted: the field, "cancel" and "OK"; Enter is OK.
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import { useLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
 import { MaterialAlert } from '../helpers/dialogs';
 import { BLUE } from '../utils/colors';
 
-const T = {
+const useTexts = texts({
   password: ['كلمة المرور', 'Password', 'Mot de passe'],
   askPassword: [
     'اكتب كلمة المرور لتأكيد حذف حسابك',
@@ -16,14 +15,14 @@ const T = {
   ],
   cancel: ['الغاء', 'cancel', 'annuler'],
   ok: ['حسنًا', 'OK', "D'accord"],
-} as const satisfies Record<string, Texts>;
+});
 
 function PasswordDialog({ onDone }: { onDone: (password: string | null) => void }) {
-  const locale = useLocale();
+  const t = useTexts();
   const [password, setPassword] = useState('');
   return (
     <MaterialAlert
-      title={tr(locale, T.password)}
+      title={t.password}
       content={
         <form
           onSubmit={(e) => {
@@ -31,7 +30,7 @@ function PasswordDialog({ onDone }: { onDone: (password: string | null) => void 
             onDone(password);
           }}
         >
-          <div style={{ marginBottom: 12 }}>{tr(locale, T.askPassword)}</div>
+          <div style={{ marginBottom: 12 }}>{t.askPassword}</div>
           <TextField
             fullWidth
             autoFocus
@@ -39,13 +38,13 @@ function PasswordDialog({ onDone }: { onDone: (password: string | null) => void 
             autoComplete="current-password"
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': tr(locale, T.password) } }}
+            slotProps={{ htmlInput: { 'aria-label': t.password } }}
           />
         </form>
       }
       actions={[
-        { text: tr(locale, T.cancel), onPress: () => onDone(null), style: { color: BLUE } },
-        { text: tr(locale, T.ok), onPress: () => onDone(password), style: { color: BLUE } },
+        { text: t.cancel, onPress: () => onDone(null), style: { color: BLUE } },
+        { text: t.ok, onPress: () => onDone(password), style: { color: BLUE } },
       ]}
     />
   );

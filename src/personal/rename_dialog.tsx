@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Person from '@mui/icons-material/Person';
 import { useLocale } from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { limitChars, charCount } from '../registerlogin/input_filters';
 import { validateName } from '../registerlogin/signup_validators';
 import { BLUE, GREY, WHITE } from '../utils/colors';
@@ -14,14 +14,15 @@ import { MyButtonProfile } from '../utils/my_button_profile';
 
 const NAME_MAX = 15;
 
-const T = {
+const useTexts = texts({
   userName: ['اسم المستخدم ', 'User Name', "Nom d'utilisateur"],
   cancel: ['الغاء', 'cancel', 'annuler'],
   update: ['تحديث', 'Update', 'Mise à jour'],
-} as const satisfies Record<string, Texts>;
+});
 
 export function RenameDialog({ initial, onType, onDone }: { initial: string; onType: (name: string) => void; onDone: (update: boolean) => void }) {
   const locale = useLocale();
+  const t = useTexts();
   const [name, setName] = useState(initial);
   // A name that reads as the administration's is refused here, as the backend refuses it.
   const refused = name === '' ? undefined : validateName(name, locale);
@@ -34,7 +35,7 @@ export function RenameDialog({ initial, onType, onDone }: { initial: string; onT
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, fontSize: 20 }}>
         <Person sx={{ color: BLUE }} />
-        <span data-dialog-title="">{tr(locale, T.userName)}</span>
+        <span data-dialog-title="">{t.userName}</span>
       </Box>
       <TextField
         fullWidth
@@ -51,14 +52,14 @@ export function RenameDialog({ initial, onType, onDone }: { initial: string; onT
         error={refused !== undefined}
         helperText={refused ?? `${charCount(name)}/${NAME_MAX}`}
         slotProps={{
-          htmlInput: { enterKeyHint: 'done', 'aria-label': tr(locale, T.userName) },
+          htmlInput: { enterKeyHint: 'done', 'aria-label': t.userName },
           formHelperText: { sx: { textAlign: 'end' } },
         }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '15px' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <MyButtonProfile color={GREY} title={tr(locale, T.cancel)} onPressed={() => done(false)} />
-        <MyButtonProfile color={BLUE} title={tr(locale, T.update)} onPressed={() => done(true)} />
+        <MyButtonProfile color={GREY} title={t.cancel} onPressed={() => done(false)} />
+        <MyButtonProfile color={BLUE} title={t.update} onPressed={() => done(true)} />
       </Box>
     </Box>
   );

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { handleSystemBack, push, defaultRoute, routeCount } from '../platform/navigator';
 import { reportReasons } from '../models/report_reasons';
 import { redToasts, renderScreen, topScreen, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
-import { docOf } from '../messagefolder/test_docs';
+import { docOf } from '../test_support/docs';
 import { screen as screenNode } from '../helpers/open_screen';
 
 const backend = useTestBackend();

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { auth } from '../platform/auth';
 import { isRtl, useLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, PopScope, popRoutes, showDialogRoute } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { blockMember } from '../helpers/member_notices';
@@ -22,9 +22,7 @@ import { RoundButton } from '../utils/round_button';
 import { Utils } from '../utils/utils';
 import { showConfirmAlert } from '../widgets/confirm_alert';
 
-type Texts = readonly [ar: string, en: string, fr: string];
-
-const T = {
+const useTexts = texts({
   heading: ['ارسل بلاغ', 'Submit a Report', 'Soumettre un rapport'],
   chooseReason: ['يرجي اختيار السبب', 'choose a reason', 'choisissez une raison'],
   writeReason: ['يرجي كتابة السبب', 'Please write the reason', 'Veuillez écrire la raison'],
@@ -45,7 +43,7 @@ const T = {
   ok: ['حسنًا', 'OK', "D'accord"],
   back: ['رجوع', 'back', 'retour'],
   notSent: ['لم يتم ارسال البلاغ', 'The report was not sent', "Le rapport n'a pas été envoyé"],
-} as const satisfies Record<string, Texts>;
+});
 
 const MAX_REASON = 30;
 
@@ -58,16 +56,16 @@ export interface SelectReportProps {
 }
 
 function ReportSent() {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   return (
     // The report and the block are written: only its button leaves.
     <PopScope canPop={false}>
       <CupertinoAlert
-        content={tr(locale, T.sent)}
+        content={t.sent}
         contentStyle={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims }}
         // The dialog, the form and the profile beneath it.
-        actions={[{ text: tr(locale, T.ok), onPress: () => popRoutes(3), style: { color: BLUE, fontWeight: 700, fontSize: scale.labelDim } }]}
+        actions={[{ text: t.ok, onPress: () => popRoutes(3), style: { color: BLUE, fontWeight: 700, fontSize: scale.labelDim } }]}
       />
     </PopScope>
   );
@@ -75,6 +73,7 @@ function ReportSent() {
 
 export function SelectReport({ senderName, isReportedName, isReportedId }: SelectReportProps) {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [reason, setReason] = useState<string>(reportReasons[0]);
   const [text, setText] = useState('');
@@ -82,7 +81,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
   const latest = useRef({ reason, text, locale });
   latest.current = { reason, text, locale };
 
-  const validateText = (value: string): string | undefined => (value === '' ? tr(locale, T.writeReason) : undefined);
+  const validateText = (value: string): string | undefined => (value === '' ? t.writeReason : undefined);
 
   /** The report and the block, written together; resolves once both are done. */
   const setreportReason = async () => {
@@ -103,7 +102,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
     goBack();
     setreportReason().then(
       () => _showEmptyDialog(),
-      (e) => Utils.toastMessage(`${tr(latest.current.locale, T.notSent)}: ${reasonOf(e)}`),
+      (e) => Utils.toastMessage(`${useTexts.of(latest.current.locale).notSent}: ${reasonOf(e)}`),
     ).finally(() => (sending.current = false));
   };
 
@@ -113,7 +112,8 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
         setText('');
         goBack();
       };
-      return { title: tr(at, T.alert), question: tr(at, T.question), spread: 'space-evenly', first: { text: tr(at, T.cancel), onPress: cancel }, second: { text: tr(at, T.send), onPress: send } };
+      const w = useTexts.of(at);
+      return { title: w.alert, question: w.question, spread: 'space-evenly', first: { text: w.cancel, onPress: cancel }, second: { text: w.send, onPress: send } };
     });
 
   const onMainButton = () => {
@@ -129,7 +129,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
     <PopScope canPop={false}>
       <div data-screen="select-report" onClick={hideKeyboardOnPageTap} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <header style={{ flex: 'none', height: scale.scaledHeight(0.06), display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <IconButton aria-label={tr(locale, T.back)} onClick={() => goBack()} sx={{ color: WHITE }}>
+          <IconButton aria-label={t.back} onClick={() => goBack()} sx={{ color: WHITE }}>
             <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <h1 style={{ position: 'absolute', insetInline: 48, margin: 0, textAlign: 'center', color: WHITE, fontWeight: 700, fontSize: scale.labelDim, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
@@ -138,16 +138,16 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
         </header>
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: PINK, padding: '0 10px' }}>
           <div style={{ height: big }} />
-          <h2 style={{ ...centred, margin: 0 }}>{tr(locale, T.heading)}</h2>
+          <h2 style={{ ...centred, margin: 0 }}>{t.heading}</h2>
           <div style={{ height: big }} />
           <div id="report-reason-label" style={centred}>
-            {tr(locale, T.chooseReason)}
+            {t.chooseReason}
           </div>
           <div style={{ height: scale.betweenheight }} />
           <StringDrop
             label={
               <span style={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                <span style={visuallyHidden}>{`${tr(locale, T.chooseReason)}: `}</span>
+                <span style={visuallyHidden}>{`${t.chooseReason}: `}</span>
                 <span data-chosen-reason="">{reason}</span>
               </span>
             }
@@ -165,7 +165,7 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
             multiline
             maxRows={3}
             fullWidth
-            placeholder={tr(locale, T.writeReason)}
+            placeholder={t.writeReason}
             error={error !== undefined}
             helperText={
               <span style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -175,11 +175,11 @@ export function SelectReport({ senderName, isReportedName, isReportedId }: Selec
             }
             slotProps={{
               input: { sx: { bgcolor: WHITE, borderRadius: '10px', color: BLACK, fontWeight: 700, fontSize: scale.labelDim } },
-              htmlInput: { 'aria-label': tr(locale, T.writeReason), name: 'reason', maxLength: MAX_REASON },
+              htmlInput: { 'aria-label': t.writeReason, name: 'reason', maxLength: MAX_REASON },
             }}
           />
           <div style={{ height: big }} />
-          <RoundButton title={tr(locale, T.sendToAdmin)} onTap={onMainButton} />
+          <RoundButton title={t.sendToAdmin} onTap={onMainButton} />
           <div style={{ height: 2 * big }} />
         </main>
       </div>

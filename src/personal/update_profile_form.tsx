@@ -11,7 +11,7 @@ import Phone from '@mui/icons-material/Phone';
 import { useAppLocalizations } from '../gen_l10n/app_localizations';
 import { auth } from '../platform/auth';
 import { useLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { PopScope } from '../platform/navigator';
 import { APIs } from '../api/apis';
 import { loadSelfInfo } from '../helpers/member_notices';
@@ -32,6 +32,12 @@ import { BLACK, EDIT_FORM_BG, GREEN } from '../utils/colors';
 import { MyButtonProfile } from '../utils/my_button_profile';
 import { Utils } from '../utils/utils';
 import { BackAppBar } from '../widgets/back_app_bar';
+
+const useTexts = texts({
+  notSaved: ['تعذر حفظ التغييرات', 'The changes could not be saved', 'Les modifications n’ont pas pu être enregistrées'],
+  title: ['تحديث الملف الشخصي', ' update profile', 'mettre à jour le profil'],
+  editAccount: [' تعديل الحساب', 'Edit account', 'Modifier le compte'],
+});
 
 // The sign-up form's rows without the tribal origin, which the edit forms do not edit.
 const ROWS: readonly ChoiceRow[] = choiceRows.filter((r) => !('field' in r) || r.field !== 'qabaly');
@@ -61,6 +67,7 @@ function useOwnRecord(reload: boolean): ChatUser | undefined {
 export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
   const t = useAppLocalizations();
   const locale = useLocale();
+  const own = useTexts();
   const scale = useAppScale();
   // The women's form loads the own record afresh; the men's uses the one loaded, waiting when there is none.
   const me = useOwnRecord(sex === 'female');
@@ -122,7 +129,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
         town: form.town,
       });
     } catch (e) {
-      Utils.toastMessage(`${tr(locale, ['تعذر حفظ التغييرات', 'The changes could not be saved', 'Les modifications n’ont pas pu être enregistrées'])}: ${reasonOf(e)}`);
+      Utils.toastMessage(`${own.notSaved}: ${reasonOf(e)}`);
       return;
     }
     // Closed meanwhile: no dialog over another screen.
@@ -140,7 +147,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
         onClick={hideKeyboardOnPageTap}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: EDIT_FORM_BG }}
       >
-        <BackAppBar title={tr(locale, ['تحديث الملف الشخصي', ' update profile', 'mettre à jour le profil'])} />
+        <BackAppBar title={own.title} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 8px 16px' }}>
           <Box sx={{ width: scale.scaledWidth(0.3), height: scale.scaledWidth(0.3), mx: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Avatar src={assetUrl('assets/images/couple.png')} alt="" sx={{ width: 100, height: 100 }} />
@@ -209,7 +216,7 @@ export function UpdateProfileForm({ sex, user }: { sex: Sex; user: ChatUser }) {
                   </Box>
                 ),
               )}
-              <MyButtonProfile color={GREEN} title={tr(locale, [' تعديل الحساب', 'Edit account', 'Modifier le compte'])} submit fullWidth />
+              <MyButtonProfile color={GREEN} title={own.editAccount} submit fullWidth />
             </Box>
           )}
         </div>

@@ -7,7 +7,7 @@ import Edit from '@mui/icons-material/Edit';
 import { auth } from '../platform/auth';
 import type { DocumentData } from '../platform/db';
 import {useLocale} from '../platform/locale';
-import { tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
 import { Prefs } from '../platform/preferences';
 import { pickGalleryImage, pictureAddress } from '../platform/image_picker';
@@ -32,13 +32,13 @@ import { RenameDialog } from './rename_dialog';
 
 const IMAGE_PREF = 'image';
 
-const T = {
+const useTexts = texts({
   updateImage: ['تحديث الصورة', 'Update Image', 'Mettre à jour'],
   edit: [' تعديل الحساب', 'Edit account', 'Modifier le compte'],
   delete: ['حذف الحساب', 'Delete account', 'Supprimer le compte'],
   rename: ['تغيير الاسم', 'Rename', 'Renommer'],
   picture: ['الصورة الشخصية', 'profile picture', 'photo de profil'],
-} as const satisfies Record<string, Texts>;
+});
 
 const TEXT_KEYS = [
   'name', 'social', 'country', 'marry', 'gover', 'deen', 'enjab', 'job', 'learn', 'qabaly', 'nation', 'town',
@@ -105,6 +105,7 @@ function Avatar({ path, scale, alt }: { path: string | null; scale: AppScale; al
 
 export function UserProfile() {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [kept, setKept] = useState<Kept>(EMPTY);
@@ -240,7 +241,7 @@ export function UserProfile() {
       <BackAppBar title={name} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 24px' }}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
-          <Avatar path={picture} scale={scale} alt={tr(locale, T.picture)} />
+          <Avatar path={picture} scale={scale} alt={t.picture} />
         </div>
         <div
           style={{ background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '4px 8px' }}
@@ -248,11 +249,11 @@ export function UserProfile() {
           <span data-own-name="" style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDim, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
             {name}
           </span>
-          <IconButton aria-label={tr(locale, T.rename)} onClick={_showUserNameUpdateDialog} sx={{ color: BLUE }}>
+          <IconButton aria-label={t.rename} onClick={_showUserNameUpdateDialog} sx={{ color: BLUE }}>
             <Edit />
           </IconButton>
         </div>
-        <MyButtonProfile color={BLUE} title={tr(locale, T.updateImage)} onPressed={getImage} />
+        <MyButtonProfile color={BLUE} title={t.updateImage} onPressed={getImage} />
         <MemberData
           lastSeen={lastSeen}
           registeredSince={MyDateUtil.getLastMessageTimetrans(locale, kept.registered)}
@@ -260,8 +261,8 @@ export function UserProfile() {
           about={text('sel')}
           onDataCardHeading={() => {}}
         />
-        <MyButtonProfile color={GREEN} title={tr(locale, T.edit)} onPressed={openEdit} />
-        <MyButtonProfile color={RED} title={tr(locale, T.delete)} onPressed={openDelete} />
+        <MyButtonProfile color={GREEN} title={t.edit} onPressed={openEdit} />
+        <MyButtonProfile color={RED} title={t.delete} onPressed={openDelete} />
       </div>
     </div>
   );

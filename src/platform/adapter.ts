@@ -26,7 +26,7 @@ export type Unsubscribe = () => void;
 /**
  * One delivery of a live query. With `reset` the rows are the whole result (the first delivery,
  * and the one after a reconnect); otherwise they are the documents added or changed since the last
- * delivery, and `removed` the ids that left. A row object stands for one version of its document.
+ * delivery, and `removed` the paths of those that left (ids repeat across a collection group). A row object stands for one version of its document.
  */
 export interface QueryDelta {
   reset: boolean;

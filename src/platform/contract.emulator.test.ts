@@ -9,13 +9,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { setLogLevel } from 'firebase/firestore';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../backend/server';
+import { runAdmin } from '../../backend/admin';
+import { ownerWrite } from '../../backend/test_support/emulator_owner';
 import {
   EmailAuthProvider, auth, createUserWithEmailAndPassword, deleteUser, reauthenticateWithCredential,
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut,
 } from './auth';
 import {
-  BackendError, closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
-  query, setDoc, updateDoc, where, writeBatch, type BackendOptions, type QuerySnapshot,
+  BackendError, closeBackend, collection, collectionGroup, deleteDoc, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
+  query, setDoc, startAfter, updateDoc, where, writeBatch, type BackendOptions, type QuerySnapshot,
 } from './db';
 import { memoryStore, type WebSocketCtor } from './local/client';
 
@@ -30,6 +32,8 @@ const freshEmail = (name: string) => `${name}.${run}.${++count}@example.com`;
 interface Backend {
   name: string;
   options: () => BackendOptions;
+  /** Makes the account an administrator as an operator does, outside the access rules. */
+  promote: (uid: string, email: string) => Promise<void>;
   start?: () => Promise<void>;
   stop?: () => Promise<void>;
 }
@@ -49,6 +53,9 @@ const BACKENDS: Backend[] = [
       rmSync(dataDir, { recursive: true, force: true });
     },
     options: () => ({ backend: 'local', url: server!.wsUrl, sessionStore: memoryStore(), WebSocket: WebSocket as unknown as WebSocketCtor }),
+    promote: async (_uid, email) => {
+      await runAdmin(['promote', email], { dataDir });
+    },
   },
   {
     name: 'the Firebase adapter on the emulators',
@@ -62,6 +69,7 @@ const BACKENDS: Backend[] = [
         },
       };
     },
+    promote: (uid) => ownerWrite(inject('emulators'), `users/${uid}`, { style: 'admin' }),
   },
 ];
 
@@ -211,6 +219,49 @@ describe.each(BACKENDS)('the port on $name', (backend) => {
     await entry('l2', { tag: 'live' });
     await new Promise((r) => setTimeout(r, 200));
     expect(other.seen.length).toBe(heard);
+  });
+
+  it("runs a collection-group query for an administrator only: every member's contact, each naming its member, in order, by pages and live", async () => {
+    // Numbers of this run sort before any other on an emulator other suites also write to.
+    const phone = (n: number) => `+${run}-${n}`;
+    const contactOf = (u: string) => doc(`users/${u}/private/contact`);
+    const numbers = () => query(collectionGroup('private'), where('phoneNom', '!=', ''), orderBy('phoneNom'));
+    await setDoc(contactOf(uid), { email, phoneNom: phone(2) });
+    expect(await codeOf(getDocs(numbers()))).toBe('permission-denied');
+
+    await signOut();
+    const herEmail = freshEmail('her');
+    const her = (await createUserWithEmailAndPassword(herEmail, PASSWORD)).user.uid;
+    await setDoc(doc(`users/${her}`), { id: her, email: herEmail, style: 'female', one: 'n', name: 'Mariam' });
+    await setDoc(contactOf(her), { email: herEmail, phoneNom: phone(1) });
+    await signOut();
+    const adminEmail = freshEmail('admin');
+    const admin = (await createUserWithEmailAndPassword(adminEmail, PASSWORD)).user.uid;
+    await setDoc(doc(`users/${admin}`), { id: admin, email: adminEmail, style: 'male', one: 'n', name: 'Yusuf' });
+    await backend.promote(admin, adminEmail);
+
+    const ours = new Set([`users/${her}/private/contact`, `users/${uid}/private/contact`]);
+    const members = (s: QuerySnapshot) => s.docs.filter((d) => ours.has(d.ref.path)).map((d) => `${d.ref.parent.parent?.id} ${d.id} ${d.get('phoneNom')}`);
+    expect(members(await getDocs(numbers()))).toEqual([`${her} contact ${phone(1)}`, `${uid} contact ${phone(2)}`]);
+    const first = await getDocs(query(numbers(), limit(1)));
+    expect(first.docs.map((d) => d.ref.path)).toEqual([`users/${her}/private/contact`]);
+    const next = await getDocs(query(numbers(), startAfter(phone(1), first.docs[0].ref.path), limit(1)));
+    expect(next.docs.map((d) => d.ref.path)).toEqual([`users/${uid}/private/contact`]);
+
+    const live = deliveries<QuerySnapshot>();
+    const stop = onSnapshot(numbers(), live.push);
+    expect(members(await live.until(1))).toEqual([`${her} contact ${phone(1)}`, `${uid} contact ${phone(2)}`]);
+    // Off the help list: the administrator clears her number.
+    const changes = (s: QuerySnapshot) => s.docChanges().filter((c) => ours.has(c.doc.ref.path)).map((c) => `${c.type} ${c.doc.ref.path}`);
+    let n = live.seen.length;
+    await updateDoc(contactOf(her), { phoneNom: '' });
+    let removed = await live.until(n + 1);
+    while (changes(removed).length === 0) removed = await live.until(++n + 1);
+    expect(changes(removed)).toEqual([`removed users/${her}/private/contact`]);
+    stop();
+
+    await signOut();
+    await signInWithEmailAndPassword(email, PASSWORD);
   });
 
   describe('accounts', () => {

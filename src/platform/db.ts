@@ -41,14 +41,17 @@ export class DocumentReference {
 export class Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
-    /** Path of the collection queried. */
+    /** Path of the collection queried; in a collection-group query, the collection id. */
     readonly collectionPath: string,
     readonly filters: readonly [string, WhereOp, Wire][] = [],
     readonly orders: readonly [string, Direction][] = [],
     readonly max?: number,
-    /** Cursors: values of the orderBy fields, optionally then the document id. */
+    /** Cursors: values of the orderBy fields, optionally then the document id (its path in a
+     * collection-group query). */
     readonly after?: readonly Wire[],
     readonly upTo?: readonly Wire[],
+    /** Every collection with this id, at any depth. */
+    readonly group: boolean = false,
   ) {}
 }
 
@@ -79,6 +82,16 @@ export function collection(path: string, ...segments: string[]): CollectionRefer
     throw new BackendError('invalid-argument', `a collection path needs an odd number of segments: "${parts.join('/')}"`);
   }
   return new CollectionReference(parts.join('/'));
+}
+
+/** Every collection whose id is `collectionId`, wherever it lies (`users/<uid>/private` of every
+ * member for "private"). The documents' references carry their whole paths, so
+ * `doc.ref.parent.parent` is the document each one lies under. */
+export function collectionGroup(collectionId: string): Query {
+  if (collectionId === '' || collectionId.includes('/')) {
+    throw new BackendError('invalid-argument', `collectionGroup() needs a collection id without "/": "${collectionId}"`);
+  }
+  return new Query(collectionId, [], [], undefined, undefined, undefined, true);
 }
 
 export type QueryConstraint =
@@ -144,7 +157,7 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   for (const c of [after, upTo]) {
     if (c && c.length > orders.length + 1) throw new BackendError('invalid-argument', 'a cursor holds more values than the orderBy fields and the id');
   }
-  return new Query(base.collectionPath, filters, orders, max, after, upTo);
+  return new Query(base.collectionPath, filters, orders, max, after, upTo, base.group);
 }
 
 function specOf(q: Query): QuerySpec {
@@ -153,6 +166,7 @@ function specOf(q: Query): QuerySpec {
     where: q.filters.map(([f, op, v]) => [f, op, v]),
     orderBy: q.orders.map(([f, d]) => [f, d]),
   };
+  if (q.group) qs.group = true;
   if (q.max !== undefined) qs.limit = q.max;
   if (q.after) qs.startAfter = [...q.after];
   if (q.upTo) qs.endAt = [...q.upTo];
@@ -175,9 +189,9 @@ export function splitInFilters(qs: QuerySpec): QuerySpec[] {
 
 /** The chunks' results as one result of the whole query: each document once, in its order, then the limit. */
 function mergeRows(qs: QuerySpec, parts: Row[][]): Row[] {
-  const byId = new Map<string, Row>();
-  for (const rows of parts) for (const r of rows) byId.set(r.id, r);
-  const rows = sortRows(qs, [...byId.values()]);
+  const byPath = new Map<string, Row>();
+  for (const rows of parts) for (const r of rows) byPath.set(r.path, r);
+  const rows = sortRows(qs, [...byPath.values()]);
   return qs.limit !== undefined ? rows.slice(0, qs.limit) : rows;
 }
 
@@ -459,8 +473,8 @@ function listenQuery(q: Query, next: (s: QuerySnapshot) => void, onError: ErrorC
     }
     let part = parts[i];
     if (delta.reset || !part) part = new Map<string, Row>();
-    for (const id of delta.removed) part.delete(id);
-    for (const r of delta.rows) part.set(r.id, r);
+    for (const path of delta.removed) part.delete(path);
+    for (const r of delta.rows) part.set(r.path, r);
     parts[i] = part;
     if (parts.some((p) => p === undefined)) return;
     deliver(result.replace(mergeRows(qs, parts.map((p) => [...p!.values()]))));

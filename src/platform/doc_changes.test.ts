@@ -75,7 +75,7 @@ describe('a live result changed document by document', () => {
     const before = result.list();
     reads.clear();
 
-    const changes = result.apply({ reset: false, rows: [row('d5000', n + 1), row('new', -1)], removed: ['d10'] });
+    const changes = result.apply({ reset: false, rows: [row('d5000', n + 1), row('new', -1)], removed: ['users/d10'] });
     expect(changes.map((c) => [c.type, c.row.id, c.oldIndex, c.newIndex])).toEqual([
       ['removed', 'd10', n - 11, -1],
       ['added', 'new', -1, n - 1],
@@ -101,7 +101,7 @@ describe('a live result changed document by document', () => {
     const result = new LiveResult(qs);
     const a = row('a', 3);
     result.apply({ reset: true, rows: [a, row('b', 2)], removed: [] });
-    expect(result.apply({ reset: false, rows: [again(a)], removed: ['gone'] })).toEqual([]);
+    expect(result.apply({ reset: false, rows: [again(a)], removed: ['users/gone'] })).toEqual([]);
     expect(result.list()[0]).toBe(a);
   });
 

@@ -24,7 +24,7 @@ export function sortRows(qs: QuerySpec, rows: Row[]): Row[] {
 export class LiveResult<V = Row> {
   private readonly rows: Row[] = [];
   private readonly views: V[] = [];
-  private readonly byId = new Map<string, Row>();
+  private readonly byPath = new Map<string, Row>();
   private readonly cmp: (a: Row, b: Row) => number;
 
   constructor(
@@ -43,7 +43,7 @@ export class LiveResult<V = Row> {
     return this.rows.length;
   }
 
-  /** Where `row` stands, or would stand, in the order (the comparator is total: ids break ties). */
+  /** Where `row` stands, or would stand, in the order (the comparator is total: ids, or paths, break ties). */
   private position(row: Row): number {
     let lo = 0;
     let hi = this.rows.length;
@@ -60,7 +60,7 @@ export class LiveResult<V = Row> {
     const view = this.views[index];
     this.rows.splice(index, 1);
     this.views.splice(index, 1);
-    this.byId.delete(row.id);
+    this.byPath.delete(row.path);
     return { index, view };
   }
 
@@ -69,7 +69,7 @@ export class LiveResult<V = Row> {
     const view = this.viewOf(row);
     this.rows.splice(index, 0, row);
     this.views.splice(index, 0, view);
-    this.byId.set(row.id, row);
+    this.byPath.set(row.path, row);
     return { index, view };
   }
 
@@ -77,8 +77,8 @@ export class LiveResult<V = Row> {
   apply(delta: QueryDelta): RowChange<V>[] {
     if (delta.reset) return this.replace(delta.rows);
     const changes: RowChange<V>[] = [];
-    for (const id of delta.removed) {
-      const old = this.byId.get(id);
+    for (const path of delta.removed) {
+      const old = this.byPath.get(path);
       if (!old) continue;
       const { index, view } = this.take(old);
       changes.push({ type: 'removed', row: old, view, oldIndex: index, newIndex: -1 });
@@ -86,7 +86,7 @@ export class LiveResult<V = Row> {
     const added: Row[] = [];
     const modified: [Row, Row][] = [];
     for (const row of delta.rows) {
-      const old = this.byId.get(row.id);
+      const old = this.byPath.get(row.path);
       if (!old) added.push(row);
       else if (old !== row && !valuesEqual(old.data, row.data)) modified.push([old, row]);
     }
@@ -107,8 +107,8 @@ export class LiveResult<V = Row> {
   /** Makes `next` (the whole result, any order) the result. */
   replace(next: Row[]): RowChange<V>[] {
     const keep = new Set<string>();
-    for (const r of next) keep.add(r.id);
-    const removed = [...this.byId.keys()].filter((id) => !keep.has(id));
+    for (const r of next) keep.add(r.path);
+    const removed = [...this.byPath.keys()].filter((path) => !keep.has(path));
     return this.apply({ reset: false, rows: next, removed });
   }
 }

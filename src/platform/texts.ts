@@ -20,6 +20,9 @@ export interface TextTable<K extends string> {
   of(locale?: AppLocale): TextsOf<K>;
 }
 
+/** The keys of a table, for data that names its texts (a tile, a row). */
+export type TextKeyOf<T> = T extends TextTable<infer K> ? K : never;
+
 /**
  * A table of a screen's own texts, e.g.
  * `const useTexts = texts({ send: ['ارسل', 'send', 'envoyer'] });` then `useTexts().send` in the screen,
@@ -37,4 +40,9 @@ export function texts<K extends string>(table: Readonly<Record<K, Texts>>): Text
     return shown;
   };
   return Object.assign(() => of(useLocale()), { of });
+}
+
+/** A text with its `{name}` places filled, e.g. `fill(t.wait, { n: 30 })`; an unknown place stays as written. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : place));
 }

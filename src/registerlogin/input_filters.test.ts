@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ABOUT_MAX, aboutEditInput, aboutInput, charCount, limitChars, NAME_MAX, nameInput, PHONE_MAX, phoneEditInput, phoneInput } from './input_filters';
-import { CHOICE_MAX, USER_FIELDS } from '../../backend/rules';
+import { CHOICE_MAX, MEMBER_FIELDS } from '../models/record_shapes';
 import * as profileLists from './profile_lists_data';
 import * as dropLists from '../classes_drop/mydrop_lists';
 
@@ -35,9 +35,9 @@ describe('phone filter', () => {
 
 describe('length limits', () => {
   it('each text field stops where the member record\'s rule does', () => {
-    expect(USER_FIELDS.name).toEqual({ type: 'text', max: NAME_MAX });
-    expect(USER_FIELDS.sel).toEqual({ type: 'text', max: ABOUT_MAX });
-    expect(USER_FIELDS.phoneNom).toEqual({ type: 'text', max: PHONE_MAX });
+    expect(MEMBER_FIELDS.name).toEqual({ type: 'text', max: NAME_MAX });
+    expect(MEMBER_FIELDS.sel).toEqual({ type: 'text', max: ABOUT_MAX });
+    expect(MEMBER_FIELDS.phoneNom).toEqual({ type: 'text', max: PHONE_MAX });
     expect(phoneInput('', '1'.repeat(PHONE_MAX + 5))).toHaveLength(PHONE_MAX);
     expect(phoneEditInput('', '+'.repeat(PHONE_MAX + 5))).toHaveLength(PHONE_MAX);
   });

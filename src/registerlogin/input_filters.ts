@@ -4,12 +4,10 @@
 // One definition of "character" for every limit and counter: a Unicode code point
 // (a surrogate pair is one character; a combining mark is a character of its own).
 
-export const NAME_MAX = 20;
-export const ABOUT_MAX = 70;
-/** The phone field's limit, the same as the member record's rule. */
-export const PHONE_MAX = 100;
-/** The own reason a leaving member may give. */
-export const REASON_MAX = 30;
+import { ABOUT_MAX, NAME_MAX, PHONE_MAX } from '../models/record_shapes';
+
+// The limits are the records' own, which the access rules check too.
+export { ABOUT_MAX, NAME_MAX, PHONE_MAX, REASON_MAX } from '../models/record_shapes';
 
 /** A name that reads as the administration's, whatever its case and the blanks, marks, symbols or
  * tatweel around it. The backend's rules refuse it for members, as firestore.rules does with the

@@ -19,18 +19,18 @@ import { fieldLook, Gap, Heading, keepCaret, NoteStrip, StatusIcon } from './pro
 
 /** The text fields checked at "Sign Up". */
 export type TextKey = 'name' | 'email' | 'password' | 'sel';
-export interface SignupTexts { name: string; email: string; password: string; phone: string; sel: string }
+export interface SignupFieldValues { name: string; email: string; password: string; phone: string; sel: string }
 
 interface FieldProps {
-  values: SignupTexts;
-  onChange: (key: keyof SignupTexts, kept: string) => void;
+  values: SignupFieldValues;
+  onChange: (key: keyof SignupFieldValues, kept: string) => void;
   failing: ReadonlySet<TextKey>;
   errorOf: (field: TextKey) => string | undefined;
 }
 
 /** A change handler that keeps what the filter lets through, the caret where the member typed. */
 function useEdit(onChange: FieldProps['onChange']) {
-  return (key: keyof SignupTexts, filter: (typed: string) => string) =>
+  return (key: keyof SignupFieldValues, filter: (typed: string) => string) =>
     (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
       const typed = e.target.value;
       const kept = filter(typed);

@@ -23,7 +23,7 @@ import { validateSel } from './profile_validators';
 import { useProfileFormState } from './use_profile_form_state';
 import { validateEmail, validateName, validatePassword } from './signup_validators';
 import { createAccount, failureText, rememberLogin, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
-import { AboutField, AccountFields, TermsNote, type SignupTexts, type TextKey } from './signup_fields';
+import { AboutField, AccountFields, TermsNote, type SignupFieldValues, type TextKey } from './signup_fields';
 
 const bySex = {
   male: { picture: 'assets/images/avatar_male.png', title: 'male_register' },
@@ -36,9 +36,9 @@ export function SignupForm({ sex }: { sex: Sex }) {
   const scale = useAppScale();
   const form = useProfileFormState();
 
-  const [values, setValues] = useState<SignupTexts>({ name: '', email: '', password: '', phone: '', sel: '' });
+  const [values, setValues] = useState<SignupFieldValues>({ name: '', email: '', password: '', phone: '', sel: '' });
   const { name, email, password, phone, sel } = values;
-  const onChange = useCallback((key: keyof SignupTexts, kept: string) => setValues((v) => ({ ...v, [key]: kept })), []);
+  const onChange = useCallback((key: keyof SignupFieldValues, kept: string) => setValues((v) => ({ ...v, [key]: kept })), []);
   const [loading, setLoading] = useState(false);
   // Text fields are checked only at "Sign Up"; their messages stay until the next press.
   const [failing, setFailing] = useState<ReadonlySet<TextKey>>(new Set());

@@ -3,38 +3,25 @@
 import { auth, createUserWithEmailAndPassword, deleteUser, type User } from '../platform/auth';
 import { BackendError } from '../platform/backend_error';
 import { deleteDoc, doc, setDoc } from '../platform/db';
-import { currentLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { nowMicros, nowText } from '../platform/clock';
 import { saveCredentials } from '../platform/credentials';
 import { debugLog } from '../helpers/debug_log';
 import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { idSegment } from '../api/id_segment';
-import { ChatUser } from '../models/chat_user';
+import { ChatUser, type ChatUserInit } from '../models/chat_user';
 import type { Sex } from './profile_lists';
 
+const TEXTS = texts({
+  notUndone: ['تعذّر التراجع عن التسجيل: ', 'The sign-up could not be undone: ', "L'inscription n'a pas pu être annulée : "],
+});
+
 /** What the form hands over for the member document (everything but the account's own keys). */
-export interface SignupValues {
-  name: string;
-  sel: string;
-  phoneNom: string;
-  age: number;
-  social: string;
-  marry: string;
-  kids: string;
-  enjab: string;
-  learn: string;
-  job: string;
-  deen: string;
-  skin: string;
-  tall: string;
-  weight: string;
-  qabaly: string;
-  nation: string;
-  country: string;
-  gover: string;
-  town: string;
-}
+export type SignupValues = Pick<
+  ChatUserInit,
+  | 'name' | 'sel' | 'phoneNom' | 'age' | 'social' | 'marry' | 'kids' | 'enjab' | 'learn' | 'job' | 'deen' | 'skin' | 'tall'
+  | 'weight' | 'qabaly' | 'nation' | 'country' | 'gover' | 'town'
+>;
 
 /**
  * The failure's own text, as the account or database client gives it. A code the text does not
@@ -126,7 +113,7 @@ export async function undoSignUp(user: User, waitMs = UNDO_WAIT_MS): Promise<str
 export function signUpFailureText(writeFailure: unknown, notUndone: string | null): string {
   const text = failureText(writeFailure);
   if (notUndone === null) return text;
-  const note = tr(currentLocale(), ['تعذّر التراجع عن التسجيل: ', 'The sign-up could not be undone: ', "L'inscription n'a pas pu être annulée : "]);
+  const note = TEXTS.of().notUndone;
   return `${text}\n${note}${notUndone}`;
 }
 

@@ -2,26 +2,25 @@
 // undefined when the text passes, else the message in the active language (French, English, else
 // Arabic). The Arabic blanks belong to the texts.
 import { currentLocale, type AppLocale } from '../platform/locale';
-import { tr } from '../platform/texts';
+import { texts, type TextKeyOf } from '../platform/texts';
 import { readsAsAdministration } from './input_filters';
 import type { ValidationResult } from './profile_validators';
 
-const messages = {
-  validateName: { en: "Please enter your name", fr: "Veuillez saisir votre nom", ar: " يرجى كتابة اسمك " },
-  nameReserved: {
-    en: "This name belongs to the administration; please choose another",
-    fr: "Ce nom est celui de l'administration ; veuillez en choisir un autre",
-    ar: "هذا الاسم خاص بالإدارة، يرجى اختيار اسم آخر",
-  },
-  validateEmail: { en: "Please enter a valid email", fr: "Veuillez entrer un email valide", ar: " يرجى كتابة بريد إلكتروني صالح " },
-  validatePassword: { en: "Please Enter Password", fr: "Please Enter Password", ar: "من فضلك ادخل كلمة المرور" },
-} as const;
+const TEXTS = texts({
+  validateName: [" يرجى كتابة اسمك ", "Please enter your name", "Veuillez saisir votre nom"],
+  nameReserved: [
+    "هذا الاسم خاص بالإدارة، يرجى اختيار اسم آخر",
+    "This name belongs to the administration; please choose another",
+    "Ce nom est celui de l'administration ; veuillez en choisir un autre",
+  ],
+  validateEmail: [" يرجى كتابة بريد إلكتروني صالح ", "Please enter a valid email", "Veuillez entrer un email valide"],
+  validatePassword: ["من فضلك ادخل كلمة المرور", "Please Enter Password", "Please Enter Password"],
+});
 
-type TextValidatorName = keyof typeof messages;
+type TextValidatorName = TextKeyOf<typeof TEXTS>;
 
 function message(name: TextValidatorName, locale: AppLocale): string {
-  const m = messages[name];
-  return tr(locale, [m.ar, m.en, m.fr]);
+  return TEXTS.of(locale)[name];
 }
 
 /** The name may not be empty (its length only colours the check icon), nor read as the

@@ -6,7 +6,7 @@ import { auth } from '../platform/auth';
 import type { DocumentData } from '../platform/db';
 import type { AppLocale } from '../platform/locale';
 import { useLocale } from '../platform/locale';
-import { texts, tr, type Texts } from '../platform/texts';
+import { texts } from '../platform/texts';
 import { goBack, showDialogRoute } from '../platform/navigator';
 import { loadSelfInfo } from '../helpers/member_notices';
 import { hasData, reasonOf, useMemberRecord, type MemberRecordState } from '../api/member_record';
@@ -23,7 +23,7 @@ import { giveBack, isTooLong, toastNotSaved, toastNotSent, toastTooLong } from '
 import { showConfirmAlert } from './confirm_alert';
 import { ComposeDialog, SHOWN_KEYS, TextController, type ShownKey, type ShownMember } from './profile_view';
 
-const T = {
+const useTexts = texts({
   alert: ['تنبيه الإدارة', 'alert', 'alerte'],
   cancel: ['الغاء', 'cancel', 'annuler'],
   ok: ['حسنًا', 'OK', "D'accord"],
@@ -32,7 +32,10 @@ const T = {
     'Are you sure you want to add this member to your favorite list?',
     'Etes-vous sûr de vouloir ajouter ce membre à votre liste de favoris ?',
   ],
-} as const satisfies Record<string, Texts>;
+});
+
+/** A question in the language it is asked in (a view's own text). */
+export type Question = (at: AppLocale) => string;
 
 /** The names of the actions under the member's name. */
 export const useActionNames = texts({
@@ -213,31 +216,34 @@ export function useProfileFlows(userId: string, options: ProfileFlowOptions) {
    * The question, "cancel" and "OK" spaced around; "OK" writes the notice, closes the question and
    * runs `then`. Resolves once the question is closed and the write is done.
    */
-  const ask = async (question: Texts, write: (p: ProfileParties) => Promise<void>, then?: () => void) => {
+  const ask = async (question: Question, write: (p: ProfileParties) => Promise<void>, then?: () => void) => {
     let written: Promise<void> | undefined;
     const ok = () => {
       written = notice(write);
       goBack();
       then?.();
     };
-    await showConfirmAlert((at) => ({
-      title: tr(at, T.alert),
-      question: tr(at, question),
-      spread: 'space-around',
-      first: { text: tr(at, T.cancel), onPress: () => goBack() },
-      second: { text: tr(at, T.ok), onPress: () => written ?? ok() },
-    }));
+    await showConfirmAlert((at) => {
+      const w = useTexts.of(at);
+      return {
+        title: w.alert,
+        question: question(at),
+        spread: 'space-around',
+        first: { text: w.cancel, onPress: () => goBack() },
+        second: { text: w.ok, onPress: () => written ?? ok() },
+      };
+    });
     await written;
   };
 
   // One of the two at a time: a second tap while the check, the question or the write is on does nothing.
-  const guarded = (question: Texts, write: (p: ProfileParties) => Promise<void>, then?: () => void) =>
+  const guarded = (question: Question, write: (p: ProfileParties) => Promise<void>, then?: () => void) =>
     void profileActionOnce(viewerUid, userId, 'notice', async () => {
       if (await notAddedYet()) await ask(question, write, then);
     });
 
-  const like = () => guarded(T.likeQuestion, setfavouriteLike);
-  const ignore = (question: Texts, then?: () => void) => guarded(question, setignoreLike, then);
+  const like = () => guarded((at) => useTexts.of(at).likeQuestion, setfavouriteLike);
+  const ignore = (question: Question, then?: () => void) => guarded(question, setignoreLike, then);
 
   // ---- report and close ----
 

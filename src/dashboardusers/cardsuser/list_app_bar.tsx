@@ -6,15 +6,20 @@ import { goBack } from '../../platform/navigator';
 import { isRtl, useLocale } from '../../platform/locale';
 import { useAppScale } from '../../utils/app_scale';
 import { WHITE, WINE_RED } from '../../utils/colors';
-import { tr } from '../../platform/texts';
+import { texts } from '../../platform/texts';
+
+const useTexts = texts({
+  back: ['رجوع', 'back', 'retour'],
+});
 
 export function ListAppBar({ title, centred = true, children }: { title: string; centred?: boolean; children?: ReactNode }) {
+  const t = useTexts();
   const locale = useLocale();
   const scale = useAppScale();
   return (
     <header style={{ flex: 'none', background: WINE_RED }}>
       <div style={{ height: scale.heighttalabatTabs_small, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <IconButton aria-label={tr(locale, ['رجوع', 'back', 'retour'])} onClick={() => goBack()} sx={{ color: WHITE, zIndex: 1 }}>
+        <IconButton aria-label={t.back} onClick={() => goBack()} sx={{ color: WHITE, zIndex: 1 }}>
           <ArrowBack sx={{ fontSize: scale.arrowSize, transform: isRtl(locale) ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <h1

@@ -12,8 +12,12 @@ import { openNamed } from '../../helpers/open_screen';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
 import { AMBER, BLACK, GREEN, GREY, WHITE, CARD_RAISED_SHADOW } from '../../utils/colors';
-import { tr } from '../../platform/texts';
+import { texts } from '../../platform/texts';
 import { useClockTick } from '../../platform/clock_tick';
+
+const useTexts = texts({
+  years: ['سنة', 'years', 'years'],
+});
 
 type Read = 'pending' | 'found' | 'absent';
 
@@ -29,6 +33,7 @@ function useMemberRead(id: string): Read {
 
 function UsersCardView({ user }: { user: ChatUser }) {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   // A filtered list is re-delivered seldom, yet a dot must turn grey on time.
   useClockTick();
@@ -37,7 +42,7 @@ function UsersCardView({ user }: { user: ChatUser }) {
   const onlineText = read === 'found' ? MyDateUtil.convertToAgotranforcardusersonline(locale, user.laststamp) : '';
   const online = onlineText !== '' && onlineText === MyDateUtil.nowWord(locale);
   const avatar = user.style === 'male' ? 'assets/images/avatar_male.png' : 'assets/images/avatar_female.png';
-  const years = tr(locale, ['سنة', 'years', 'years']);
+  const years = t.years;
   const bold = { fontWeight: 700, color: BLACK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
   const tap = () => {

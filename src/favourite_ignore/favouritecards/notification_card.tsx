@@ -13,58 +13,73 @@ import { MyDateUtil } from '../../helpers/my_date_util';
 import { openScreen } from '../../helpers/open_screen';
 import { LikesModel } from '../../models/likes_model';
 import { textOf } from '../../models/read_values';
-import { currentLocale, useLocale, type AppLocale } from '../../platform/locale';
-import { tr, type Texts } from '../../platform/texts';
+import { currentLocale, type AppLocale } from '../../platform/locale';
+import { texts, type TextKeyOf } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';
 import { AMBER, BLACK, GREEN_ACCENT, WHITE } from '../../utils/colors';
 import { readMember } from './member_record';
 
 export type Lead = 'conversations' | 'photos' | 'profile';
 
+const useTexts = texts({
+  messageTitle: ['رسائل جديدة؟', 'New Messages', 'Nouveaux messages'],
+  // The message sentence's own lead; the others start with the member's words below.
+  messageFrom: [
+    ' رسالة جديدة من' + ' ' + 'العضو, ',
+    'New message from ' + ' ' + 'member, ',
+    'Nouveau message de ' + ' ' + 'membre, ',
+  ],
+  member: [' ' + 'العضو, ', ' ' + 'member, ', ' ' + 'membre, '],
+  photoTitle: ['صور الاعضاء', "Members' photos", 'Photos des membres'],
+  photoTail: ['سمح لك برؤية صورته', 'allowed to see photo', 'autorisé à voir photo'],
+  favouriteTitle: ['من يهتم بك؟', 'Who cares?', 'Qui se soucie?'],
+  favouriteTail: [' يهتم بك', ' cares about you', ' se soucie de toi'],
+  visitTitle: ['من زار ملفك؟', 'Who visited?', 'Qui a visité?'],
+  visitTail: [' زار ملفك ', ' Visited your profile ', " J'ai visité votre profil "],
+  ignoreTitle: ['من تجاهلك؟', 'Who ignored?', 'Qui a ignoré ?'],
+  ignoreTail: [' تجاهلك ', ' Ignore you ', " Je t'ignore "],
+  since: ['منذ', 'since', 'depuis'],
+});
+
+type Words = ReturnType<typeof useTexts>;
+
 interface KindLook {
   picture: string;
-  title: Texts;
-  sentence: (name: string) => Texts;
+  title: TextKeyOf<typeof useTexts>;
+  sentence: (t: Words, name: string) => string;
   lead: Lead;
 }
 
-const MEMBER = (name: string): Texts => [' ' + 'العضو, ' + name + ' ', ' ' + 'member, ' + name + ' ', ' ' + 'membre, ' + name + ' '];
-const after = (name: string, tail: Texts): Texts => {
-  const m = MEMBER(name);
-  return [m[0] + tail[0], m[1] + tail[1], m[2] + tail[2]];
-};
+/** "member, <name> " and the kind's own tail. */
+const after = (tail: TextKeyOf<typeof useTexts>) => (t: Words, name: string) => t.member + name + ' ' + t[tail];
 
 const LOOKS: readonly (KindLook & { kind: string })[] = [
   {
     kind: MESSAGE_KIND,
     picture: 'assets/images/message_img.png',
-    title: ['رسائل جديدة؟', 'New Messages', 'Nouveaux messages'],
-    sentence: (name) => [
-      ' رسالة جديدة من' + ' ' + 'العضو, ' + name + ' ',
-      'New message from ' + ' ' + 'member, ' + name + ' ',
-      'Nouveau message de ' + ' ' + 'membre, ' + name + ' ',
-    ],
+    title: 'messageTitle',
+    sentence: (t, name) => t.messageFrom + name + ' ',
     lead: 'conversations',
   },
   {
     kind: SEE_PHOTO_KIND,
     picture: 'assets/images/plus_image.png',
-    title: ['صور الاعضاء', "Members' photos", 'Photos des membres'],
-    sentence: (name) => after(name, ['سمح لك برؤية صورته', 'allowed to see photo', 'autorisé à voir photo']),
+    title: 'photoTitle',
+    sentence: after('photoTail'),
     lead: 'photos',
   },
   {
     kind: FAVOURITE_KIND,
     picture: 'assets/images/favorite.png',
-    title: ['من يهتم بك؟', 'Who cares?', 'Qui se soucie?'],
-    sentence: (name) => after(name, [' يهتم بك', ' cares about you', ' se soucie de toi']),
+    title: 'favouriteTitle',
+    sentence: after('favouriteTail'),
     lead: 'profile',
   },
   {
     kind: VISIT_KIND,
     picture: 'assets/images/notify.png',
-    title: ['من زار ملفك؟', 'Who visited?', 'Qui a visité?'],
-    sentence: (name) => after(name, [' زار ملفك ', ' Visited your profile ', " J'ai visité votre profil "]),
+    title: 'visitTitle',
+    sentence: after('visitTail'),
     lead: 'profile',
   },
 ];
@@ -72,16 +87,14 @@ const LOOKS: readonly (KindLook & { kind: string })[] = [
 /** Every other text, the ignore kind included. */
 const OTHER: KindLook = {
   picture: 'assets/images/unfavorite.png',
-  title: ['من تجاهلك؟', 'Who ignored?', 'Qui a ignoré ?'],
-  sentence: (name) => after(name, [' تجاهلك ', ' Ignore you ', " Je t'ignore "]),
+  title: 'ignoreTitle',
+  sentence: after('ignoreTail'),
   lead: 'profile',
 };
 
 export function lookOf(kind: string): KindLook {
   return LOOKS.find((l) => l.kind === kind) ?? OTHER;
 }
-
-const SINCE: Texts = ['منذ', 'since', 'depuis'];
 
 /** The notice's moment: its `date` as whole milliseconds, or -1 when it is not a whole number. */
 export function momentOf(date: string): number {
@@ -110,7 +123,7 @@ export function openNotice(notice: LikesModel, senderExists: boolean): void {
 }
 
 function NotificationCardView({ notice }: { notice: LikesModel }) {
-  const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const [sender, setSender] = useState<SenderRead>({ date: notice.date, exists: true, name: notice.senderName, timeText: '' });
 
@@ -148,14 +161,14 @@ function NotificationCardView({ notice }: { notice: LikesModel }) {
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 }}>
               <span style={{ fontWeight: 700, fontSize: scale.labelDim, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {tr(locale, look.title)}
+                {t[look.title]}
               </span>
               <span data-since="" style={{ flex: 'none', fontWeight: 700, fontSize: scale.labelDims, whiteSpace: 'pre' }}>
-                {' ' + tr(locale, SINCE) + ' ' + shown.timeText}
+                {' ' + t.since + ' ' + shown.timeText}
               </span>
             </div>
             <div data-sentence="" style={{ color: BLACK, fontWeight: 700, fontSize: scale.labelDims, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {tr(locale, look.sentence(shown.name))}
+              {look.sentence(t, shown.name)}
             </div>
           </div>
           {notice.isRead === 'unread' ? (

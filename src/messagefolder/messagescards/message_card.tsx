@@ -5,13 +5,18 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import { APIs } from '../../api/apis';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { useLocale } from '../../platform/locale';
-import { tr } from '../../platform/texts';
+import { texts } from '../../platform/texts';
 import { useAppScale } from '../../utils/app_scale';
 import { BLUE, GREY, NEAR_BLACK, OTHER_BUBBLE, OTHER_BUBBLE_BORDER, OWN_BUBBLE, OWN_BUBBLE_BORDER } from '../../utils/colors';
 import type { Message } from '../../models/message';
 
+const useTexts = texts({
+  read: ['مقروءة', 'read', 'lu'],
+});
+
 export function MessageCard({ message }: { message: Message }) {
   const locale = useLocale();
+  const t = useTexts();
   const scale = useAppScale();
   const own = message.fromId === APIs.auth.currentUser?.uid;
   const unreadReceived = !own && message.read === '';
@@ -55,7 +60,7 @@ export function MessageCard({ message }: { message: Message }) {
           <DoneAll
             role="img"
             aria-hidden={false}
-            aria-label={tr(locale, ['مقروءة', 'read', 'lu'])}
+            aria-label={t.read}
             sx={{ color: BLUE, fontSize: scale.arrowSize, ms: '6px' }}
           />
         )}

@@ -108,7 +108,8 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     const constraints: fs.QueryConstraint[] = [];
     for (const [field, op, value] of qs.where) constraints.push(fs.where(field, op, toSdk(value)));
     for (const [field, dir] of qs.orderBy) constraints.push(fs.orderBy(field, dir));
-    // A cursor that names the document id orders ties by it explicitly, as the port's order does.
+    // A cursor that names the document id orders ties by it explicitly, as the port's order does
+    // (in a collection-group query that value is the document's path, as the SDK wants it).
     const n = qs.orderBy.length;
     if ((qs.startAfter?.length ?? 0) > n || (qs.endAt?.length ?? 0) > n) {
       constraints.push(fs.orderBy(fs.documentId(), n > 0 ? qs.orderBy[n - 1][1] : 'asc'));
@@ -116,7 +117,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     if (qs.startAfter) constraints.push(fs.startAfter(...qs.startAfter.map(toSdk)));
     if (qs.endAt) constraints.push(fs.endAt(...qs.endAt.map(toSdk)));
     if (qs.limit !== undefined) constraints.push(fs.limit(qs.limit));
-    return fs.query(fs.collection(this.store, qs.collection), ...constraints);
+    return fs.query(qs.group ? fs.collectionGroup(this.store, qs.collection) : fs.collection(this.store, qs.collection), ...constraints);
   }
 
   private rows(snap: fs.QuerySnapshot): Row[] {
@@ -168,7 +169,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
           const rows: Row[] = [];
           const removed: string[] = [];
           for (const c of snap.docChanges()) {
-            if (c.type === 'removed') removed.push(c.doc.id);
+            if (c.type === 'removed') removed.push(c.doc.ref.path);
             else rows.push({ id: c.doc.id, path: c.doc.ref.path, data: bodyOf(c.doc.data()) });
           }
           next({ reset, rows, removed });

@@ -544,7 +544,7 @@ function deltaOf(initial: boolean, changes: Change[]): QueryDelta {
   const rows: Row[] = [];
   const removed: string[] = [];
   for (const c of changes) {
-    if (c.type === 'removed') removed.push(c.id);
+    if (c.type === 'removed') removed.push(c.path);
     else rows.push({ id: c.id, path: c.path, data: c.data ?? {} });
   }
   return { reset: initial, rows, removed };

@@ -1,7 +1,8 @@
 // Query semantics shared by the embedded backend and its client, following Firestore's rules:
 // type order null < boolean < number < timestamp < string < array < map; strings by code point;
 // documents lacking an orderBy field are left out; '!=' and 'not-in' leave out documents lacking the field
-// (or holding null); ties and queries without orderBy go by document id.
+// (or holding null); ties and queries without orderBy go by document id (by the document's path in a
+// collection-group query, segment by segment, as Firestore orders document names).
 import { isTimestampWire, type QuerySpec, type Wire } from './wire';
 
 export type Body = { [key: string]: Wire };
@@ -88,7 +89,20 @@ export function getField(body: Body, field: string): Wire | undefined {
   return cur;
 }
 
-export function matches(qs: QuerySpec, body: Body, id: string): boolean {
+/** A path with each "/" below every character a segment may hold, so that comparing the texts
+ * compares the paths segment by segment. */
+export function pathKey(path: string): string {
+  return path.replaceAll('/', '\u0001');
+}
+
+/** What orders a document among ties, and what a cursor's last value is compared with: its id, or
+ * in a collection-group query its path (as `pathKey`). */
+export function tieOf(qs: QuerySpec, id: string, path: string | undefined): string {
+  return qs.group ? pathKey(path ?? id) : id;
+}
+
+/** `tie`: the document's `tieOf`. */
+export function matches(qs: QuerySpec, body: Body, tie: string): boolean {
   for (const [field, op, value] of qs.where) {
     const v = getField(body, field);
     switch (op) {
@@ -109,7 +123,7 @@ export function matches(qs: QuerySpec, body: Body, id: string): boolean {
   for (const [field] of qs.orderBy) {
     if (getField(body, field) === undefined) return false;
   }
-  return withinCursors(qs, id, sortKeys(qs, body));
+  return withinCursors(qs, tie, sortKeys(qs, body));
 }
 
 /** Where a document stands against a cursor in the query's order: below 0 before it, 0 at it, above 0 after it. */
@@ -120,22 +134,23 @@ export function againstCursor(qs: QuerySpec, doc: Keyed, cursor: readonly Wire[]
     if (c) return order[i][1] === 'desc' ? -c : c;
   }
   if (cursor.length > order.length && typeof cursor[order.length] === 'string') {
-    const c = compareStrings(doc.id, cursor[order.length] as string);
+    const at = cursor[order.length] as string;
+    const c = compareStrings(doc.id, qs.group ? pathKey(at) : at);
     return order.length > 0 && order[order.length - 1][1] === 'desc' ? -c : c;
   }
   return 0;
 }
 
-/** True when the document lies after `startAfter` and up to `endAt` (each when given). */
+/** True when the document (`id`: its `tieOf`) lies after `startAfter` and up to `endAt` (each when given). */
 export function withinCursors(qs: QuerySpec, id: string, keys: Wire[]): boolean {
   if (qs.startAfter && againstCursor(qs, { id, keys }, qs.startAfter) <= 0) return false;
   if (qs.endAt && againstCursor(qs, { id, keys }, qs.endAt) > 0) return false;
   return true;
 }
 
-export interface Row { id: string; data: Body }
+export interface Row { id: string; path?: string; data: Body }
 
-/** A document reduced to what ordering needs: its id and its orderBy values (null when missing). */
+/** A document reduced to what ordering needs: its `tieOf` and its orderBy values (null when missing). */
 export interface Keyed { id: string; keys: Wire[] }
 
 export function sortKeys(qs: QuerySpec, body: Body): Wire[] {
@@ -157,13 +172,16 @@ export function keyComparator(qs: QuerySpec): (a: Keyed, b: Keyed) => number {
 
 export function comparator(qs: QuerySpec): (a: Row, b: Row) => number {
   const cmp = keyComparator(qs);
-  return (a, b) => cmp({ id: a.id, keys: sortKeys(qs, a.data) }, { id: b.id, keys: sortKeys(qs, b.data) });
+  return (a, b) => cmp({ id: tieOf(qs, a.id, a.path), keys: sortKeys(qs, a.data) }, { id: tieOf(qs, b.id, b.path), keys: sortKeys(qs, b.data) });
 }
 
 /** Filters, orders and limits rows as the query says. */
 export function runQuery<R extends Row>(qs: QuerySpec, rows: Iterable<R>): R[] {
   const keyed: (Keyed & { row: R })[] = [];
-  for (const r of rows) if (matches(qs, r.data, r.id)) keyed.push({ id: r.id, keys: sortKeys(qs, r.data), row: r });
+  for (const r of rows) {
+    const tie = tieOf(qs, r.id, r.path);
+    if (matches(qs, r.data, tie)) keyed.push({ id: tie, keys: sortKeys(qs, r.data), row: r });
+  }
   keyed.sort(keyComparator(qs));
   const out = keyed.map((k) => k.row);
   return qs.limit !== undefined ? out.slice(0, qs.limit) : out;

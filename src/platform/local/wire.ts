@@ -12,13 +12,15 @@ export type Wire = null | boolean | number | string | Wire[] | { [key: string]: 
 export type DocData = { [key: string]: unknown };
 
 export interface QuerySpec {
-  /** Collection path, e.g. "users" or "chats/a_b/messages". */
+  /** Collection path, e.g. "users" or "chats/a_b/messages"; with `group`, a collection id. */
   collection: string;
+  /** A collection-group query: every collection whose last id is `collection`, at any depth. */
+  group?: true;
   where: [field: string, op: WhereOp, value: Wire][];
   orderBy: [field: string, dir: Direction][];
   limit?: number;
-  /** Cursor: values of the orderBy fields in order, optionally then the document id (ties);
-   * only documents after it in the query's order are returned. */
+  /** Cursor: values of the orderBy fields in order, optionally then the document id (ties; the
+   * document's path in a collection-group query); only documents after it in the query's order are returned. */
   startAfter?: Wire[];
   /** Cursor: only documents up to and including it are returned. */
   endAt?: Wire[];

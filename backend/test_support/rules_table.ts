@@ -7,8 +7,8 @@
 // time texts unique to the case, near the time the table started ({t+ms} and {t-ms} lie that far from {t};
 // "{#t}" is {t} as a number).
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
-import type { Direction, WhereOp, Wire } from '../src/platform/local/wire';
-import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../src/api/notice_kinds';
+import type { Direction, WhereOp, Wire } from '../../src/platform/local/wire';
+import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../../src/api/notice_kinds';
 
 export type Body = { [key: string]: Wire };
 
@@ -17,6 +17,8 @@ export type Body = { [key: string]: Wire };
 export type Who = 'man' | 'woman' | 'stranger' | 'admin' | 'newcomer' | 'anonymous';
 
 export interface QueryShape {
+  /** A collection-group query: `where` is then a collection id. */
+  group?: true;
   where?: [field: string, op: WhereOp, value: Wire][];
   orderBy?: [field: string, dir: Direction][];
   limit?: number;
@@ -80,7 +82,7 @@ export const RULE_LINES = {
   'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
   'users.delete': 'the member deletes the own record; administrators delete any',
   'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
-  'users.contact': 'users/<uid>/private/contact (email, phoneNom, pushToken): the member and administrators read it; the member writes it with the own e-mail; administrators only clear phoneNom',
+  'users.contact': 'users/<uid>/private/contact (email, phoneNom, pushToken): the member and administrators read it; the member writes it with the own e-mail; administrators only clear phoneNom; only administrators list private documents, one member\'s or every member\'s at once',
   'messages.read': 'only the two members of a conversation read its messages',
   'messages.create': 'a message is written by one of the two members, fromId = writer, toId = the other, read empty',
   'messages.blocked': 'a message is refused when its receiver has blocked the sender',
@@ -425,6 +427,14 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.contact', note: 'an administrator sets a number', who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
   { rule: 'users.contact', note: 'an administrator writes a new one', who: 'admin', what: { op: 'set', data: { phoneNom: '' } }, where: CONTACT('stranger'), expect: 'denied' },
   { rule: 'users.contact', note: 'another member deletes it', who: 'woman', what: { op: 'delete' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'help list over every member\'s contact', who: 'admin', what: { op: 'query', query: { group: true, where: [['phoneNom', '!=', '']] } }, where: 'private', given: [manContact], undo: [dropContact('man')], expect: 'allowed', sees: [{ path: CONTACT('man'), shown: ['phoneNom'] }] },
+  { rule: 'users.contact', note: 'help list over every member\'s contact, live', who: 'admin', what: { op: 'listenQuery', query: { group: true, where: [['phoneNom', '!=', '']] } }, where: 'private', given: [manContact], undo: [dropContact('man')], expect: 'allowed', sees: [{ path: CONTACT('man'), shown: ['phoneNom'] }] },
+  { rule: 'users.contact', note: 'an administrator lists one member\'s', who: 'admin', what: { op: 'query' }, where: 'users/{man}/private', given: [manContact], undo: [dropContact('man')], expect: 'allowed' },
+  { rule: 'users.contact', note: 'phone numbers of every member', who: 'man', what: { op: 'query', query: { group: true, where: [['phoneNom', '!=', '']] } }, where: 'private', given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'phone numbers of every member, live', who: 'woman', what: { op: 'listenQuery', query: { group: true, where: [['phoneNom', '!=', '']] } }, where: 'private', given: [manContact], undo: [dropContact('man')], expect: 'denied' },
+  { rule: 'users.contact', note: 'every member\'s contact, not signed in', who: 'anonymous', what: { op: 'query', query: { group: true, where: [['phoneNom', '!=', '']] } }, where: 'private', expect: 'denied' },
+  { rule: 'users.contact', note: 'every member\'s contact, with no record', who: 'newcomer', what: { op: 'query', query: { group: true } }, where: 'private', expect: 'denied' },
+  { rule: 'unknown', note: 'every conversation\'s messages at once, even for administrators', who: 'admin', what: { op: 'query', query: { group: true } }, where: 'messages', expect: 'denied' },
 
   // Messages
   { rule: 'messages.read', note: 'chat stream', who: 'man', what: { op: 'listenQuery', query: { orderBy: [['sent', 'desc']] } }, where: CHAT, expect: 'allowed' },

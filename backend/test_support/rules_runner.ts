@@ -1,7 +1,7 @@
 // Plays the rule-case table against a backend through a small driver, so the same cases can run
 // against the embedded backend or a Cloud Firestore emulator.
-import { valuesEqual } from '../src/platform/local/query_engine';
-import type { WriteOp } from '../src/platform/local/wire';
+import { valuesEqual } from '../../src/platform/local/query_engine';
+import type { WriteOp } from '../../src/platform/local/wire';
 import { PASSWORD, PERSONA_RECORDS, type Body, type RuleCase, type Step, type What, type Who } from './rules_table';
 
 export type Persona = Exclude<Who, 'anonymous'>;

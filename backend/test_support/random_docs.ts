@@ -1,7 +1,7 @@
 // Test support: random documents of every value type and random queries over them, from a
 // seeded generator so that a failure can be replayed.
-import type { QuerySpec, WhereOp, Wire } from '../src/platform/local/wire';
-import type { Body } from './store';
+import type { QuerySpec, WhereOp, Wire } from '../../src/platform/local/wire';
+import type { Body } from '../store';
 
 /** A small seeded generator. */
 export function random(seed: number): () => number {

@@ -1,7 +1,7 @@
 // Test helper: what members have written, read through the protocol as a member may read it.
-import { ok } from '../../backend/test_fixture';
+import { ok } from '../../backend/test_support/fixture';
 import { decodeData } from '../platform/local/wire';
-import type { TestMember } from '../test_support';
+import type { TestMember } from './backend';
 
 export type Found = { id: string; data: Record<string, unknown> };
 

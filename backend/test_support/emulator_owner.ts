@@ -1,7 +1,7 @@
 // Writes and reads on the Cloud Firestore emulator outside the access rules, with its owner
 // credential, as an operator's tools do on a real project (test fixtures, making an administrator).
-import type { Wire } from '../src/platform/local/wire';
-import { isTimestampWire } from '../src/platform/local/wire';
+import type { Wire } from '../../src/platform/local/wire';
+import { isTimestampWire } from '../../src/platform/local/wire';
 
 export interface FirestoreEmulator {
   host: string;

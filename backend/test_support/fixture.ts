@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Answer } from '../src/platform/local/wire';
-import { CHEAP_PASSWORD_COST } from './accounts';
-import { DEFAULT_LIMITS, type Limit, type Limits } from './rate_limit';
-import { startServer, type RunningServer, type ServerOptions } from './server';
-import { connect, type TestClient } from './test_client';
+import type { Answer } from '../../src/platform/local/wire';
+import { CHEAP_PASSWORD_COST } from '../accounts';
+import { DEFAULT_LIMITS, type Limit, type Limits } from '../rate_limit';
+import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { connect, type TestClient } from './client';
 
 export interface Fixture {
   server: RunningServer;

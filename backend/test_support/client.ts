@@ -1,6 +1,6 @@
 // A tiny raw-protocol client for tests: requests answered by id, every push kept in arrival order.
 import { WebSocket } from 'ws';
-import type { Answer, Push, ServerMessage } from '../src/platform/local/wire';
+import type { Answer, Push, ServerMessage } from '../../src/platform/local/wire';
 
 export interface TestClient {
   /** Sends {id, op, ...fields} and resolves with its answer. */
