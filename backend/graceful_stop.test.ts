@@ -53,10 +53,13 @@ function message(uid: string, n: number) {
   return { type: 'set', path: `chats/${uid}_partner/messages/${sent}`, data: { fromId: uid, toId: 'partner', read: '', msg: `m${n}`, sent } };
 }
 
-/** Keeps `window` commits in flight until the server refuses one or the socket closes. */
+/** Keeps up to `window` commits in flight until the server refuses one or the socket closes; each
+ * lane waits a little after each answer, so a fast server does not reach the account's write budget
+ * of 600 before the stop (8 lanes take at most 800 a second). */
 function stream(c: TestClient, uid: string, window = 8) {
   const sent: { path: string; answer?: Answer }[] = [];
   let stopped = false;
+  void c.closed.then(() => (stopped = true));
   const one = async (): Promise<void> => {
     while (!stopped) {
       const w = message(uid, sent.length);
@@ -65,6 +68,7 @@ function stream(c: TestClient, uid: string, window = 8) {
       const answer = await Promise.race([c.request('commit', { writes: [w] }), c.closed.then(() => undefined)]);
       entry.answer = answer;
       if (!answer?.ok) stopped = true;
+      else await new Promise((r) => setTimeout(r, 10));
     }
   };
   const done = Promise.all(Array.from({ length: window }, one));

@@ -277,6 +277,7 @@ describe('one flush', () => {
       unsent: () => 0,
       send: (m) => sent.push(JSON.stringify(m)),
       sendText: (t) => sent.push(String(t)),
+      sendLater: (push) => sent.push([push.make()].flat().join('')),
       close: () => {},
     };
     live.conns.add(conn);

@@ -140,6 +140,14 @@ describe('the language rule for texts without a key', () => {
     resetLocale();
   });
 
+  it('refuses, at type-check time, a key the table lacks and an entry without all three languages', () => {
+    const table = texts({ word: ['نص', 'text', 'texte'] });
+    // @ts-expect-error a key the table does not hold
+    expect(table.of().wrod).toBeUndefined();
+    // @ts-expect-error an entry without its French
+    expect(() => texts({ word: ['نص', 'text'] }).of()).not.toThrow();
+  });
+
   it.each([
     ['Try again in {n} s.', { n: 30 }, 'Try again in 30 s.'],
     ['{n} and {n}', { n: 'x' }, 'x and x'],

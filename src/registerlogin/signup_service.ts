@@ -10,7 +10,7 @@ import { debugLog } from '../helpers/debug_log';
 import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { idSegment } from '../api/id_segment';
 import { contactDoc, deleteMemberDocs } from '../api/contact';
-import { ChatUser } from '../models/chat_user';
+import { ChatUser, type ChatUserInit } from '../models/chat_user';
 import type { Sex } from './profile_lists';
 
 const TEXTS = texts({
@@ -18,27 +18,11 @@ const TEXTS = texts({
 });
 
 /** What the form hands over for the member document (everything but the account's own keys). */
-export interface SignupValues {
-  name: string;
-  sel: string;
-  phoneNom: string;
-  age: number;
-  social: string;
-  marry: string;
-  kids: string;
-  enjab: string;
-  learn: string;
-  job: string;
-  deen: string;
-  skin: string;
-  tall: string;
-  weight: string;
-  qabaly: string;
-  nation: string;
-  country: string;
-  gover: string;
-  town: string;
-}
+export type SignupValues = Pick<
+  ChatUserInit,
+  | 'name' | 'sel' | 'phoneNom' | 'age' | 'social' | 'marry' | 'kids' | 'enjab' | 'learn' | 'job' | 'deen' | 'skin' | 'tall'
+  | 'weight' | 'qabaly' | 'nation' | 'country' | 'gover' | 'town'
+>;
 
 /**
  * The failure's own text, as the account or database client gives it. A code the text does not
