@@ -7,13 +7,15 @@ export interface ScryptCost {
   p: number;
 }
 
-/** OWASP's minimum for scrypt: 128 * N * r bytes, i.e. 128 MiB, for each hash being worked out. */
-export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** One of OWASP's scrypt settings of equal strength to N = 2^17, r = 8, p = 1, at a quarter of its
+ * memory: 128 * N * r bytes, i.e. 32 MiB, for each hash being worked out. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 /** For test and benchmark servers only, which make many accounts: the runtime's default cost. */
 export const CHEAP_PASSWORD_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
-/** Hashes worked out at once; the others wait their turn, so a flood of sign-ins holds at most
- * this many times 128 MiB. */
-export const MAX_HASHES_AT_ONCE = 2;
+/** Memory of the hashes worked out at once; the others wait their turn, so a flood of sign-ins
+ * holds at most this much (two hashes at today's cost). A stored hash of a larger cost (the
+ * releases before used N = 2^17, 128 MiB) is worked out alone. */
+export const HASH_MEMORY_AT_ONCE = 64 * 1024 * 1024;
 /** Above the largest cost ever stored (N = 2^17 needs 128 MiB), with room for scrypt's own use. */
 const MAX_MEM = 256 * 1024 * 1024;
 const KEY_LEN = 64;
@@ -22,24 +24,35 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MIN_PASSWORD = 6;
 
-let running = 0;
-const queue: (() => void)[] = [];
+export const hashMemory = (cost: ScryptCost) => 128 * cost.N * cost.r;
 
-async function turn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_HASHES_AT_ONCE) await new Promise<void>((resolve) => queue.push(resolve));
-  else running++;
+let inUse = 0;
+/** Memory of the hashes being worked out now. */
+export const hashMemoryInUse = () => inUse;
+const queue: { bytes: number; start: () => void }[] = [];
+
+const fits = (bytes: number) => inUse === 0 || inUse + bytes <= HASH_MEMORY_AT_ONCE;
+
+async function turn<T>(bytes: number, work: () => Promise<T>): Promise<T> {
+  // In order of arrival: a large hash waiting is not passed by small ones. A waiter's memory is
+  // counted when its turn is given.
+  if (queue.length > 0 || !fits(bytes)) await new Promise<void>((start) => queue.push({ bytes, start }));
+  else inUse += bytes;
   try {
     return await work();
   } finally {
-    // The place passes straight to the next in line, if any.
-    const next = queue.shift();
-    if (next) next();
-    else running--;
+    inUse -= bytes;
+    while (queue.length > 0 && fits(queue[0].bytes)) {
+      const next = queue.shift()!;
+      inUse += next.bytes;
+      next.start();
+    }
   }
 }
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return turn(
+    hashMemory(cost),
     () =>
       new Promise((resolve, reject) =>
         scrypt(password, salt, KEY_LEN, { ...cost, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key))),

@@ -8,6 +8,7 @@ import type { Heartbeat } from './heartbeat';
 import type { Caps, Conn, Live } from './live';
 import type { Log } from './logger';
 import { TRY_LATER } from './ops';
+import { made, Outboxes, type Later } from './outbox';
 import type { OpenQueue } from './request_queue';
 
 export interface ConnectionDeps {
@@ -28,6 +29,7 @@ export interface Connections {
 }
 
 export function connections({ live, caps, log, stopping, beat }: ConnectionDeps): Connections {
+  const outboxes = new Outboxes();
   // The open connections of each address and of each account, for the caps they share.
   const byAddress = new Map<string, Set<Conn>>();
   const byAccount = new Map<string, Set<Conn>>();
@@ -54,11 +56,18 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
     return n;
   }
 
-  /** Whether sending to a connection holding `own` unsent bytes passes a cap, and which. */
-  function unsentPast(conn: Conn, own: number): string | null {
+  /** Whether sending to a connection holding `own` unsent bytes (queued or in its socket) passes a
+   * cap, and which. `checked`: what it held when its account and address were last summed. */
+  function unsentPast(conn: Conn, own: number, checked: { at: number }): string | null {
     if (own > caps.unsentBytes) return 'connection';
-    // The others are counted only once this one holds a good part of its own cap.
-    if (own < caps.unsentBytes / 32) return null;
+    // The others are counted only once this one holds a good part of its own cap, and again each
+    // time it has grown by a little more (summing them for every frame would cost more than the send).
+    if (own < caps.unsentBytes / 32) {
+      checked.at = 0;
+      return null;
+    }
+    if (own < checked.at + caps.unsentBytes / 512) return null;
+    checked.at = own;
     if (conn.account && unsentOf(byAccount.get(conn.account.uid)) > caps.unsentBytesPerAccount) return 'account';
     if (unsentOf(byAddress.get(conn.address)) > caps.unsentBytesPerAddress) return 'address';
     return null;
@@ -73,29 +82,41 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
       ws.close(TRY_LATER, 'resource-exhausted: too many connections from this address');
       return;
     }
+    const out = outboxes.open(ws);
+    const checked = { at: 0 };
+    /** Queues a frame unless the connection would then hold more unsent than its caps allow. */
+    const enqueue = (frame: Later) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that does not read would otherwise make the server hold everything sent to it;
+      // many such connections of one account or address, too. Closed before anything more is made for it.
+      const held = out.unsent();
+      const past = unsentPast(conn, held, checked);
+      if (past) {
+        log.warn(`closed a connection from ${address} holding ${held} unsent bytes (over the cap of its ${past})`);
+        out.terminate();
+        return;
+      }
+      out.send(frame);
+    };
     const conn: Conn = {
       address,
       account: null,
       role: null,
       listeners: new Map(),
-      unsent: () => ws.bufferedAmount,
+      unsent: () => out.unsent(),
       send(m: ServerMessage) {
         if ('id' in m) stopping.answered(conn);
         conn.sendText(JSON.stringify(m));
       },
       sendText(text: string | Buffer) {
-        if (ws.readyState !== ws.OPEN) return;
-        // A client that does not read would otherwise make the server hold everything sent to it;
-        // many such connections of one account or address, too.
-        const past = unsentPast(conn, ws.bufferedAmount);
-        if (past) {
-          log.warn(`closed a connection from ${address} holding ${ws.bufferedAmount} unsent bytes (over the cap of its ${past})`);
-          ws.terminate();
-          return;
-        }
-        ws.send(text, { binary: false });
+        enqueue(made(text, typeof text === 'string' ? Buffer.byteLength(text) : text.length));
+      },
+      sendLater(frame: Later) {
+        enqueue(frame);
       },
       close(code: number, reason: string) {
+        // What waits goes out before the closing frame.
+        out.flushNow();
         ws.close(code, reason);
       },
     };
@@ -113,6 +134,7 @@ export function connections({ live, caps, log, stopping, beat }: ConnectionDeps)
       conn.sendText(JSON.stringify({ id: 'msg' in req ? req.id : 0, ok: false, error: STOPPING }));
     });
     ws.on('close', () => {
+      out.drop();
       stopping.forget(conn);
       live.drop(conn);
       leave(byAddress, address, conn);

@@ -5,7 +5,8 @@ import { loadIndexes, missingIndex, type IndexFile } from './index_check';
 import type { Conn, Live } from './live';
 import type { Log } from './logger';
 import { fail, type Op } from './ops';
-import { ExaminedPast } from './query_plan';
+import { ExaminedPast, UNBOUNDED, type ReadBounds } from './query_plan';
+import { ReadTurns } from './read_turns';
 import { TokenBucket, WRITE_UNIT_BYTES, type Limits } from './rate_limit';
 import { allowWrite, type RuleContext, type WriteContext } from './rules';
 import type { DocRow, Store } from './store';
@@ -13,28 +14,59 @@ import { checkBody, checkDocPath, checkLid, checkQuery, checkTarget, checkWrites
 
 export type ReadQuery = (conn: Conn, ctx: RuleContext, qs: QuerySpec) => DocRow[];
 
+export interface BudgetedReads {
+  read: ReadQuery;
+  /** Before a query reads: refuses it when the account's budget is spent (nothing read, no wait);
+   * otherwise undefined, or the wait for a turn of the event loop with room for its reads. */
+  ready(conn: Conn, ctx: RuleContext): Promise<void> | undefined;
+}
+
 /** Reads a member's query within the account's read budget, charged by the documents examined;
- * a query no index serves may read only a small collection through. */
-export function budgetedReads(store: Store, limits: Limits, now: () => number): ReadQuery {
+ * a query no index serves may read only a small collection through. Heavy reads are spread over
+ * turns of the event loop. */
+export function budgetedReads(store: Store, limits: Limits, now: () => number, turns = new ReadTurns()): BudgetedReads {
   const readsByAccount = new TokenBucket(limits.readsPerAccount, now);
-  return (conn, ctx, qs) => {
-    if (ctx.role === 'admin') return store.query(qs);
-    const key = conn.account?.uid ?? `address ${conn.address}`;
-    const units = Math.floor(readsByAccount.units(key));
-    const wait = (ms: number) => fail('resource-exhausted', `too many reads from this account; try again in ${Math.max(1, Math.ceil(ms / 1000))} s`);
-    if (units < 1) wait(readsByAccount.spend(key, 0, 1));
-    const max = Math.min(limits.examinedPerQuery, units);
+  const keyOf = (conn: Conn) => conn.account?.uid ?? `address ${conn.address}`;
+  const wait = (ms: number) => fail('resource-exhausted', `too many reads from this account; try again in ${Math.max(1, Math.ceil(ms / 1000))} s`);
+  const bounded = (qs: QuerySpec, bounds: ReadBounds) => {
     try {
-      const { rows, examined } = store.read(qs, { max, unindexed: limits.unindexedScan });
-      readsByAccount.spend(key, examined);
-      return rows;
+      return store.read(qs, bounds);
     } catch (e) {
-      if (!(e instanceof ExaminedPast)) throw e;
-      const waitMs = readsByAccount.spend(key, e.examined, e.examined + 1);
-      if (e.why === 'unindexed') fail('failed-precondition', `this query needs an index: no index serves its filters and order, and it would read more than ${limits.unindexedScan} documents`);
-      if (max === limits.examinedPerQuery) fail('resource-exhausted', `a query may examine at most ${limits.examinedPerQuery} documents; narrow it or give it a limit`);
-      return wait(waitMs);
+      if (e instanceof ExaminedPast) turns.spent(e.examined);
+      throw e;
     }
+  };
+  return {
+    ready(conn, ctx) {
+      if (ctx.role !== 'admin') {
+        const key = keyOf(conn);
+        if (readsByAccount.units(key) < 1) wait(readsByAccount.spend(key, 0, 1));
+      }
+      return turns.ready();
+    },
+    read(conn, ctx, qs) {
+      if (ctx.role === 'admin') {
+        const { rows, examined } = bounded(qs, UNBOUNDED);
+        turns.spent(examined);
+        return rows;
+      }
+      const key = keyOf(conn);
+      const units = Math.floor(readsByAccount.units(key));
+      if (units < 1) wait(readsByAccount.spend(key, 0, 1));
+      const max = Math.min(limits.examinedPerQuery, units);
+      try {
+        const { rows, examined } = bounded(qs, { max, unindexed: limits.unindexedScan });
+        turns.spent(examined);
+        readsByAccount.spend(key, examined);
+        return rows;
+      } catch (e) {
+        if (!(e instanceof ExaminedPast)) throw e;
+        const waitMs = readsByAccount.spend(key, e.examined, e.examined + 1);
+        if (e.why === 'unindexed') fail('failed-precondition', `this query needs an index: no index serves its filters and order, and it would read more than ${limits.unindexedScan} documents`);
+        if (max === limits.examinedPerQuery) fail('resource-exhausted', `a query may examine at most ${limits.examinedPerQuery} documents; narrow it or give it a limit`);
+        return wait(waitMs);
+      }
+    },
   };
 }
 
@@ -44,12 +76,12 @@ export interface DataDeps {
   limits: Limits;
   now: () => number;
   log: Log;
-  readQuery: ReadQuery;
+  reads: BudgetedReads;
   /** As the server's `indexes` option: undefined takes the default. */
   indexes: IndexFile | null | undefined;
 }
 
-export function dataOps({ store, live, limits, now, log, readQuery, indexes: given }: DataDeps): Record<string, Op> {
+export function dataOps({ store, live, limits, now, log, reads, indexes: given }: DataDeps): Record<string, Op> {
   const writesByAccount = new TokenBucket(limits.writesPerAccount, now);
   const indexes = given !== undefined ? given : process.env.VITEST || process.env.CHECK_INDEXES === '1' ? loadIndexes() : null;
   function requireIndex(qs: QuerySpec): void {
@@ -79,12 +111,19 @@ export function dataOps({ store, live, limits, now, log, readQuery, indexes: giv
       if (!live.mayGet(ctx, path, stored)) fail('permission-denied', 'no access to this document');
       return { result: stored ? { exists: true, data: live.visible(ctx, path, stored) } : { exists: false } };
     },
-    query(conn, msg) {
+    async query(conn, msg) {
       const qs = checkQuery(msg.query);
       requireIndex(qs);
-      const ctx = live.ctxFor(conn);
+      let ctx = live.ctxFor(conn);
       if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
-      const docs = readQuery(conn, ctx, qs).map((r) => ({ id: r.id, path: r.path, data: live.visible(ctx, r.path, r.data) }));
+      const turn = reads.ready(conn, ctx);
+      if (turn) {
+        await turn;
+        // The reader as of the turn it reads in.
+        ctx = live.ctxFor(conn);
+        if (!live.mayList(ctx, qs)) fail('permission-denied', 'no access to this query');
+      }
+      const docs = reads.read(conn, ctx, qs).map((r) => ({ id: r.id, path: r.path, data: live.visible(ctx, r.path, r.data) }));
       return { result: { docs } };
     },
     commit(conn, msg) {
@@ -122,11 +161,14 @@ export function dataOps({ store, live, limits, now, log, readQuery, indexes: giv
       );
       return { result: {}, pushed, refused: () => refusal };
     },
-    listen(conn, msg) {
+    async listen(conn, msg) {
       const lid = checkLid(msg.lid);
       const target = checkTarget(msg.target);
       if ('query' in target) requireIndex(target.query);
       if (conn.listeners.has(lid)) fail('invalid-argument', `listener ${lid} is already open`);
+      if ('query' in target) await reads.ready(conn, live.ctxFor(conn));
+      // The connection may have closed while the listener waited for its turn.
+      if (!live.conns.has(conn)) return { result: {} };
       // Sent at once: a push of a later flush must not overtake it.
       conn.sendText(live.listen(conn, lid, target));
       return { result: {} };

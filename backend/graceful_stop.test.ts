@@ -44,7 +44,7 @@ async function signedUp(url: string, name: string): Promise<{ c: TestClient; uid
   const c = await connect(url);
   const email = `${name}@example.com`;
   const { uid } = ok<{ uid: string }>(await c.request('signUp', { email, password: 'secret-pass' }));
-  ok(await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: { id: uid, email, name, style: 'male', one: 'n' } }] }));
+  ok(await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: { id: uid, name, style: 'male', one: 'n' } }] }));
   return { c, uid, email };
 }
 
@@ -53,10 +53,13 @@ function message(uid: string, n: number) {
   return { type: 'set', path: `chats/${uid}_partner/messages/${sent}`, data: { fromId: uid, toId: 'partner', read: '', msg: `m${n}`, sent } };
 }
 
-/** Keeps `window` commits in flight until the server refuses one or the socket closes. */
+/** Keeps up to `window` commits in flight until the server refuses one or the socket closes; each
+ * lane waits a little after each answer, so a fast server does not reach the account's write budget
+ * of 600 before the stop (8 lanes take at most 800 a second). */
 function stream(c: TestClient, uid: string, window = 8) {
   const sent: { path: string; answer?: Answer }[] = [];
   let stopped = false;
+  void c.closed.then(() => (stopped = true));
   const one = async (): Promise<void> => {
     while (!stopped) {
       const w = message(uid, sent.length);
@@ -65,6 +68,7 @@ function stream(c: TestClient, uid: string, window = 8) {
       const answer = await Promise.race([c.request('commit', { writes: [w] }), c.closed.then(() => undefined)]);
       entry.answer = answer;
       if (!answer?.ok) stopped = true;
+      else await new Promise((r) => setTimeout(r, 10));
     }
   };
   const done = Promise.all(Array.from({ length: window }, one));
@@ -120,7 +124,7 @@ describe('a stop on SIGTERM', () => {
     });
     try {
       const { uid } = await client.signUp('writer@example.com', 'secret-pass');
-      await client.commit([{ type: 'set', path: `users/${uid}`, data: { id: uid, email: 'writer@example.com', name: 'w', style: 'male', one: 'n' } }]);
+      await client.commit([{ type: 'set', path: `users/${uid}`, data: { id: uid, name: 'w', style: 'male', one: 'n' } }]);
       const writes: Promise<void>[] = [];
       let n = 0;
       // Within the account's write budget of 600.

@@ -10,6 +10,7 @@ import { allowGet, allowList, redact, type RuleContext } from './rules';
 import { isDocPath, idOf, parentOf } from './paths';
 import { ExaminedPast, type ReadBounds } from './query_plan';
 import type { Body, DocChange, DocRow, Store } from './store';
+import type { Frame, Later } from './outbox';
 import { RequestError } from './validate';
 
 /** How a connection's queries read: the server charges its account's read budget. */
@@ -95,6 +96,8 @@ export interface Conn {
   send(msg: ServerMessage): void;
   /** Sends a message already in JSON (text, or its UTF-8 bytes). */
   sendText(text: string | Buffer): void;
+  /** Sends a message made only when its turn to be written comes. */
+  sendLater(frame: Later): void;
   close(code: number, reason: string): void;
 }
 
@@ -104,6 +107,8 @@ export interface Listener {
   target: Target;
   /** The shared state of a query listener. */
   state?: QueryState;
+  /** A document listener's push not yet written. */
+  unsent?: WaitingPush;
 }
 
 interface QueryState {
@@ -118,10 +123,30 @@ interface QueryState {
 
 type Log = (line: string) => void;
 
+/** A push to a listener, made when its connection's turn to write it comes: its head (the
+ * listener's id) and its changes, bytes shared by every listener sent the same. */
+class WaitingPush implements Later {
+  /** As counted while it waits (a newer state it takes on is about the same size). */
+  readonly bytes: number;
+
+  constructor(
+    private readonly l: Listener,
+    public body: Buffer,
+  ) {
+    this.bytes = body.length + PUSH_ENVELOPE;
+  }
+
+  make(): Frame[] {
+    if (this.l.unsent === this) this.l.unsent = undefined;
+    return [`{"push":"snapshot","lid":${this.l.lid},"initial":false,"changes":[`, this.body];
+  }
+}
+
 /** The whole record, or the one other members see. */
 type Vis = 0 | 1;
 const FULL: Vis = 0;
 const PROBE: Body = Object.freeze({});
+const DENIED = Symbol('denied');
 
 /** Which form of a document at `path` this reader gets. Redaction hides fields by reader and path
  * only, and shows every reader who is not shown the whole record the same form. */
@@ -132,6 +157,9 @@ function visOf(ctx: RuleContext, path: string): Vis {
 function entryText(type: 'added' | 'modified' | 'removed', id: string, path: string, data?: string): string {
   return `{"type":"${type}","id":${JSON.stringify(id)},"path":${JSON.stringify(path)}${data === undefined ? '' : `,"data":${data}`}}`;
 }
+
+/** Bytes of a push beside its entries, about. */
+const PUSH_ENVELOPE = 64;
 
 function pushText(lid: number, initial: boolean, entries: string[]): string {
   return `{"push":"snapshot","lid":${lid},"initial":${initial},"changes":[${entries.join(',')}]}`;
@@ -207,17 +235,20 @@ interface Pending {
   reread: boolean;
 }
 
-/** One flush: the changed documents, the pushes being built and those already encoded. */
+/** One flush: the changed documents, the pushes being built and the bytes they share. */
 interface Round {
   docs: Map<string, Changed>;
   out: Map<Listener, string[]>;
-  encoded: Map<string, Buffer>;
+  /** The changes part of the round's pushes, by their entries. */
+  bodies: Map<string, Buffer>;
+  /** What each connection's listeners on a changed document are sent. */
+  docFor: Map<Changed, Map<Conn, string | null | typeof DENIED>>;
   /** Connections whose role changed in this flush, with their reader as of before it. */
   was: Map<Conn, RuleContext>;
 }
 
 function newRound(): Round {
-  return { docs: new Map(), out: new Map(), encoded: new Map(), was: new Map() };
+  return { docs: new Map(), out: new Map(), bodies: new Map(), docFor: new Map(), was: new Map() };
 }
 
 function roleIn(body: Body | null): string | null {
@@ -383,13 +414,18 @@ export class Live {
     try {
       fn();
     } catch (e) {
-      if (e instanceof ExaminedPast) {
-        for (const l of [...ls]) this.fail(l, e.why === 'unindexed' ? 'failed-precondition' : 'resource-exhausted', e.message);
-        return;
-      }
-      this.log(`listener failed: ${(e as Error).message}`);
-      for (const l of [...ls]) this.fail(l, 'internal', 'the listener failed');
+      this.failed(ls, e);
     }
+  }
+
+  /** Ends the listeners whose update threw `e`. */
+  private failed(ls: Iterable<Listener>, e: unknown): void {
+    if (e instanceof ExaminedPast) {
+      for (const l of [...ls]) this.fail(l, e.why === 'unindexed' ? 'failed-precondition' : 'resource-exhausted', e.message);
+      return;
+    }
+    this.log(`listener failed: ${(e as Error).message}`);
+    for (const l of [...ls]) this.fail(l, 'internal', 'the listener failed');
   }
 
   // ---- changes ----
@@ -457,11 +493,14 @@ export class Live {
 
     const byCollection = new Map<string, Changed[]>();
     for (const cd of round.docs.values()) {
+      // Inline rather than through guard: a document may have tens of thousands of listeners.
       for (const l of this.byDoc.get(cd.path) ?? []) {
-        this.guard([l], () => {
+        try {
           this.docUpdate(l, cd, round);
           this.ready(round, l);
-        });
+        } catch (e) {
+          this.failed([l], e);
+        }
       }
       const collection = parentOf(cd.path);
       // A document is seen by the queries of its collection and by those of its collection's group.
@@ -533,30 +572,48 @@ export class Live {
     this.sendPush(round, l, entries);
   }
 
-  /** Listeners of the same query on different connections often have the same id: equal pushes
-   * are encoded once and the same bytes go to every socket. */
+  /** A push goes out as two fragments of one message: its head (the listener's id) and its
+   * changes, whose bytes are made once per round and shared by every listener sent the same, so a
+   * write seen by many listeners is not copied once per listener. It is handed over only when the
+   * connection's turn to write comes, so a connection closed before then never gets it made. */
   private sendPush(round: Round, l: Listener, entries: string[]): void {
     if (l.conn.listeners.get(l.lid) !== l) return;
-    const text = pushText(l.lid, false, entries);
-    let bytes = round.encoded.get(text);
-    if (!bytes) round.encoded.set(text, (bytes = Buffer.from(text)));
-    l.conn.sendText(bytes);
+    const key = entries.length === 1 ? entries[0] : entries.join(',');
+    let body = round.bodies.get(key);
+    if (!body) round.bodies.set(key, (body = Buffer.from(`${key}]}`)));
+    // A document's listener is sent the document's state: a push still waiting to be written
+    // takes the newer state instead of a second push queued behind it.
+    if (l.unsent) {
+      l.unsent.body = body;
+      return;
+    }
+    const push = new WaitingPush(l, body);
+    if ('doc' in l.target) l.unsent = push;
+    l.conn.sendLater(push);
   }
 
   private docUpdate(l: Listener, cd: Changed, round: Round): void {
     if (l.conn.listeners.get(l.lid) !== l) return;
-    const ctx = this.reader(l.conn);
-    if (!this.mayGet(ctx, cd.path, cd.after)) return this.fail(l, 'permission-denied', 'no longer any access to this document');
-    const was = round.was.get(l.conn) ?? ctx;
+    // The listeners of one connection on one document are all sent the same: decided once.
+    let byConn = round.docFor.get(cd);
+    if (!byConn) round.docFor.set(cd, (byConn = new Map()));
+    let entry = byConn.get(l.conn);
+    if (entry === undefined) byConn.set(l.conn, (entry = this.docEntry(l.conn, cd, round)));
+    if (entry === DENIED) return this.fail(l, 'permission-denied', 'no longer any access to this document');
+    if (entry !== null) this.add(round, l, entry);
+  }
+
+  /** What a listener of the connection on the changed document is sent: an entry, nothing, or
+   * the end of its access. */
+  private docEntry(conn: Conn, cd: Changed, round: Round): string | null | typeof DENIED {
+    const ctx = this.reader(conn);
+    if (!this.mayGet(ctx, cd.path, cd.after)) return DENIED;
+    const was = round.was.get(conn) ?? ctx;
     const vis = visOf(ctx, cd.path);
     const held = cd.before === undefined ? undefined : cd.before !== null;
-    if (cd.after === null) {
-      if (held !== false) this.add(round, l, cd.entry('removed', vis, ctx));
-    } else if (held === false) {
-      this.add(round, l, cd.entry('added', vis, ctx));
-    } else if (cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx)) {
-      this.add(round, l, cd.entry('modified', vis, ctx));
-    }
+    if (cd.after === null) return held !== false ? cd.entry('removed', vis, ctx) : null;
+    if (held === false) return cd.entry('added', vis, ctx);
+    return cd.changedFor(was === ctx ? vis : visOf(was, cd.path), was, vis, ctx) ? cd.entry('modified', vis, ctx) : null;
   }
 
   /** What the changed documents of its collection do to one query's result (once per distinct query). */

@@ -86,7 +86,7 @@ export interface ReadBounds {
   unindexed: number;
 }
 
-const UNBOUNDED: ReadBounds = { max: Infinity, unindexed: Infinity };
+export const UNBOUNDED: ReadBounds = { max: Infinity, unindexed: Infinity };
 
 /** The filters SQL may seek on: `==` and `in` on texts and whole numbers, by field. */
 function equalities(qs: QuerySpec): Map<string, (string | number)[]> {

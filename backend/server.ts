@@ -81,11 +81,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const store = new Store(opts.dataDir, now, { maxPages: opts.maxPages });
   const storageFull = storageFullLog(log.error, now);
   const caps: Caps = { ...DEFAULT_CAPS, ...opts.caps };
-  const readQuery = budgetedReads(store, limits, now);
+  const reads = budgetedReads(store, limits, now);
   watchHandshakes(app.server, caps);
 
   const live = new Live(store, log.error, caps, {
-    read: readQuery,
+    read: reads.read,
     again: { max: limits.examinedPerQuery, unindexed: limits.unindexedScan },
   }, opts.scratch === true);
   const beat = heartbeat(opts.heartbeatMs);
@@ -98,7 +98,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     : logMailer(log);
   const sendResetLink = resetLinks({ store, now, mailer, log, publicUrl: () => publicUrl });
   const accounts = accountOps({ store, live, conns, caps, limits, now, log, hashCost, sendResetLink });
-  const data = dataOps({ store, live, limits, now, log, readQuery, indexes: opts.indexes });
+  const data = dataOps({ store, live, limits, now, log, reads, indexes: opts.indexes });
 
   // A Map, so an op named like an object's own property ("constructor") is unknown too.
   const ops = new Map<string, Op>([...Object.entries(data), ...Object.entries(accounts.ops)]);

@@ -140,7 +140,7 @@ describe('crash safety', () => {
       const info = ok<{ uid: string; token: string }>(await c.request('signUp', { email: 'crash@example.com', password: 'secret' }));
       ({ uid, token } = info);
       const path = `users/${uid}`;
-      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, email: 'crash@example.com', style: 'male', one: 'n', age: 0 } }] }));
+      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, style: 'male', one: 'n', age: 0 } }] }));
       for (let n = 1; n <= 30; n++) ok(await c.request('commit', { writes: [{ type: 'update', path, data: { age: n } }] }));
       child.kill('SIGKILL');
       expect((await exited(child)).signal).toBe('SIGKILL');

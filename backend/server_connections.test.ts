@@ -51,14 +51,16 @@ describe('requests waiting on one connection', () => {
 });
 
 describe('bytes a client does not read', () => {
-  /** A connection signed in as `m` that listens to `path` `n` times and then stops reading. */
-  async function stalled(fx: Fixture, m: Member, path: string, n: number): Promise<WebSocket> {
+  /** A connection signed in as `m` that listens to the member list `n` times and then stops
+   * reading (a list's pushes each wait their turn; a document's listener holds one at most). */
+  async function stalled(fx: Fixture, m: Member, n: number): Promise<WebSocket> {
     const ws = await raw(fx.server.wsUrl);
     ws.on('error', () => {});
     const answered = (id: number) => new Promise((resolve) => ws.on('message', (d) => JSON.parse(String(d)).id === id && resolve(null)));
     ws.send(JSON.stringify({ id: 1, op: 'resume', token: m.token }));
     await answered(1);
-    for (let lid = 1; lid <= n; lid++) ws.send(JSON.stringify({ id: lid + 1, op: 'listen', lid, target: { doc: path } }));
+    const target = { query: { collection: 'users', where: [], orderBy: [] } };
+    for (let lid = 1; lid <= n; lid++) ws.send(JSON.stringify({ id: lid + 1, op: 'listen', lid, target }));
     await answered(n + 1);
     ws.pause();
     return ws;
@@ -72,7 +74,7 @@ describe('bytes a client does not read', () => {
     const writer = await member(fx, 'Writer', { sel: 'x'.repeat(ABOUT_MAX) });
     const a = await member(fx, 'ReaderA');
     const b = sameAccount ? a : await member(fx, 'ReaderB');
-    const readers = [await stalled(fx, a, writer.path, 200), await stalled(fx, b, writer.path, 200)];
+    const readers = [await stalled(fx, a, 200), await stalled(fx, b, 200)];
     const closed = readers.map((ws) => new Promise((resolve) => ws.on('close', resolve)));
     const past = () => fx.logs.some((l) => l.includes(`over the cap of its ${what}`));
     for (let n = 0; n < 400 && !past(); n++) {

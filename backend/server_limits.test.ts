@@ -103,21 +103,28 @@ describe('a client that stops reading', () => {
   let f: Fixture;
   afterAll(() => f.stop());
 
-  it('is closed once its unsent pushes pass the bound, and the writer goes on', async () => {
-    f = await startFixture({ caps: { unsentBytes: 1024 * 1024 } });
-    const m = await member(f, 'Slow');
-    // Scratch documents may be large (a member record may not).
-    const path = `scratch/${m.uid}/list/someone`;
-    ok(await m.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone' } }] }));
+  /** A connection of `m` with one listener on `target`, no longer reading once it is answered. */
+  async function stalledReader(m: Member, target: unknown): Promise<WebSocket> {
     const reader = await raw(f.server.wsUrl);
-    const closed = closeOf(reader);
     const answered = (id: number) =>
       new Promise((resolve) => reader.on('message', (d) => JSON.parse(String(d)).id === id && resolve(null)));
     reader.send(JSON.stringify({ id: 1, op: 'resume', token: m.token }));
     await answered(1);
-    reader.send(JSON.stringify({ id: 2, op: 'listen', lid: 1, target: { doc: path } }));
+    reader.send(JSON.stringify({ id: 2, op: 'listen', lid: 1, target }));
     await answered(2);
     reader.pause();
+    return reader;
+  }
+
+  it('is closed once its unsent pushes pass the bound, and the writer goes on', async () => {
+    f = await startFixture({ caps: { unsentBytes: 1024 * 1024 } });
+    const m = await member(f, 'Slow');
+    // Scratch documents may be large (a member record may not).
+    const list = `scratch/${m.uid}/list`;
+    const path = `${list}/someone`;
+    ok(await m.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone' } }] }));
+    const reader = await stalledReader(m, { query: { collection: list, where: [], orderBy: [] } });
+    const closed = closeOf(reader);
     const big = 'x'.repeat(900 * 1024);
     let writes = 0;
     while (writes < 80 && !f.logs.some((l) => l.includes('unsent bytes'))) {
@@ -126,6 +133,29 @@ describe('a client that stops reading', () => {
     expect(f.logs.some((l) => l.includes('unsent bytes'))).toBe(true);
     reader.resume();
     await closed;
+    await served(m);
+  });
+
+  it('holds one push at most for a document it listens to, which carries the newest state', async () => {
+    f = await startFixture({ caps: { unsentBytes: 1024 * 1024 } });
+    const m = await member(f, 'Slow');
+    const path = `scratch/${m.uid}/list/someone`;
+    ok(await m.client.request('commit', { writes: [{ type: 'set', path, data: { blockedUserId: 'someone' } }] }));
+    const reader = await stalledReader(m, { doc: path });
+    const states: number[] = [];
+    reader.on('message', (d) => {
+      const msg = JSON.parse(String(d)) as { push?: string; changes?: { data?: { n?: number } }[] };
+      if (msg.push === 'snapshot') states.push(msg.changes![0].data!.n!);
+    });
+    // Far more than the socket takes while its reader does not read.
+    const big = 'x'.repeat(900 * 1024);
+    const WRITES = 60;
+    for (let n = 0; n < WRITES; n++) ok(await m.client.request('commit', { writes: [{ type: 'update', path, data: { big, n } }] }));
+    expect(f.logs.some((l) => l.includes('unsent bytes'))).toBe(false);
+    reader.resume();
+    await vi.waitFor(() => expect(states.at(-1)).toBe(WRITES - 1), { timeout: 10_000 });
+    expect(states.length).toBeLessThan(WRITES);
+    reader.close();
     await served(m);
   });
 });
@@ -234,7 +264,8 @@ describe('the size of a member record', () => {
       phoneNom: '٩'.repeat(100),
       email: m.email,
     });
-    return { ...encodeData({ ...user.toJson() }), pushToken: 'x'.repeat(1000) };
+    // The phone number and the push token live in the contact document now.
+    return encodeData({ ...user.toJson() });
   }
 
   it('takes the longest profile the forms allow, with room to spare, and refuses a larger record', async () => {

@@ -3,8 +3,8 @@
 // a fresh data folder of 10,000 members put straight into the store. For each: what the server
 // answered, another member's one-document read latency meanwhile (from another address), and the
 // server's resident memory. Every attack is bounded in count and time. Figures, never pass/fail.
-import { spawn } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcpConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { Store } from '../backend/store';
 import type { QuerySpec, SessionInfo, WriteOp } from '../src/platform/local/wire';
 import { Client, withTimeout } from './bench_client';
+import { rssMb } from './attack_victim';
 import { memberDoc } from './member_doc';
 
 const MEMBERS = 10_000;
@@ -44,7 +45,8 @@ interface Server {
 
 /** The server as `npm run serve` starts it (one node process), on port 0. */
 async function startServerProcess(dataDir: string, staticDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+  const flags = (process.env.ATTACK_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'backend/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,6 +55,11 @@ async function startServerProcess(dataDir: string, staticDir: string): Promise<S
   const count = (d: Buffer) => (server.closedForUnsent += (d.toString().match(/closed a connection from \S+ holding/g) ?? []).length);
   child.stderr.on('data', (d: Buffer) => ((err += d.toString()), count(d)));
   child.stdout.on('data', count);
+  // Profiling: the server's own output (e.g. --trace-gc) to a file.
+  if (process.env.ATTACK_SERVER_LOG) {
+    const log = createWriteStream(process.env.ATTACK_SERVER_LOG);
+    child.stdout.pipe(log);
+  }
   const url = await withTimeout(
     new Promise<string>((done, fail) => {
       let out = '';
@@ -81,40 +88,7 @@ async function startServerProcess(dataDir: string, staticDir: string): Promise<S
   });
 }
 
-function rssMb(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Math.round(Number(m[1]) / 1024) : NaN;
-}
-
 const codeOf = (e: unknown) => (e as { code?: string }).code ?? (e as Error).message;
-
-/** Another member's one-document reads, one after another, and the server's memory, until `stop`. */
-function watch(server: Server, victim: Client, path: string) {
-  const ms: number[] = [];
-  let peak = rssMb(server.pid);
-  let running = true;
-  const failures: string[] = [];
-  const loop = (async () => {
-    while (running) {
-      const t = performance.now();
-      try {
-        await victim.request({ op: 'get', path });
-      } catch (e) {
-        failures.push(codeOf(e));
-      }
-      ms.push(performance.now() - t);
-      peak = Math.max(peak, rssMb(server.pid));
-      await sleep(20);
-    }
-  })();
-  return async () => {
-    running = false;
-    await loop;
-    const sorted = [...ms].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    return `another member's get: ${sorted.length} reads, p50 ${at(0.5).toFixed(1)} ms, max ${at(1).toFixed(1)} ms${failures.length ? ` (${failures.length} failed: ${failures[0]})` : ''}; server RSS peak ${peak} MB, now ${rssMb(server.pid)} MB`;
-  };
-}
 
 /** Session tokens by e-mail: further connections resume the session, as the app does (sign-ins
  * from one address are limited, and attack 3 spends them). */
@@ -141,6 +115,42 @@ function tally(): { add(code: string): void; text(): string } {
   return {
     add: (code) => n.set(code, (n.get(code) ?? 0) + 1),
     text: () => [...n].map(([k, v]) => `${v} ${k}`).join(', '),
+  };
+}
+
+/** The other member, in its own process: the attackers' clients here do not slow its reads. */
+async function startVictim(server: Server, path: string): Promise<{ watch(): Promise<() => Promise<string>>; end(): Promise<void> }> {
+  const child: ChildProcess = fork(join(import.meta.dirname, 'attack_victim.ts'), [server.wsUrl, String(server.pid), path, VICTIM], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = (key: string, send?: string) =>
+    withTimeout(
+      new Promise<Record<string, string>>((done) => {
+        const on = (m: Record<string, string>) => {
+          if (!(key in m)) return;
+          child.off('message', on);
+          done(m);
+        };
+        child.on('message', on);
+        if (send) child.send(send);
+      }),
+      `victim ${key}`,
+      60_000,
+    );
+  await next('ready');
+  return {
+    async watch() {
+      await next('started', 'start');
+      return async () => (await next('figures', 'stop')).figures;
+    },
+    end: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.send('end');
+        setTimeout(() => child.kill(), 5_000).unref();
+      }),
   };
 }
 
@@ -264,13 +274,13 @@ async function main(): Promise<void> {
     console.log(`${MEMBERS} members put into the store in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     server = await startServerProcess(dataDir, staticDir);
     console.log(`server pid ${server.pid} on port ${server.port}, RSS ${rssMb(server.pid)} MB`);
-    const victim = await member(server.wsUrl, 'victim@bench.test', 1, VICTIM);
+    const target = `users/${uidOf(5)}`;
+    const victim = await startVictim(server, target);
     const attackers: { client: Client; email: string }[] = [];
     for (let i = 0; i < 4; i++) {
       const email = `attacker${i}@bench.test`;
       attackers.push({ client: await member(server.wsUrl, email, 2 * i, ATTACKER), email });
     }
-    const target = `users/${uidOf(5)}`;
     const runs: [string, () => Promise<string>][] = [
       ['1 listeners re-read on every write', () => attack1(server!.wsUrl, attackers[0].client, attackers[0].email)],
       ['2 queries with no budget', () => attack2(server!.wsUrl, attackers[1].email)],
@@ -278,8 +288,11 @@ async function main(): Promise<void> {
       ['4 unsent bytes of one address', () => attack4(server!, server!.wsUrl, attackers)],
       ['5 half-open handshakes', () => attack5(server!.port)],
     ];
+    const chosen = process.argv.slice(2);
     for (const [name, run] of runs) {
-      const stop = watch(server, victim, target);
+      if (chosen.length > 0 && !chosen.includes(name.split(' ')[0])) continue;
+      if (process.env.ATTACK_SERVER_FLAGS) console.log(`\n(${name} starts at ${((Date.now() % 1e6) / 1000).toFixed(2)})`);
+      const stop = await victim.watch();
       let what: string;
       try {
         what = await withTimeout(run(), name, 180_000);
@@ -289,7 +302,7 @@ async function main(): Promise<void> {
       console.log(`\nAttack ${name}\n  ${what}\n  ${await stop()}`);
       await sleep(1_000);
     }
-    await victim.close();
+    await victim.end();
     for (const a of attackers) await a.client.close().catch(() => {});
   } finally {
     await server?.stop();

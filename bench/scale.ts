@@ -26,6 +26,8 @@ const HOME = 'قطر';
 /** The notice lists show the ten newest. */
 const SHOWN_NOTICES = 10;
 const VIEW_RUNS = 5;
+/** Below a millisecond a first view's time is mostly loopback and timers: growth is read from here up. */
+const FLOOR_MS = 1;
 
 const uidOf = (i: number) => `s${String(i).padStart(27, '0')}`;
 
@@ -174,10 +176,10 @@ export async function benchScale(): Promise<void> {
     }
 
     const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - s.length));
-    console.log(`  ${pad('first view', 40)}${SIZES.map((s) => pad(`${s}`, 26)).join('')}growth per 10x`);
+    console.log(`  ${pad('first view', 40)}${SIZES.map((s) => pad(`${s}`, 26)).join('')}growth per 10x (a time under ${FLOOR_MS} ms counts as ${FLOOR_MS} ms)`);
     for (const [name, costs] of figures) {
       const cells = costs.map((c) => pad(`${c.ms.toFixed(1)} ms ${kib(c.bytes)} (${c.docs})`, 26)).join('');
-      const growth = costs.slice(1).map((c, i) => `${(c.ms / costs[i].ms).toFixed(1)}x`).join(' / ');
+      const growth = costs.slice(1).map((c, i) => `${(Math.max(FLOOR_MS, c.ms) / Math.max(FLOOR_MS, costs[i].ms)).toFixed(1)}x`).join(' / ');
       console.log(`  ${pad(name, 40)}${cells}${growth}`);
     }
 
