@@ -53,9 +53,11 @@ describe('admin command', () => {
     await runAdmin(['promote', m.email], { dataDir: f.dataDir });
     const name = m.email.slice(0, m.email.indexOf('@'));
     const got = ok<{ exists: boolean; data: unknown }>(await m.client.request('get', { path: m.path }));
-    expect(got).toEqual({ exists: true, data: { id: m.uid, email: m.email, name, style: 'admin' } });
+    expect(got).toEqual({ exists: true, data: { id: m.uid, name, style: 'admin' } });
+    const contact = ok<{ data: unknown }>(await m.client.request('get', { path: `${m.path}/private/contact` }));
+    expect(contact.data).toEqual({ email: m.email, phoneNom: '', pushToken: '' });
     await runAdmin(['demote', m.email], { dataDir: f.dataDir });
-    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual({ id: m.uid, email: m.email, name });
+    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual({ id: m.uid, name });
   });
 
   it('names a record it creates within the length of a member name, so the administrator may then write it', async () => {
