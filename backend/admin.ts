@@ -10,6 +10,7 @@ import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { normalEmail } from './accounts';
 import { backup, BackupError, restore } from './backup';
 import { migratePrivate } from './migrate_private';
+import type { WriteOp } from '../src/platform/local/wire';
 import { Store, type Account } from './store';
 
 export class AdminError extends Error {}
@@ -44,8 +45,13 @@ export async function runAdmin(args: string[], opts: { dataDir: string }): Promi
       if (doc) store.commit([{ type: 'update', path, data: { style: 'admin' } }], { log: true });
       else {
         // Within the name length the forms allow, so the record passes the access rules' shape check.
+        // The e-mail goes into the private contact document, as the app's sign-up writes it.
         const name = [...account.email.slice(0, account.email.indexOf('@'))].slice(0, NAME_MAX).join('');
-        store.commit([{ type: 'set', path, data: { id: account.uid, email: account.email, name, style: 'admin' } }], { log: true });
+        const writes: WriteOp[] = [{ type: 'set', path, data: { id: account.uid, name, style: 'admin' } }];
+        if (!store.get(`${path}/private/contact`)) {
+          writes.push({ type: 'set', path: `${path}/private/contact`, data: { email: account.email, phoneNom: '', pushToken: '' } });
+        }
+        store.commit(writes, { log: true });
       }
       return `${account.email} is now an administrator (was ${style ?? 'without a role'})`;
     }

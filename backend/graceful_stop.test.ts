@@ -44,7 +44,7 @@ async function signedUp(url: string, name: string): Promise<{ c: TestClient; uid
   const c = await connect(url);
   const email = `${name}@example.com`;
   const { uid } = ok<{ uid: string }>(await c.request('signUp', { email, password: 'secret-pass' }));
-  ok(await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: { id: uid, email, name, style: 'male', one: 'n' } }] }));
+  ok(await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: { id: uid, name, style: 'male', one: 'n' } }] }));
   return { c, uid, email };
 }
 
@@ -124,7 +124,7 @@ describe('a stop on SIGTERM', () => {
     });
     try {
       const { uid } = await client.signUp('writer@example.com', 'secret-pass');
-      await client.commit([{ type: 'set', path: `users/${uid}`, data: { id: uid, email: 'writer@example.com', name: 'w', style: 'male', one: 'n' } }]);
+      await client.commit([{ type: 'set', path: `users/${uid}`, data: { id: uid, name: 'w', style: 'male', one: 'n' } }]);
       const writes: Promise<void>[] = [];
       let n = 0;
       // Within the account's write budget of 600.

@@ -164,16 +164,24 @@ describe('live queries from changed documents', () => {
   });
 
   it("sends other members a change only when they see it, and never another member's private fields", async () => {
-    const a = await member(f, 'Priv', { country: 'Privland', phoneNom: '1' });
+    const a = await member(f, 'Priv', { country: 'Privland' });
+    // A record stored the old way, its private keys inside it (only an operator's tool writes that now).
+    const store = new Store(f.dataDir);
+    try {
+      store.commit([{ type: 'set', path: a.path, data: { ...a.record, phoneNom: '1', email: a.email } }], { log: true });
+    } finally {
+      store.close();
+    }
     const b = await member(f, 'Peer', { country: 'Privland' });
     const q = { collection: 'users', where: [['country', '==', 'Privland']], orderBy: [] };
     ok(await a.client.request('listen', { lid: 1, target: { query: q } }));
     ok(await b.client.request('listen', { lid: 1, target: { query: q } }));
     ok(await b.client.request('listen', { lid: 2, target: { doc: a.path } }));
     for (const [c, lid] of [[a, 1], [b, 1], [b, 2]] as const) await c.client.waitForPush((p) => p.lid === lid);
-    ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { phoneNom: '2', one: 'n' } }] }));
+    // The phone number taken out of the record: a change of a private field alone.
+    ok(await a.client.request('commit', { writes: [{ type: 'set', path: a.path, data: { ...a.record, email: a.email } }] }));
     const own = (await a.client.waitForPush((p) => p.lid === 1)) as Snapshot;
-    expect(own.changes.map((c) => c.data?.phoneNom)).toEqual(['2']);
+    expect(own.changes.map((c) => [c.data?.phoneNom, c.data?.email])).toEqual([[undefined, a.email]]);
     ok(await a.client.request('commit', { writes: [{ type: 'update', path: a.path, data: { name: 'Priv 2', one: 'n' } }] }));
     for (const lid of [1, 2]) {
       const seen = (await b.client.waitForPush((p) => p.lid === lid)) as Snapshot;

@@ -67,7 +67,14 @@ describe('migrate-private while the server runs', () => {
   it('passes both changes on to listeners, and the member then reads and changes the contact within the access rules', async () => {
     const f = await startFixture();
     try {
-      const m = await member(f, 'Moved', { phoneNom: '0555000001', pushToken: 'tok' }, 'female');
+      const m = await member(f, 'Moved', {}, 'female');
+      // Stored the old way: only a tool outside the rules writes these keys into a record now.
+      const store = new Store(f.dataDir);
+      try {
+        store.commit([{ type: 'set', path: m.path, data: { ...m.record, email: m.email, phoneNom: '0555000001', pushToken: 'tok' } }], { log: true });
+      } finally {
+        store.close();
+      }
       ok(await m.client.request('listen', { lid: 1, target: { doc: m.path } }));
       ok(await m.client.request('listen', { lid: 2, target: { doc: contact(m.uid) } }));
       await m.client.waitForPush((p) => p.lid === 2);

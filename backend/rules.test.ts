@@ -27,6 +27,10 @@ class MemoryDriver implements RuleDriver {
     this.docs.set(`users/${uid}`, { ...(this.docs.get(`users/${uid}`) ?? { id: uid, email, name: who }), style: 'admin' });
   }
 
+  async writeRaw(path: string, data: Body): Promise<void> {
+    this.docs.set(path, data);
+  }
+
   async close(): Promise<void> {}
 
   private ctx(who: Who): WriteContext {
@@ -255,8 +259,9 @@ describe('redact', () => {
   });
 });
 
-describe('sign-up e-mail', () => {
-  const rec = (email: unknown): Body => ({ id: A, email: email as string, style: 'male', one: 'n' });
+describe('the e-mail of the contact written at sign-up', () => {
+  const path = `users/${A}/private/contact`;
+  const contact = (email: unknown): Body => ({ email: email as string, phoneNom: '', pushToken: '' });
   it.each([
     ['same', 'ali@x.com', true],
     ['other case', 'Ali@X.com', true],
@@ -264,10 +269,10 @@ describe('sign-up e-mail', () => {
     ['not a text', 5, false],
   ] as const)('%s', (_n, email, want) => {
     const c = ctx(A, null, {}, 'ali@x.com');
-    expect(allowWrite(c, { type: 'set', path: `users/${A}`, data: rec(email) }, null, rec(email))).toBe(want);
+    expect(allowWrite(c, { type: 'set', path, data: contact(email) }, null, contact(email))).toBe(want);
   });
   it('no e-mail on the account', () => {
-    expect(allowWrite(ctx(A, null), { type: 'set', path: `users/${A}`, data: rec('a@x') }, null, rec('a@x'))).toBe(false);
+    expect(allowWrite(ctx(A, null), { type: 'set', path, data: contact('a@x') }, null, contact('a@x'))).toBe(false);
   });
 });
 

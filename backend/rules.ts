@@ -35,7 +35,7 @@ export { FAVOURITE_KIND, IGNORE_KIND };
 export const PRIVATE_USER_FIELDS = CONTACT_KEYS;
 
 /** Fields of a member record that the member never changes. */
-const FIXED_USER_FIELDS = ['style', 'id', 'email', 'image', 'isPhoto'];
+const FIXED_USER_FIELDS = ['style', 'id', 'image', 'isPhoto'];
 
 /** Fields the app keeps up to date by itself; every other change of a member's own record goes back to review. */
 export const PRESENCE_USER_FIELDS = ['isOnline', 'laststamp', 'mytime', 'datetime', 'pushToken'];
@@ -294,14 +294,17 @@ function isContact(ctx: RuleContext, d: Body): boolean {
   );
 }
 
+/** The private keys live in the contact document: a record never gains them, nor changes those it
+ * still holds from before the move; taking them out is allowed. */
+function keepsPrivateOut(before: Body | null, changed: string[], after: Body): boolean {
+  return PRIVATE_USER_FIELDS.every((k) => !changed.includes(k) || (!(k in after) && before !== null && k in before));
+}
+
 function createsOwnUser(ctx: WriteContext, docUid: string, after: Body): boolean {
-  const email = after.email;
   return (
     docUid === ctx.uid &&
     after.id === ctx.uid &&
-    typeof email === 'string' &&
-    ctx.email !== null &&
-    email.toLowerCase() === ctx.email.toLowerCase() &&
+    PRIVATE_USER_FIELDS.every((k) => !(k in after)) &&
     (after.style === 'male' || after.style === 'female') &&
     after.one === 'n' &&
     !('image' in after) &&
@@ -316,6 +319,7 @@ function updatesOwnUser(ctx: WriteContext, docUid: string, before: Body | null, 
   return (
     docUid === ctx.uid &&
     !changed.some((k) => FIXED_USER_FIELDS.includes(k)) &&
+    keepsPrivateOut(before, changed, after) &&
     (!changed.includes('one') || after.one === 'n') &&
     // A changed profile goes back to review in the same write (a missing record has no review to
     // keep; its update is then answered not-found).
@@ -326,13 +330,14 @@ function updatesOwnUser(ctx: WriteContext, docUid: string, before: Body | null, 
   );
 }
 
-/** Approve or withdraw (`one`), or take a member off the help list (clear `phoneNom`). */
-function moderatesUser(ctx: RuleContext, changed: string[], after: Body): boolean {
+/** Approve or withdraw (`one`), or take a member of a record stored before the contact document off
+ * the help list (clear the `phoneNom` it still holds). */
+function moderatesUser(ctx: RuleContext, before: Body | null, changed: string[], after: Body): boolean {
   return (
     isAdmin(ctx) &&
     only(changed, ['one', 'phoneNom']) &&
     (!changed.includes('one') || after.one === 'y' || after.one === 'n') &&
-    (!changed.includes('phoneNom') || after.phoneNom === '')
+    (!changed.includes('phoneNom') || (after.phoneNom === '' && before !== null && 'phoneNom' in before))
   );
 }
 
@@ -369,7 +374,7 @@ export function allowWrite(ctx: WriteContext, write: WriteOp, before: Body | nul
     case 'user':
       if (kind === 'delete') return r.uid === uid || isAdmin(ctx);
       if (kind === 'create') return createsOwnUser(ctx, r.uid, a);
-      return updatesOwnUser(ctx, r.uid, before, changed, a) || moderatesUser(ctx, changed, a);
+      return updatesOwnUser(ctx, r.uid, before, changed, a) || moderatesUser(ctx, before, changed, a);
 
     case 'userTrigger':
       return false;

@@ -9,7 +9,7 @@ import { bodyOf, toSdk } from '../src/platform/firebase/adapter';
 import type { QuerySpec } from '../src/platform/local/wire';
 import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { ownerRead, ownerWrite } from './test_support/emulator_owner';
-import type { What, Who } from './test_support/rules_table';
+import type { Body, What, Who } from './test_support/rules_table';
 import { RULE_CASES } from './test_support/rules_table';
 import { caseTitle, prepareWorld, runCase, writesOf, type Account, type Doc, type Outcome, type Persona, type RuleDriver, type World } from './test_support/rules_runner';
 
@@ -94,6 +94,10 @@ class FirestoreDriver implements RuleDriver {
       const err = e as { code?: string; message?: string };
       return { ok: false, code: err.code ?? 'unknown', message: err.message ?? String(e) };
     }
+  }
+
+  async writeRaw(path: string, data: Body): Promise<void> {
+    await ownerWrite(emulators, path, data, false);
   }
 
   async close(): Promise<void> {

@@ -8,6 +8,7 @@ import type { Push, QuerySpec } from '../src/platform/local/wire';
 import { startServer } from './server';
 import { CHEAP_PASSWORD_COST } from './accounts';
 import { runAdmin } from './admin';
+import { Store } from './store';
 import { connect } from './test_support/client';
 import type { Body, What, Who } from './test_support/rules_table';
 import { RULE_CASES } from './test_support/rules_table';
@@ -86,6 +87,15 @@ class LocalDriver implements RuleDriver {
       return { ok: true, docs };
     } finally {
       await c.request('unlisten', { lid });
+    }
+  }
+
+  async writeRaw(path: string, data: Body): Promise<void> {
+    const store = new Store(this.dataDir);
+    try {
+      store.commit([{ type: 'set', path, data }], { log: true });
+    } finally {
+      store.close();
     }
   }
 

@@ -29,7 +29,7 @@ describe('sign-up and sign-in', () => {
     expect(info.token.length).toBeGreaterThanOrEqual(43);
     // Signed in: the own record can be written.
     const path = `users/${info.uid}`;
-    const data = { id: info.uid, email: info.email, name: 'M', style: 'female', one: 'n' };
+    const data = { id: info.uid, name: 'M', style: 'female', one: 'n' };
     expect(codeOf(await c.request('commit', { writes: [{ type: 'set', path, data }] }))).toBe('ok');
   });
 

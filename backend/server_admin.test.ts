@@ -53,9 +53,11 @@ describe('admin command', () => {
     await runAdmin(['promote', m.email], { dataDir: f.dataDir });
     const name = m.email.slice(0, m.email.indexOf('@'));
     const got = ok<{ exists: boolean; data: unknown }>(await m.client.request('get', { path: m.path }));
-    expect(got).toEqual({ exists: true, data: { id: m.uid, email: m.email, name, style: 'admin' } });
+    expect(got).toEqual({ exists: true, data: { id: m.uid, name, style: 'admin' } });
+    const contact = ok<{ data: unknown }>(await m.client.request('get', { path: `${m.path}/private/contact` }));
+    expect(contact.data).toEqual({ email: m.email, phoneNom: '', pushToken: '' });
     await runAdmin(['demote', m.email], { dataDir: f.dataDir });
-    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual({ id: m.uid, email: m.email, name });
+    expect(ok<{ data: unknown }>(await m.client.request('get', { path: m.path })).data).toEqual({ id: m.uid, name });
   });
 
   it('names a record it creates within the length of a member name, so the administrator may then write it', async () => {
@@ -140,7 +142,7 @@ describe('crash safety', () => {
       const info = ok<{ uid: string; token: string }>(await c.request('signUp', { email: 'crash@example.com', password: 'secret' }));
       ({ uid, token } = info);
       const path = `users/${uid}`;
-      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, email: 'crash@example.com', style: 'male', one: 'n', age: 0 } }] }));
+      ok(await c.request('commit', { writes: [{ type: 'set', path, data: { id: uid, style: 'male', one: 'n', age: 0 } }] }));
       for (let n = 1; n <= 30; n++) ok(await c.request('commit', { writes: [{ type: 'update', path, data: { age: n } }] }));
       child.kill('SIGKILL');
       expect((await exited(child)).signal).toBe('SIGKILL');

@@ -264,7 +264,8 @@ describe('the size of a member record', () => {
       phoneNom: '٩'.repeat(100),
       email: m.email,
     });
-    return { ...encodeData({ ...user.toJson() }), pushToken: 'x'.repeat(1000) };
+    // The phone number and the push token live in the contact document now.
+    return encodeData({ ...user.toJson() });
   }
 
   it('takes the longest profile the forms allow, with room to spare, and refuses a larger record', async () => {

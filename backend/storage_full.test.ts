@@ -104,7 +104,7 @@ describe.skipIf(!tmpfsAvailable())('a full file system', () => {
       const c = await connect(url);
       const email = 'disk@example.com';
       const { uid } = ok<{ uid: string }>(await c.request('signUp', { email, password: 'secret-pass' }));
-      const record = { id: uid, email, name: 'Disk', style: 'male', one: 'n' };
+      const record = { id: uid, name: 'Disk', style: 'male', one: 'n' };
       ok(await c.request('commit', { writes: [{ type: 'set', path: `users/${uid}`, data: record }] }));
       let code = 'ok';
       for (let i = 0; i < 200 && code === 'ok'; i++) code = codeOf(await c.request('commit', { writes: [message(uid, `d${i}`, BIG)] }));

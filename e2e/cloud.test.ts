@@ -13,6 +13,8 @@ import { ownerWrite } from '../backend/test_support/emulator_owner';
 import { freePort, startEmulators, type Emulators } from '../scripts/emulators';
 import type { BackendAdapter } from '../src/platform/adapter';
 import { openFirebase } from '../src/platform/firebase/adapter';
+import { encodeData } from '../src/platform/local/wire';
+import { memberDocs } from '../src/test_support/member_docs';
 import { screenshot, startApp, type App } from './harness';
 import { settled, signInAs, topPage as top } from './steps';
 
@@ -100,18 +102,14 @@ async function session(): Promise<BackendAdapter> {
 async function signUp(email: string, style: 'male' | 'female', name: string): Promise<{ uid: string; s: BackendAdapter }> {
   const s = await session();
   const { uid } = await s.auth.signUp(email, PASSWORD);
-  const now = Date.now();
-  await s.db.commit([{
-    type: 'set',
-    path: `users/${uid}`,
-    data: {
-      name, country: HOME, social: style === 'male' ? 'اعزب' : 'عزباء', gover: 'الدوحة', age: 30, id: uid,
-      laststamp: String(now), timeStamp: String(now), mytime: now * 1000, datetime: { __ts__: [Math.floor(now / 1000), 0] }, ill: '',
-      tall: '170', weight: '70', learn: 'جامعي', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', nation: 'قطر', skin: 'ابيض',
-      sel: 'about me', town: 'town', style, deen: 'ملتزم', marry: 'زواج عادي', income: '', kids: 'لا يوجد', one: 'n',
-      phoneNom: '', isOnline: false, email, pushToken: '',
-    },
-  }]);
+  const { record, contact } = memberDocs(style, {
+    name, country: HOME, tall: '170', weight: '70', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', skin: 'ابيض',
+    sel: 'about me', town: 'town', marry: 'زواج عادي',
+  }, { uid, email, now: Date.now() });
+  await s.db.commit([
+    { type: 'set', path: `users/${uid}`, data: encodeData(record) },
+    { type: 'set', path: `users/${uid}/private/contact`, data: encodeData(contact) },
+  ]);
   return { uid, s };
 }
 
@@ -126,7 +124,7 @@ it('two members and an administrator on the cloud build: approval, members list,
   const adminEmail = 'admin.cloud@example.com';
   const { uid: adminUid } = await admin.auth.signUp(adminEmail, PASSWORD);
   // Outside the rules, as an operator does in the console of a real project.
-  await ownerWrite(emulators!, `users/${adminUid}`, { id: adminUid, email: adminEmail, name: 'admin', style: 'admin' }, false);
+  await ownerWrite(emulators!, `users/${adminUid}`, { id: adminUid, name: 'admin', style: 'admin' }, false);
   for (const uid of [him.uid, her.uid]) await admin.db.commit([{ type: 'update', path: `users/${uid}`, data: { one: 'y' } }]);
 
   // His phone, in Arabic: signed in through the login form, she is in his members list.

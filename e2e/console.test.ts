@@ -166,7 +166,7 @@ it('stories: a published leaving record reaches the members\' success stories', 
 it('help list: a woman\'s number is shown, copied and removed', async () => {
   const uid = await createAccount(app, 'nour@example.com', 'nour-pass-1', 'female');
   const nour = await sessionOf(app, 'nour@example.com', 'nour-pass-1');
-  expect(await commitAs(nour, [{ type: 'update', path: `users/${uid}`, data: { phoneNom: '0555123456' } }])).toBe('ok');
+  expect(await commitAs(nour, [{ type: 'update', path: `users/${uid}/private/contact`, data: { phoneNom: '0555123456' } }])).toBe('ok');
   const boss = await sessionOf(app, 'boss@example.com', 'boss-pass-1');
 
   await onTile('Help', 'help-sub', async () => {
@@ -181,7 +181,7 @@ it('help list: a woman\'s number is shown, copied and removed', async () => {
     await card.getByRole('button', { name: 'delete', exact: true }).click();
     await card.waitFor({ state: 'detached' });
   });
-  expect((await readAs(app, boss, `users/${uid}`))?.phoneNom).toBe('');
+  expect((await readAs(app, boss, `users/${uid}/private/contact`))?.phoneNom).toBe('');
   expect(phone.errors()).toEqual([]);
 });
 
@@ -190,23 +190,25 @@ it('a member who crafts the console\'s requests is refused', async () => {
   const victim = await createAccount(app, 'victim@example.com', 'victim-pass-1', 'female');
   const victimSession = await sessionOf(app, 'victim@example.com', 'victim-pass-1');
   const date = String(Date.now());
-  expect(await commitAs(victimSession, [{ type: 'update', path: `users/${victim}`, data: { phoneNom: '0555000111' } }])).toBe('ok');
+  expect(await commitAs(victimSession, [{ type: 'update', path: `users/${victim}/private/contact`, data: { phoneNom: '0555000111' } }])).toBe('ok');
   const story = { name: 'Salma', country: 'قطر', age: '30', yes: 'n', date, reason: '', success: 'بسبب شخصي خاص بي', timeStamp: Number(date), type: 'female' };
   expect(await commitAs(victimSession, [{ type: 'set', path: `successful/${date}`, data: story }])).toBe('ok');
   const crafty = await sessionOf(app, 'crafty@example.com', 'crafty-pass-1');
   const cases: [string, Promise<string>][] = [
     ['read the reports', requestAs(crafty, 'query', { query: { collection: 'reports', where: [], orderBy: [] } })],
     ['find phone numbers', requestAs(crafty, 'query', { query: { collection: 'users', where: [['phoneNom', '!=', '']], orderBy: [] } })],
+    ['list every contact', requestAs(crafty, 'query', { query: { collection: 'private', group: true, where: [['phoneNom', '!=', '']], orderBy: [['phoneNom', 'asc']] } })],
+    ['read her contact', requestAs(crafty, 'get', { path: `users/${victim}/private/contact` })],
     ['approve a member', commitAs(crafty, [{ type: 'update', path: `users/${victim}`, data: { one: 'y' } }])],
     ['approve himself', commitAs(crafty, [{ type: 'update', path: `users/${uid}`, data: { one: 'y' } }])],
     ['grant a photo', commitAs(crafty, [{ type: 'update', path: `users/${victim}`, data: { isPhoto: 'y' } }])],
-    ['clear a phone number', commitAs(crafty, [{ type: 'update', path: `users/${victim}`, data: { phoneNom: '' } }])],
+    ['clear a phone number', commitAs(crafty, [{ type: 'update', path: `users/${victim}/private/contact`, data: { phoneNom: '' } }])],
     ['publish a story', commitAs(crafty, [{ type: 'update', path: `successful/${date}`, data: { yes: 'y' } }])],
     ['delete a member', commitAs(crafty, [{ type: 'delete', path: `users/${victim}` }])],
     ['delete a story', commitAs(crafty, [{ type: 'delete', path: `successful/${date}` }])],
   ];
   for (const [what, answer] of cases) expect([what, await answer]).toEqual([what, 'permission-denied']);
-  // Other members' e-mail and phone number never reach him.
+  // Other members' e-mail and phone number never reach him: her record holds neither.
   const seen = await readAs(app, crafty, `users/${victim}`);
-  expect(seen && ['email', 'phoneNom'].filter((k) => k in seen)).toEqual([]);
+  expect(seen && ['email', 'phoneNom', 'pushToken'].filter((k) => k in seen)).toEqual([]);
 });

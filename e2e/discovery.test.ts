@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connect } from '../backend/test_support/client';
 import { encodeData, type SessionInfo } from '../src/platform/local/wire';
-import { Timestamp } from '../src/platform/timestamp';
+import { memberDocs } from '../src/test_support/member_docs';
 import { screenshot, useApp, useTestPages } from './harness';
 import { approveMember, openTestPage, requestAs, sessionOf, settled, signInAs, startSignedIn, topPage as top, wsUrl } from './steps';
 const HOME = 'قطر';
@@ -30,15 +30,14 @@ async function signUp(email: string, style: 'male' | 'female', values: Record<st
     c.close();
   }
   const s = await sessionOf(app, email, 'secret-pass-1');
-  const now = Date.now();
-  const data = {
-    name: 'x', country: HOME, social: style === 'male' ? 'اعزب' : 'عزباء', gover: 'الدوحة', age: 30, id: s.uid,
-    laststamp: String(now), timeStamp: String(now), mytime: now * 1000, datetime: Timestamp.fromMillis(now), ill: '',
-    tall: '170', weight: '70', learn: 'جامعي', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', nation: 'قطر', skin: 'ابيض',
-    sel: 'about me', town: 'town', style, deen: 'ملتزم', marry: 'زواج عادي', income: '', kids: 'لا يوجد', one: 'n',
-    phoneNom: '', isOnline: false, email, pushToken: '', ...values,
-  };
-  await as(s, [{ type: 'set', path: `users/${s.uid}`, data: encodeData(data) }]);
+  const { record, contact } = memberDocs(style, {
+    name: 'x', country: HOME, tall: '170', weight: '70', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', skin: 'ابيض',
+    sel: 'about me', town: 'town', marry: 'زواج عادي', ...values,
+  }, { uid: s.uid, email, now: Date.now() });
+  await as(s, [
+    { type: 'set', path: `users/${s.uid}`, data: encodeData(record) },
+    { type: 'set', path: `users/${s.uid}/private/contact`, data: encodeData(contact) },
+  ]);
   return s;
 }
 

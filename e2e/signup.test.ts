@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/platform/timestamp';
 import { screenshot, useApp, useTestPages } from './harness';
-import { openLoginScreen, openTestPage, operatorOf, queryAs, settled, topPage as top, waitForLoginToLeave } from './steps';
+import { openLoginScreen, openTestPage, operatorOf, readAs, sessionOf, settled, topPage as top, waitForLoginToLeave } from './steps';
 
 const app = useApp();
 const pages = useTestPages();
@@ -14,12 +14,14 @@ const pages = useTestPages();
 const KEYS = [
   'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill', 'tall',
   'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen', 'marry', 'income',
-  'kids', 'one', 'phoneNom', 'isOnline', 'email', 'pushToken',
+  'kids', 'one', 'isOnline',
 ];
 
-/** The users documents with this e-mail, as an administrator reads them. */
-async function membersWithEmail(email: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return queryAs(app, await operatorOf(app), { collection: 'users', where: [['email', '==', email]] });
+/** The account's member record and its private contact, as an administrator reads them. */
+async function memberOf(email: string, password: string): Promise<{ id: string; data: Record<string, unknown> | null; contact: Record<string, unknown> | null }> {
+  const { uid } = await sessionOf(app, email, password);
+  const operator = await operatorOf(app);
+  return { id: uid, data: await readAs(app, operator, `users/${uid}`), contact: await readAs(app, operator, `users/${uid}/private/contact`) };
 }
 
 async function typeInto(page: Page, field: string, text: string): Promise<void> {
@@ -127,24 +129,21 @@ async function signUpJourney(page: Page, p: Profile, register: string, screen: s
   if (remembered === '') await password.fill(p.password);
   await screenshot(page, `${screen}_done_login`);
 
-  const docs = await membersWithEmail(p.email.toLowerCase());
-  expect(docs).toHaveLength(1);
-  const { id, data } = docs[0];
+  const { id, data: record, contact } = await memberOf(p.email, p.password);
+  const data = record!;
   expect(Object.keys(data)).toEqual(KEYS);
   expect(data).toMatchObject({
     id,
     name: p.name,
-    email: p.email.toLowerCase(),
     style,
     one: 'n',
     isOnline: false,
     ill: '',
     income: '',
-    pushToken: '',
-    phoneNom: p.phone,
     sel: p.sel,
     ...Object.fromEntries(p.choices),
   });
+  expect(contact).toEqual({ phoneNom: p.phone, email: p.email.toLowerCase(), pushToken: '' });
   expect(data.laststamp).toBe(data.timeStamp);
   // The microseconds are a second reading of the clock, just after the time text's.
   const lag = (data.mytime as number) / 1000 - Number(data.timeStamp);
@@ -238,7 +237,8 @@ it('an address that already has an account gets one red toast and no second docu
   await screenshot(page, 'signup_men_in_use');
   await expect(top(page).locator('[data-action="sign-up"] [aria-busy="true"]').count()).resolves.toBe(0);
   await expect(top(page).locator('[data-screen="signup-men"]').count()).resolves.toBe(1);
-  await expect(membersWithEmail('yusuf.man@example.com')).resolves.toHaveLength(1);
+  // The first sign-up's member stays as it was.
+  await expect(memberOf('yusuf.man@example.com', 'man-pass-2024')).resolves.toMatchObject({ data: { name: 'أبو يوسف' }, contact: { email: 'yusuf.man@example.com' } });
   expect(phone.errors()).toEqual([]);
   await phone.close();
 });

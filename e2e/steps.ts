@@ -6,7 +6,7 @@ import { Store } from '../backend/store';
 import { connect, type TestClient } from '../backend/test_support/client';
 import type { ScreenName } from '../src/helpers/routes';
 import { decodeData, encodeData, type SessionInfo, type Wire, type WireDoc } from '../src/platform/local/wire';
-import { Timestamp } from '../src/platform/timestamp';
+import { memberDocs } from '../src/test_support/member_docs';
 import type { App, TestPages } from './harness';
 
 /** Where the app keeps its session in the page's storage. */
@@ -55,15 +55,16 @@ export async function createAccount(app: App, email: string, password: string, s
   return withClient(app, null, async (c) => {
     const { uid } = (await request(c, 'signUp', { email, password })) as SessionInfo;
     if (style) {
-      const now = Date.now();
-      const data = {
-        name: style === 'male' ? 'Ahmad' : 'Salma', country: 'الجزائر', social: 'أعزب', gover: 'الجزائر', age: 30,
-        id: uid, laststamp: String(now), timeStamp: String(now), mytime: now * 1000, datetime: Timestamp.fromMillis(now),
-        ill: '', tall: '170', weight: '70', learn: 'جامعي', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', nation: 'جزائري',
-        skin: 'أبيض', sel: 'about me', town: 'town', style, deen: 'ملتزم', marry: 'زوجة أولى', income: '', kids: '0',
-        one: 'n', phoneNom: '', isOnline: false, email, pushToken: '',
-      };
-      await request(c, 'commit', { writes: [{ type: 'set', path: `users/${uid}`, data: encodeData(data) }] });
+      const { record, contact } = memberDocs(style, {
+        name: style === 'male' ? 'Ahmad' : 'Salma', country: 'الجزائر', social: 'أعزب', gover: 'الجزائر',
+        tall: '170', weight: '70', enjab: 'نعم', job: 'موظف', qabaly: 'نعم', nation: 'جزائري', skin: 'أبيض',
+        sel: 'about me', town: 'town', marry: 'زوجة أولى', kids: '0',
+      }, { uid, email, now: Date.now() });
+      const writes = [
+        { type: 'set', path: `users/${uid}`, data: encodeData(record) },
+        { type: 'set', path: `users/${uid}/private/contact`, data: encodeData(contact) },
+      ];
+      await request(c, 'commit', { writes });
     }
     return uid;
   });

@@ -106,7 +106,7 @@ export async function member(
   const password = 'secret-pass';
   const info = ok<{ uid: string; email: string; token: string }>(await client.request('signUp', { email, password }));
   const path = `users/${info.uid}`;
-  const full = { name, ...record, id: info.uid, email, style, one: 'n' };
+  const full = { name, ...record, id: info.uid, style, one: 'n' };
   if (record) ok(await client.request('commit', { writes: [{ type: 'set', path, data: full }] }));
   return { client, uid: info.uid, email, password, token: info.token, path, record: full };
 }

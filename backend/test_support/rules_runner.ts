@@ -28,6 +28,8 @@ export interface RuleDriver {
    * seen (a get of a missing document: none; a listener: its first snapshot). Denials answer
    * with code "permission-denied". */
   run(who: Who, what: What, where: string): Promise<Outcome>;
+  /** Writes the whole document outside the access rules, as an operator's tool does. */
+  writeRaw(path: string, data: Body): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,7 @@ export async function restore(driver: RuleDriver, world: World): Promise<void> {
 /** Runs one case and returns what went wrong (nothing when the backend behaved as the case expects). */
 export async function runCase(driver: RuleDriver, world: World, c: RuleCase, caseIndex: number): Promise<string[]> {
   await restore(driver, world);
+  for (const d of resolve(c.stored ?? [], world, caseIndex)) await driver.writeRaw(d.path, d.data);
   for (const step of c.given ?? []) await must(driver, step, world, caseIndex, 'given');
   let outcome: Outcome;
   try {

@@ -64,6 +64,8 @@ export interface RuleCase extends Step {
   sees?: Sight[];
   /** Why Cloud Firestore cannot say this (the case then runs on the embedded backend only). */
   embeddedOnly?: string;
+  /** Documents put in place outside the rules before the case (records stored the old way), as an operator's tool would. */
+  stored?: { path: string; data: Body }[];
 }
 
 /** Every line of the rules; each has allowed and denied cases, save the lines that nobody may do. */
@@ -73,13 +75,13 @@ export const RULE_LINES = {
   'users.list': 'members and administrators list the member records',
   'users.list.private': 'only administrators filter or order member records on email, phoneNom, pushToken',
   'users.redact': 'email, phoneNom and pushToken of other members reach administrators only',
-  'users.create': 'an account creates its own record: id = uid, its e-mail, style male/female, one "n", no image/isPhoto',
-  'users.update.own': 'a member changes the own record but never style, id, email, image, isPhoto, nor sets one to "y"',
+  'users.create': 'an account creates its own record: id = uid, style male/female, one "n", no image/isPhoto, no email/phoneNom/pushToken',
+  'users.update.own': 'a member changes the own record but never style, id, image, isPhoto, nor sets one to "y"; email, phoneNom, pushToken are never added or changed, only taken out',
   'users.review': 'a member\'s change of any profile field sets one to "n" in the same write; presence fields (isOnline, laststamp, mytime, datetime, pushToken) are exempt',
   'users.shape': 'a member record holds only the record\'s keys, each of its type, texts within the lengths the forms allow',
   'users.name': 'a member\'s name never reads as the administration\'s, in any case, with blanks or marks around it',
   'users.presence': 'presence times (mytime, laststamp, datetime) lie no later than five minutes past the server\'s time',
-  'users.moderate': 'administrators set one to "y"/"n" and clear phoneNom on any record, nothing else',
+  'users.moderate': 'administrators set one to "y"/"n" and clear the phoneNom an old record still holds, nothing else',
   'users.delete': 'the member deletes the own record; administrators delete any',
   'users.trigger': 'users/<uid>/my_users: the owner reads it; nobody writes it',
   'users.contact': 'users/<uid>/private/contact (email, phoneNom, pushToken): the member and administrators read it; the member writes it with the own e-mail; administrators only clear phoneNom; only administrators list private documents, one member\'s or every member\'s at once',
@@ -132,14 +134,16 @@ export const SIGHT_LINES: RuleLine[] = ['users.redact'];
 
 export const PASSWORD = 'secret-pass-1';
 
-/** The members' own records as each member wrote them at sign-up. */
+/** The members' own records as each member wrote them at sign-up (the private keys go to the contact document). */
 export const PERSONA_RECORDS: Record<'man' | 'woman' | 'stranger', Body> = {
-  man: record('man', 'male', 'Ahmad', '0555000001'),
-  woman: record('woman', 'female', 'Mariam', '0555000002'),
-  stranger: record('stranger', 'male', 'Khalid', ''),
+  man: record('man', 'male', 'Ahmad'),
+  woman: record('woman', 'female', 'Mariam'),
+  stranger: record('stranger', 'male', 'Khalid'),
 };
 
-function record(who: Who, style: string, name: string, phoneNom: string): Body {
+const PHONES = { man: '0555000001', woman: '0555000002', stranger: '' };
+
+function record(who: Who, style: string, name: string): Body {
   return {
     name,
     country: 'قطر',
@@ -151,14 +155,17 @@ function record(who: Who, style: string, name: string, phoneNom: string): Body {
     datetime: { __ts__: [1700000000, 0] },
     style,
     one: 'n',
-    phoneNom,
     isOnline: false,
-    email: `{${who}.email}`,
-    pushToken: `push-${who}`,
   };
 }
 
-const NEWCOMER_RECORD: Body = { ...record('newcomer', 'female', 'Salma', ''), email: '{newcomer.email}' };
+/** A member's record as stored before the private keys moved out of it. */
+function oldRecord(who: 'man' | 'woman' | 'stranger'): Body {
+  return { ...PERSONA_RECORDS[who], phoneNom: PHONES[who], email: `{${who}.email}`, pushToken: `push-${who}` };
+}
+const storedOld = (...whos: ('man' | 'woman' | 'stranger')[]) => whos.map((who) => ({ path: `users/{${who}}`, data: oldRecord(who) }));
+
+const NEWCOMER_RECORD: Body = record('newcomer', 'female', 'Salma');
 
 function without(body: Body, key: string): Body {
   const { [key]: _gone, ...rest } = body;
@@ -168,7 +175,7 @@ function without(body: Body, key: string): Body {
 /** The longest profile the forms allow, every key of the record present (choice texts at their room). */
 const LONGEST_RECORD: Body = (() => {
   const choice = 'درجة علمية بعد الجامعة'.padEnd(50, 'ـ');
-  const r: Body = { ...NEWCOMER_RECORD, name: 'Salma Abd al-Rahmane', sel: 'ع'.repeat(70), phoneNom: '0'.repeat(100), ill: '', income: '' };
+  const r: Body = { ...NEWCOMER_RECORD, name: 'Salma Abd al-Rahmane', sel: 'ع'.repeat(70), ill: '', income: '' };
   for (const k of ['country', 'social', 'gover', 'tall', 'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'town', 'deen', 'marry', 'kids']) r[k] = choice;
   return r;
 })();
@@ -227,7 +234,7 @@ const PRIVATE = ['email', 'phoneNom', 'pushToken'];
 
 const CONTACT = (who: Who) => `users/{${who}}/private/contact`;
 function contact(who: 'man' | 'woman'): Body {
-  return { email: `{${who}.email}`, phoneNom: PERSONA_RECORDS[who].phoneNom, pushToken: `push-${who}` };
+  return { email: `{${who}.email}`, phoneNom: PHONES[who], pushToken: `push-${who}` };
 }
 const manContact: Step = { who: 'man', what: { op: 'set', data: contact('man') }, where: CONTACT('man') };
 const dropContact = (who: Who): Step => ({ who, what: { op: 'delete' }, where: CONTACT(who) });
@@ -293,21 +300,22 @@ export const RULE_CASES: RuleCase[] = [
   { embeddedOnly: FILTERS_UNSEEN, rule: 'users.list.private', note: 'e-mail by filter', who: 'man', what: { op: 'query', query: { where: [['email', '==', '{woman.email}']] } }, where: 'users', expect: 'denied' },
   { embeddedOnly: FILTERS_UNSEEN, rule: 'users.list.private', note: 'push tokens by order', who: 'woman', what: { op: 'listenQuery', query: { orderBy: [['pushToken', 'asc']] } }, where: 'users', expect: 'denied' },
 
-  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'another member', who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE, shown: ['name', 'style', 'id'] }] },
-  { rule: 'users.redact', note: 'the own record', who: 'man', what: { op: 'get' }, where: 'users/{man}', expect: 'allowed', sees: [{ path: 'users/{man}', shown: PRIVATE }] },
-  { rule: 'users.redact', note: 'an administrator', who: 'admin', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
-  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'whole collection', who: 'woman', what: { op: 'query' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{man}', hidden: PRIVATE, shown: ['name'] }, { path: 'users/{woman}', shown: PRIVATE }] },
-  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'live pushes', who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE }, { path: 'users/{admin}', hidden: ['email'] }] },
-  { rule: 'users.redact', note: 'administrator, whole collection', who: 'admin', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'another member', stored: storedOld('woman'), who: 'man', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE, shown: ['name', 'style', 'id'] }] },
+  { rule: 'users.redact', note: 'the own record', stored: storedOld('man'), who: 'man', what: { op: 'get' }, where: 'users/{man}', expect: 'allowed', sees: [{ path: 'users/{man}', shown: PRIVATE }] },
+  { rule: 'users.redact', note: 'an administrator', stored: storedOld('woman'), who: 'admin', what: { op: 'get' }, where: 'users/{woman}', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'whole collection', stored: storedOld('man', 'woman'), who: 'woman', what: { op: 'query' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{man}', hidden: PRIVATE, shown: ['name'] }, { path: 'users/{woman}', shown: PRIVATE }] },
+  { embeddedOnly: NO_FIELD_HIDING, rule: 'users.redact', note: 'live pushes', stored: storedOld('woman'), who: 'man', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', hidden: PRIVATE }, { path: 'users/{admin}', hidden: ['email'] }] },
+  { rule: 'users.redact', note: 'administrator, whole collection', stored: storedOld('woman'), who: 'admin', what: { op: 'listenQuery' }, where: 'users', expect: 'allowed', sees: [{ path: 'users/{woman}', shown: PRIVATE }] },
 
   // Member records: sign-up
   { rule: 'users.create', note: 'sign-up', who: 'newcomer', what: { op: 'set', data: NEWCOMER_RECORD }, where: 'users/{newcomer}', expect: 'allowed' },
-  { rule: 'users.create', note: 'e-mail typed in other case', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: '{newcomer.EMAIL}' } }, where: 'users/{newcomer}', expect: 'allowed' },
   { rule: 'users.create', note: 'as a man', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'male' } }, where: 'users/{newcomer}', expect: 'allowed' },
   { rule: 'users.create', note: 'for another uid', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, id: 'other0000000000000000000000' } }, where: 'users/other0000000000000000000000', expect: 'denied' },
   { rule: 'users.create', note: 'id not the uid', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, id: '{man}' } }, where: 'users/{newcomer}', expect: 'denied' },
-  { rule: 'users.create', note: 'another e-mail', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: '{man.email}' } }, where: 'users/{newcomer}', expect: 'denied' },
-  { rule: 'users.create', note: 'without e-mail', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: null } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with the own e-mail', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, email: '{newcomer.email}' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with a phone number', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, phoneNom: '0555000003' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with an empty phone number', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, phoneNom: '' } }, where: 'users/{newcomer}', expect: 'denied' },
+  { rule: 'users.create', note: 'with a push token', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, pushToken: '' } }, where: 'users/{newcomer}', expect: 'denied' },
   { rule: 'users.create', note: 'as administrator', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'admin' } }, where: 'users/{newcomer}', expect: 'denied' },
   { rule: 'users.create', note: 'unknown role', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, style: 'other' } }, where: 'users/{newcomer}', expect: 'denied' },
   { rule: 'users.create', note: 'self-approved', who: 'newcomer', what: { op: 'set', data: { ...NEWCOMER_RECORD, one: 'y' } }, where: 'users/{newcomer}', expect: 'denied' },
@@ -317,30 +325,39 @@ export const RULE_CASES: RuleCase[] = [
 
   // Member records: the member's own changes
   { rule: 'users.update.own', note: 'presence at login', who: 'man', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{man}', expect: 'allowed' },
-  { rule: 'users.update.own', note: 'presence on own record load', who: 'woman', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'allowed' },
-  { rule: 'users.update.own', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { phoneNom: '', sel: 'about me', age: 31, country: 'مصر', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'presence on own record load', who: 'woman', what: { op: 'update', data: { isOnline: true, laststamp: '{t}' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { sel: 'about me', age: 31, country: 'مصر', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'an old record: presence with its push token as it is', stored: storedOld('woman'), who: 'woman', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'an old record: profile edit leaving the phone number as it is', stored: storedOld('man'), who: 'man', what: { op: 'update', data: { sel: 'about me', age: 31, one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'an old record: the private keys taken out', stored: storedOld('man'), who: 'man', what: { op: 'set', data: PERSONA_RECORDS.man }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'a phone number added', who: 'man', what: { op: 'update', data: { phoneNom: '0555000009', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'an empty phone number added', who: 'man', what: { op: 'update', data: { phoneNom: '', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'a push token added', who: 'woman', what: { op: 'update', data: { isOnline: true, pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'an old record: another phone number', stored: storedOld('man'), who: 'man', what: { op: 'update', data: { phoneNom: '0555000009', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'an old record: another push token', stored: storedOld('woman'), who: 'woman', what: { op: 'update', data: { pushToken: 'push-woman-2' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'an old record: change of e-mail', stored: storedOld('man'), who: 'man', what: { op: 'update', data: { email: 'other@example.com' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'rename', who: 'woman', what: { op: 'update', data: { name: 'Maryam', one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
   { rule: 'users.update.own', note: 'administrator presence', who: 'admin', what: { op: 'update', data: { laststamp: '{t}', isOnline: true } }, where: 'users/{admin}', expect: 'allowed' },
   { rule: 'users.update.own', note: 'whole record written again unchanged', who: 'woman', what: { op: 'set', data: PERSONA_RECORDS.woman }, where: 'users/{woman}', expect: 'allowed' },
   { rule: 'users.update.own', note: 'change of role', who: 'man', what: { op: 'update', data: { style: 'female' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'self-promotion', who: 'woman', what: { op: 'update', data: { style: 'admin' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'change of id', who: 'man', what: { op: 'update', data: { id: '{woman}' } }, where: 'users/{man}', expect: 'denied' },
-  { rule: 'users.update.own', note: 'change of e-mail', who: 'man', what: { op: 'update', data: { email: 'other@example.com' } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'an e-mail added', who: 'man', what: { op: 'update', data: { email: 'other@example.com' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'own photo', who: 'woman', what: { op: 'update', data: { image: 'https://example.com/me.png' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'own photo permission', who: 'woman', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'self-approval', who: 'man', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
-  { rule: 'users.update.own', note: 'whole record without e-mail', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, email: null } }, where: 'users/{man}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'whole record with an e-mail of null', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, email: null } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'another member\'s record', who: 'man', what: { op: 'update', data: { name: 'x' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'not signed in', who: 'anonymous', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'denied' },
 
   // Member records: an approved member's edits go back to review
-  { rule: 'users.review', note: 'presence keeps the approval', who: 'man', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-man-2' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'presence keeps the approval', who: 'man', what: { op: 'update', data: { isOnline: true, laststamp: '{t}' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
   { rule: 'users.review', note: 'start-up presence keeps the approval', who: 'man', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
-  { rule: 'users.review', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { sel: 'about me', phoneNom: '0555000009', one: 'n' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'profile edit back to review', who: 'man', what: { op: 'update', data: { sel: 'about me', one: 'n' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
   { rule: 'users.review', note: 'a member not yet approved edits', who: 'man', what: { op: 'update', data: { sel: 'about me' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.review', note: 'rename, still approved', who: 'man', what: { op: 'update', data: { name: 'Ahmed' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'contact details in the about text', who: 'man', what: { op: 'update', data: { sel: 'call me on 0555' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
-  { rule: 'users.review', note: 'phone number, still approved', who: 'man', what: { op: 'update', data: { phoneNom: '0555000009' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'an old record: private keys taken out, still approved', stored: storedOld('man'), who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'a profile field beside presence', who: 'man', what: { op: 'update', data: { isOnline: true, country: 'مصر' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'whole record written again, renamed, still approved', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, name: 'Ahmed', one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'a profile field taken out, still approved', who: 'man', what: { op: 'set', data: { ...without(PERSONA_RECORDS.man, 'country'), one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
@@ -365,8 +382,8 @@ export const RULE_CASES: RuleCase[] = [
 
   // Member records: names that read as the administration's
   { rule: 'users.name', note: 'a name that only starts like it', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', expect: 'allowed' },
-  { rule: 'users.name', note: 'a rename of the longest record', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
-  { rule: 'users.presence', note: 'presence at login on the longest record', who: 'woman', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}', email: '{woman.email}' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.name', note: 'a rename of the longest record', who: 'woman', what: { op: 'update', data: { name: 'Adminah', one: 'n' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}' } }, where: 'users/{woman}' }], expect: 'allowed' },
+  { rule: 'users.presence', note: 'presence at login on the longest record', who: 'woman', what: { op: 'update', data: { mytime: 1700000000500000, datetime: { __ts__: [1700000000, 500] }, laststamp: '{t}' } }, where: 'users/{woman}', given: [{ who: 'woman', what: { op: 'set', data: { ...LONGEST_RECORD, id: '{woman}' } }, where: 'users/{woman}' }], expect: 'allowed' },
   { rule: 'users.name', note: 'a name beside it', who: 'man', what: { op: 'update', data: { name: 'admin Ali', one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.name', note: 'a stored name kept as it is', who: 'man', what: { op: 'update', data: { isOnline: true } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.name', note: 'الإدارة', who: 'man', what: { op: 'update', data: { name: 'الإدارة', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
@@ -388,14 +405,15 @@ export const RULE_CASES: RuleCase[] = [
   // Member records: the console
   { rule: 'users.moderate', note: 'approve', who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'allowed' },
-  { rule: 'users.moderate', note: 'off the help list', who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'allowed' },
-  { rule: 'users.moderate', note: 'another phone number', who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'off the help list, an old record', stored: storedOld('woman'), who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.moderate', note: 'an empty phone number added', who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'another phone number', stored: storedOld('woman'), who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'unknown review value', who: 'admin', what: { op: 'update', data: { one: 'maybe' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.moderate', note: 'profile text', who: 'admin', what: { op: 'update', data: { name: 'renamed' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.moderate', note: 'photo', who: 'admin', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'a member approving', who: 'woman', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.moderate', note: 'a member withdrawing', who: 'man', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'denied' },
-  { rule: 'users.moderate', note: 'a member clearing a phone number', who: 'man', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.moderate', note: 'a member clearing a phone number', stored: storedOld('woman'), who: 'man', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'a member granting a photo', who: 'man', what: { op: 'update', data: { isPhoto: 'y' } }, where: 'users/{woman}', expect: 'denied' },
 
   { rule: 'users.delete', note: 'account deletion', who: 'man', what: { op: 'delete' }, where: 'users/{man}', expect: 'allowed' },
@@ -421,6 +439,7 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.contact', note: 'not signed in', who: 'anonymous', what: { op: 'get' }, where: CONTACT('man'), given: [manContact], undo: [dropContact('man')], expect: 'denied' },
   { rule: 'users.contact', note: 'listing a member\'s private documents', who: 'woman', what: { op: 'query' }, where: 'users/{man}/private', given: [manContact], undo: [dropContact('man')], expect: 'denied' },
   { rule: 'users.contact', note: 'written for another member', who: 'man', what: { op: 'set', data: contact('woman') }, where: CONTACT('woman'), expect: 'denied' },
+  { rule: 'users.contact', note: 'e-mail typed in other case', who: 'man', what: { op: 'set', data: { ...contact('man'), email: '{man.EMAIL}' } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'allowed' },
   { rule: 'users.contact', note: 'another e-mail', who: 'man', what: { op: 'set', data: { ...contact('man'), email: '{woman.email}' } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },
   { rule: 'users.contact', note: 'a key of no contact', who: 'man', what: { op: 'set', data: { ...contact('man'), name: 'Ahmad' } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },
   { rule: 'users.contact', note: 'a phone text of 101 characters', who: 'man', what: { op: 'set', data: { ...contact('man'), phoneNom: '1'.repeat(101) } }, where: CONTACT('man'), undo: [dropContact('man')], expect: 'denied' },

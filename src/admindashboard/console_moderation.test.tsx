@@ -168,20 +168,32 @@ describe('story lists', () => {
 
 describe('HelpSub', () => {
   it.each([
-    ['a woman with a number, waiting for review', 'female', { phoneNom: '0555123' }, true],
-    ['a woman without a number', 'female', { phoneNom: '' }, false],
-    ['a man with a number', 'male', { phoneNom: '0555999' }, false],
-  ] as const)('%s: listed %s', async (_, style, record, listed) => {
-    // Above every other member's activity: now (the rules take no later time).
-    const m = await backend.member({ style, record: { ...record, mytime: TOP } });
+    ['a woman with a number in her contact, waiting for review', 'female', { phoneNom: '0555123' }, false, true],
+    ['a woman without a number', 'female', { phoneNom: '' }, false, false],
+    ['a man with a number', 'male', { phoneNom: '0555999' }, false, false],
+    // Listed once `npm run admin -- migrate-private` has moved her number into a contact.
+    ['a woman whose number is still in a record stored the old way', 'female', { phoneNom: '0555124' }, true, false],
+  ] as const)('%s: listed %s', async (_, style, record, oldRecord, listed) => {
+    const m = await backend.member({ style, oldRecord, record: { ...record, mytime: TOP } });
     const other = await backend.member({ style: 'female', approved: true, record: { phoneNom: '0555777', mytime: TOP - 1000 } });
     await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
-    await found(() => document.querySelector(`[data-help-card="${other.uid}"]`), 'the other woman');
+    const card = await found(() => document.querySelector<HTMLElement>(`[data-help-card="${other.uid}"]`), 'the other woman');
+    expect(card.querySelector('[data-intro]')?.textContent).toContain('0555777');
     expect(document.querySelector(`[data-help-card="${m.uid}"]`) !== null).toBe(listed);
-    // Newest activity first.
+    // In the order of the numbers' text: the contacts hold no activity time to order by.
     const ids = [...document.querySelectorAll<HTMLElement>('[data-help-card]')].map((c) => c.dataset.helpCard);
     if (listed) expect(ids.indexOf(m.uid)).toBeLessThan(ids.indexOf(other.uid));
   });
+
+  it('a first page of men only does not hide the women after it', async () => {
+    // The numbers' order puts 21 men first, more than a page of 20.
+    const men = [];
+    for (let i = 0; i < 21; i++) men.push(await backend.member({ style: 'male', record: { phoneNom: `00${String(i).padStart(2, '0')}` } }));
+    const her = await backend.member({ style: 'female', record: { phoneNom: '0021' } });
+    await renderScreen('HelpSub', { title: 'Helping' }, { locale: 'en' });
+    await found(() => document.querySelector(`[data-help-card="${her.uid}"]`), 'her card');
+    for (const man of men) expect(document.querySelector(`[data-help-card="${man.uid}"]`)).toBeNull();
+  }, 60_000);
 
   it('copy is enabled once the text is ready and copies it; delete clears the number and takes her off', async () => {
     const writes: string[] = [];
@@ -198,15 +210,15 @@ describe('HelpSub', () => {
     expect(intro.textContent).toContain('اخر ظهور  / ');
     fireEvent.click(copy);
     await waitFor(() => expect(writes).toHaveLength(1));
-    const user = ChatUser.fromJson({ ...her.record, datetime: undefined });
+    const user = ChatUser.fromJson({ ...her.record, ...her.contact, datetime: undefined });
     expect(writes[0]).toMatch(/^\n نشكرك/);
     expect(writes[0]).toContain('\n اخر ظهور /  ');
     expect(writes[0].startsWith(introductionText(user, { timeStamp: '', lastSeen: '', registeredOn: '' }, true).slice(0, 200))).toBe(true);
     await waitFor(() => expect(document.body.textContent).toContain('Copied to Clipboard'));
     fireEvent.click(within(card).getByRole('button', { name: 'delete' }));
     await waitFor(() => expect(document.querySelector(`[data-help-card="${her.uid}"]`)).toBeNull());
-    const after = await backend.read(`users/${her.uid}`);
-    expect(after).toMatchObject({ phoneNom: '', name: 'Mona' });
+    expect(await backend.read(`users/${her.uid}/private/contact`)).toEqual({ ...her.contact, phoneNom: '' });
+    expect(await backend.read(`users/${her.uid}`)).toMatchObject({ name: 'Mona' });
     vi.unstubAllGlobals();
   });
 
@@ -217,6 +229,8 @@ describe('HelpSub', () => {
     const intro = card.querySelector<HTMLElement>('[data-intro]')!;
     const range = document.createRange();
     range.selectNodeContents(intro);
+    // addRange is ignored while the selection holds a range (a focused page sets one).
+    window.getSelection()!.removeAllRanges();
     window.getSelection()!.addRange(range);
     fireEvent.click(intro);
     await new Promise((r) => setTimeout(r, 300));

@@ -1,20 +1,13 @@
-// The help list: the women who left a phone number, newest activity first, live. The database
-// filters on the role and the number, orders, and serves it by pages as the list scrolls.
-import { useMemo } from 'react';
-import { collection, orderBy, query, where } from '../platform/db';
-import { docToChatUser } from '../api/list_helpers';
-import { usePagedLiveQuery } from '../api/paged_live_query';
+// The help list: the women who left a phone number, live. The numbers are in the members' private
+// contact documents; the database serves them by pages as the list scrolls (see useHelpList).
+import { useHelpList } from '../api/help_list';
 import type { ChatUser } from '../models/chat_user';
 import { HelpCard } from './updateDeleteCards/help_card';
 import { ConsoleList, ConsolePage } from './console_page';
 import { useLoadFailureToast } from '../helpers/load_failure';
 
 export function HelpSub({ title }: { title: string }) {
-  const q = useMemo(
-    () => query(collection('users'), where('style', '==', 'female'), where('phoneNom', '!=', ''), orderBy('mytime', 'desc')),
-    [],
-  );
-  const live = usePagedLiveQuery(q, docToChatUser, HELP_PAGE);
+  const live = useHelpList(HELP_PAGE);
   useLoadFailureToast(live.error);
   return (
     <ConsolePage screen="help-sub" title={title}>

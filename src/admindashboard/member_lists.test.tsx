@@ -111,7 +111,7 @@ describe('member lists', () => {
     expect(him.uid).not.toBe(her.uid);
   });
 
-  it('delete removes the record and brings the next member up; a tap opens that member\'s profile view', async () => {
+  it('delete removes the record and its contact and brings the next member up; a tap opens that member\'s profile view', async () => {
     // Above every other member's activity: now (the rules take no later time).
     const her = await backend.member({ style: 'male', record: { mytime: TOP, name: 'Omar' } });
     const next = await backend.member({ style: 'male', record: { mytime: TOP - 1000, name: 'Zaid' } });
@@ -121,6 +121,7 @@ describe('member lists', () => {
     fireEvent.click(within(first()).getByRole('button', { name: 'delete' }));
     await waitFor(() => expect(cards()[0]).toBe(next.uid));
     expect(await backend.read(`users/${her.uid}`)).toBeUndefined();
+    expect(await backend.read(`users/${her.uid}/private/contact`)).toBeUndefined();
     fireEvent.click(within(first()).getByText('Zaid'));
     await waitForTopScreen('chat-admin');
     await waitFor(() => expect(document.querySelector('[data-member-name]')?.textContent).toBe('Zaid'));

@@ -12,8 +12,8 @@ vi.mock('../utils/utils', () => ({
 
 import { startServer } from '../../backend/server';
 import {
-  closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, query, where, onSnapshot, setDoc, Timestamp,
-  type DocumentData, type Query, type QuerySnapshot,
+  closeBackend, collection, deleteDoc, doc, getDoc, getDocs, initBackend, query, where, onSnapshot, setDoc, Timestamp, writeBatch,
+  type Query, type QuerySnapshot,
 } from '../platform/db';
 import { auth, createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { LocalClient, memoryStore } from '../platform/local/client';
@@ -26,6 +26,9 @@ import { Chatblock } from './chatblock';
 import { sessionValues } from './session_values';
 import { blockMember, loadSelfInfo, unblockMember } from '../helpers/member_notices';
 import { CHEAP_PASSWORD_COST } from '../../backend/accounts';
+import { Store } from '../../backend/store';
+import { encodeData } from '../platform/local/wire';
+import { memberDocs, oldMemberRecord } from '../test_support/member_docs';
 
 const PASSWORD = 'secret-pass-1';
 const T = 1_766_340_000_123;
@@ -34,23 +37,19 @@ let server: { wsUrl: string; close(): Promise<void> };
 let dataDir: string;
 const members: Record<string, { uid: string; email: string }> = {};
 
-function profile(uid: string, email: string, style: string, name: string): DocumentData {
-  return new ChatUser({
-    name, country: 'قطر', social: 'اعزب', gover: 'الدوحة', age: 30, laststamp: '1766000000000', timeStamp: '1766000000000',
-    mytime: 1_766_000_000_000_000, tall: '170', weight: '70', id: uid, learn: 'جامعي', enjab: 'نعم', job: 'مهندس',
-    qabaly: 'قبلي', nation: 'قطري', skin: 'ابيض', sel: 'عني', town: 'مدينة', style, deen: 'ملتزم', marry: 'زواج معلن',
-    kids: '0', phoneNom: '', email,
-  }).toJson();
-}
-
-/** Signs up and, unless told otherwise, writes the member's own record; stays signed in. */
+/** Signs up and, unless told otherwise, writes the member's own record and contact; stays signed in. */
 async function signUp(key: string, style: 'male' | 'female', record: 'full' | 'bare' | 'none' = 'full'): Promise<string> {
   const email = `${key}@example.com`;
   const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
   members[key] = { uid: user.uid, email };
-  if (record === 'full') await setDoc(doc(`users/${user.uid}`), profile(user.uid, email, style, key));
+  if (record === 'full') {
+    const docs = memberDocs(style, { name: key, phoneNom: '0555', pushToken: `push-${key}` }, { uid: user.uid, email });
+    const batch = writeBatch();
+    batch.set(doc(`users/${user.uid}`), docs.record).set(doc(`users/${user.uid}/private/contact`), docs.contact);
+    await batch.commit();
+  }
   // No mytime, no isOnline: what an older record may look like.
-  if (record === 'bare') await setDoc(doc(`users/${user.uid}`), { id: user.uid, email, style, one: 'n', name: key });
+  if (record === 'bare') await setDoc(doc(`users/${user.uid}`), { id: user.uid, style, one: 'n', name: key });
   return user.uid;
 }
 
@@ -90,7 +89,7 @@ function firstSnapshot(q: Query): Promise<QuerySnapshot> {
 
 function userOf(key: string): ChatUser {
   const { uid, email } = members[key];
-  return ChatUser.fromJson(profile(uid, email, 'female', key));
+  return ChatUser.fromJson(memberDocs('female', { name: key }, { uid, email }).record);
 }
 
 beforeAll(async () => {
@@ -149,13 +148,23 @@ describe('presence', () => {
     expect(APIs.me).toMatchObject({ id: uid, mytime: 0, isOnline: false, name: 'bare' });
     const stored = await eventually(() => data(`users/${uid}`), (d) => d?.isOnline === true);
     useRealClock();
-    expect(stored).toMatchObject({ isOnline: true, laststamp: String(T + 7000), pushToken: '' });
+    expect(stored).toMatchObject({ isOnline: true, laststamp: String(T + 7000) });
+    expect(stored).not.toHaveProperty('pushToken');
     expect(Utils.toastMessage).not.toHaveBeenCalled();
+  });
+
+  it('getSelfInfo loads the contact with the record and writes the push token back into the contact', async () => {
+    const uid = await signInAs('hind');
+    await APIs.getSelfInfo();
+    expect(APIs.me).toMatchObject({ id: uid, name: 'hind', email: members.hind.email, phoneNom: '0555', pushToken: 'push-hind' });
+    await eventually(() => data(`users/${uid}`), (d) => d?.isOnline === true);
+    expect(await data(`users/${uid}`)).not.toHaveProperty('pushToken');
+    expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0555', email: members.hind.email, pushToken: 'push-hind' });
   });
 
   it('getSelfInfo on a missing own record shows the red toast and keeps me', async () => {
     const uid = await signInAs('nodoc');
-    await setDoc(doc(`users/${uid}`), { id: uid, email: members.nodoc.email, style: 'male', one: 'n', name: 'first' });
+    await setDoc(doc(`users/${uid}`), { id: uid, style: 'male', one: 'n', name: 'first' });
     await APIs.getSelfInfo();
     const loaded = APIs.me;
     expect(loaded?.name).toBe('first');
@@ -177,6 +186,36 @@ describe('profile updates', () => {
     await APIs.updateUserInfoMen();
     expect(me.one).toBe('n');
     expect(await data(`users/${uid}`)).toMatchObject({ one: 'n', sel: ' نص جديد ', age: 41, name: 'salem' });
+  });
+
+  it('updateUserInfoMen writes the phone number into the contact, never into the record', async () => {
+    const uid = await signInAs('sara');
+    await APIs.getSelfInfo();
+    await APIs.updateUserInfoMen({ phoneNom: '0666', sel: 'جديد' });
+    expect(APIs.me?.phoneNom).toBe('0666');
+    const record = await data(`users/${uid}`);
+    expect(record).toMatchObject({ one: 'n', sel: 'جديد' });
+    expect(record).not.toHaveProperty('phoneNom');
+    expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0666', email: members.sara.email, pushToken: 'push-sara' });
+  });
+
+  it('a record stored before the contact document: read from the record, and the first save writes the contact', async () => {
+    const email = 'old@example.com';
+    const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
+    const docs = memberDocs('female', { name: 'old', phoneNom: '0777', pushToken: 'push-old' }, { uid: user.uid, email });
+    // Only an operator's tool writes a record with these keys now.
+    const store = new Store(dataDir);
+    try {
+      store.commit([{ type: 'set', path: `users/${user.uid}`, data: encodeData(oldMemberRecord(docs)) }], { log: true });
+    } finally {
+      store.close();
+    }
+    await APIs.getSelfInfo();
+    expect(APIs.me).toMatchObject({ name: 'old', email, phoneNom: '0777', pushToken: 'push-old' });
+    await APIs.updateUserInfoMen({ phoneNom: '0888' });
+    expect(await data(`users/${user.uid}/private/contact`)).toEqual({ phoneNom: '0888', email, pushToken: 'push-old' });
+    await APIs.getSelfInfo();
+    expect(APIs.me?.phoneNom).toBe('0888');
   });
 
   it('updateUserInfoMen fails when the own record was never loaded', async () => {
@@ -255,7 +294,7 @@ describe('messages and the conversation index', () => {
     await APIs.sendMessage(userOf('hind'), 'ثانية');
     useRealClock();
     const hind = await signInAs('hind');
-    const salemUser = ChatUser.fromJson(profile(salem, members.salem.email, 'male', 'salem'));
+    const salemUser = ChatUser.fromJson(memberDocs('male', { name: 'salem' }, { uid: salem, email: members.salem.email }).record);
     const last = await firstSnapshot(APIs.getLastMessage(salemUser));
     expect(last.docs.map((d) => d.id)).toEqual([String(T + 20_000)]);
     const all = await firstSnapshot(APIs.getAllMessages(salemUser));

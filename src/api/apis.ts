@@ -18,6 +18,7 @@ import { SEE_PHOTO_KIND, type NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 import { deleteByPages, noticesLeaving, type BulkResult } from './bulk_delete';
+import { contactDoc, readContact, withContact } from './contact';
 import { IGNORE_KIND } from './notice_kinds';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
@@ -29,7 +30,7 @@ function start(work: () => Promise<unknown>): void {
   }
 }
 
-/** The keys the profile edit forms write, in write order. */
+/** The keys the profile edit forms write, in write order (`phoneNom` into the contact, the others into the record). */
 export const EDITED_KEYS = [
   'phoneNom', 'sel', 'social', 'age', 'tall', 'weight', 'skin', 'deen', 'marry', 'enjab', 'kids', 'job', 'learn',
   'nation', 'country', 'gover', 'town', 'one',
@@ -161,12 +162,13 @@ export class APIs {
     return collection('users');
   }
 
-  /** Waited: loads `me`; false when the own document is missing. */
+  /** Waited: loads `me`, with its contact; false when the own document is missing. */
   static async getSelfInfo(): Promise<boolean> {
     const uid = APIs.myUid();
     const snap = await getDoc(doc(`users/${uid}`));
     if (!snap.exists()) return false;
-    const record = ChatUser.fromJson(snap.data() ?? {});
+    const data = snap.data() ?? {};
+    const record = withContact(ChatUser.fromJson(data), await readContact(uid, data));
     // Signed out or switched accounts while reading: the record is no longer mine to keep.
     if (auth.currentUser?.uid !== uid) return true;
     APIs.me = record;
@@ -174,13 +176,11 @@ export class APIs {
     return true;
   }
 
-  /** Started. */
+  /** Started: presence into the record, the push token back into the contact (a member without one keeps it in the record). */
   static updateActiveStatus(): void {
-    start(() => {
-      const data: { [key: string]: unknown } = { isOnline: true, laststamp: nowText() };
-      if (APIs.me) data.pushToken = APIs.me.pushToken;
-      return updateDoc(doc(`users/${APIs.myUid()}`), data);
-    });
+    start(() => updateDoc(doc(`users/${APIs.myUid()}`), { isOnline: true, laststamp: nowText() }));
+    const me = APIs.me;
+    if (me) start(() => updateDoc(contactDoc(APIs.myUid()), { pushToken: me.pushToken }));
   }
 
   /** Started. */
@@ -201,7 +201,8 @@ export class APIs {
 
   /**
    * Waited: sends the profile back to review and writes the edited keys of `me` with `changes`
-   * over them. `me` takes the new values only once the write has succeeded.
+   * over them, the phone number into the contact, in one batch. `me` takes the new values only
+   * once the write has succeeded.
    */
   static async updateUserInfoMen(changes: Partial<EditedProfile> = {}): Promise<void> {
     const uid = APIs.myUid();
@@ -209,7 +210,10 @@ export class APIs {
     if (!me) throw new Error('own record not loaded');
     const v = { ...pickEdited(me), ...changes, one: 'n' };
     // Keys in write order: the edited ones of `me`, then `one`.
-    await updateDoc(doc(`users/${uid}`), v);
+    const { phoneNom, ...recordKeys } = v;
+    // The whole contact: a member whose record was stored before it has none yet. Its e-mail is the account's.
+    const contact = { phoneNom, email: APIs.user.email ?? me.email, pushToken: me.pushToken };
+    await writeBatch().update(doc(`users/${uid}`), recordKeys).set(contactDoc(uid), contact).commit();
     Object.assign(me, v);
     // A reload while writing replaced `me`: it takes the saved values too.
     if (APIs.me && APIs.me !== me && APIs.me.id === me.id) Object.assign(APIs.me, v);

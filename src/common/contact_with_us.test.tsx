@@ -79,6 +79,13 @@ describe('SendingToAdmin', () => {
     expect(screen.getByRole('textbox', { name: 'write a message', hidden: true })).toHaveValue('');
   });
 
+  it('a member whose record was stored before the contact document: the e-mail comes from the record', async () => {
+    const admin = await backend.admin();
+    const me = await backend.signedInMember({ style: 'male', oldRecord: true });
+    await renderScreen('SendingToAdmin', { user: adminRecord(admin) }, { locale: 'en' });
+    await waitFor(() => expect(document.querySelector('[data-own-email]')!.textContent).toBe(me.email));
+  });
+
   it('an empty text writes nothing and opens nothing', async () => {
     const admin = await backend.admin();
     await backend.signedInMember();

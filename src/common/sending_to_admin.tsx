@@ -11,6 +11,7 @@ import { currentLocale } from '../platform/locale';
 import { texts } from '../platform/texts';
 import { PopScope, popRoutes } from '../platform/navigator';
 import { APIs } from '../api/apis';
+import { readContactData } from '../api/contact';
 import type { ChatUser } from '../models/chat_user';
 import { textOf } from '../models/read_values';
 import { showCupertinoAlert } from '../helpers/dialogs';
@@ -54,7 +55,10 @@ export function SendingToAdmin({ user }: { user: ChatUser }) {
         else if (own.kind === 'empty') Utils.toastMessage('your account i empty');
         else if (own.kind === 'ready') {
           setName(textOf(own.data.name));
-          setEmail(textOf(own.data.email));
+          readContactData(uid, own.data).then(
+            (contact) => mounted.current && setEmail(textOf(contact?.email)),
+            () => {},
+          );
         }
       },
       () => {},

@@ -1,5 +1,6 @@
 import { now } from '../platform/clock';
 import { RecordReadError, type JsonMap } from './read_values';
+import type { ContactKey } from './record_shapes';
 
 /** The values a new member supplies (the sign-up forms). */
 export interface ChatUserInit {
@@ -39,7 +40,11 @@ export interface ChatUserStored {
   pushToken: string;
 }
 
-export type ChatUserJson = ChatUserInit & ChatUserStored & { datetime?: Date };
+/** users/<uid>/private/contact. */
+export type ContactJson = Record<ContactKey, string>;
+
+/** The member record as written at sign-up: every field but the contact's. */
+export type ChatUserJson = Omit<ChatUserInit & ChatUserStored, ContactKey> & { datetime?: Date };
 
 type TextKey =
   | 'name' | 'country' | 'social' | 'gover' | 'laststamp' | 'timeStamp' | 'ill' | 'tall' | 'weight' | 'id' | 'learn'
@@ -185,7 +190,8 @@ export class ChatUser {
     );
   }
 
-  /** The document written at sign-up, keys in write order; `datetime` is a date-time value. */
+  /** The record written at sign-up, keys in write order, without the contact's keys (see `contactJson`);
+   * `datetime` is a date-time value. */
   toJson(): ChatUserJson {
     const json: ChatUserJson = {
       name: this.name,
@@ -215,13 +221,15 @@ export class ChatUser {
       income: this.income,
       kids: this.kids,
       one: this.one,
-      phoneNom: this.phoneNom,
       isOnline: this.isOnline,
-      email: this.email,
-      pushToken: this.pushToken,
     };
     // A record read from a map has no datetime; an undefined value would be refused by the database.
     if (json.datetime === undefined) delete json.datetime;
     return json;
+  }
+
+  /** The private contact document written beside the record, keys in the record's former order. */
+  contactJson(): ContactJson {
+    return { phoneNom: this.phoneNom, email: this.email, pushToken: this.pushToken };
   }
 }

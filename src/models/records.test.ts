@@ -16,7 +16,7 @@ const newMember: ChatUserInit = {
 const CHAT_USER_KEYS = [
   'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill', 'tall',
   'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen', 'marry', 'income',
-  'kids', 'one', 'phoneNom', 'isOnline', 'email', 'pushToken',
+  'kids', 'one', 'isOnline',
 ];
 
 const FIXED_NOW = 1_766_340_000_123;
@@ -25,16 +25,18 @@ describe('ChatUser', () => {
   beforeAll(() => setFakeNow(FIXED_NOW));
   afterAll(() => useRealClock());
 
-  it('a new member has the 31 keys in write order and the fixed starting values', () => {
-    const json = new ChatUser(newMember).toJson();
+  it('a new member has the record\'s 28 keys in write order, the contact its 3, and the fixed starting values', () => {
+    const member = new ChatUser({ ...newMember, phoneNom: '0555' });
+    const json = member.toJson();
     expect(Object.keys(json)).toEqual(CHAT_USER_KEYS);
-    expect(json).toMatchObject({ one: 'n', isOnline: false, ill: '', income: '', pushToken: '', sel: ' عن نفسي ' });
+    expect(json).toMatchObject({ one: 'n', isOnline: false, ill: '', income: '', sel: ' عن نفسي ' });
     expect(json.datetime).toBeInstanceOf(Date);
     expect(json.datetime!.getTime()).toBe(FIXED_NOW);
+    expect(Object.entries(member.contactJson())).toEqual([['phoneNom', '0555'], ['email', 'a@example.com'], ['pushToken', '']]);
   });
 
   it('reads a stored map, keeping stored flags and leaving datetime absent', () => {
-    const stored = { ...new ChatUser(newMember).toJson(), one: 'y', isOnline: true, pushToken: 'tok', datetime: 'ignored' };
+    const stored = { ...new ChatUser(newMember).toJson(), ...new ChatUser(newMember).contactJson(), one: 'y', isOnline: true, pushToken: 'tok', datetime: 'ignored' };
     const user = ChatUser.fromJson(stored);
     expect(user).toMatchObject({ ...newMember, one: 'y', isOnline: true, pushToken: 'tok' });
     expect(user.datetime).toBeUndefined();

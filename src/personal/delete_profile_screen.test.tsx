@@ -2,23 +2,17 @@
 // is deleted, then the record and the account, and the login screen as the only page.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderScreen, until, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
+import { ownChatUser, renderScreen, until, useTestBackend, waitForTopScreen, type TestMember } from '../test_support';
 import { routeCount } from '../platform/navigator';
 import { signInWithEmailAndPassword, auth } from '../platform/auth';
-import { ChatUser } from '../models/chat_user';
 import { APIs } from '../api/apis';
 import { sessionValues } from '../api/session_values';
 
 const backend = useTestBackend();
 
-function recordOf(m: TestMember): ChatUser {
-  const user = ChatUser.fromJson(m.record ?? {});
-  user.id = m.uid;
-  return user;
-}
 
 async function open(m: TestMember) {
-  await renderScreen('DeleteProfileScreen', { user: recordOf(m) }, { locale: 'en', over: 'left' });
+  await renderScreen('DeleteProfileScreen', { user: ownChatUser(m) }, { locale: 'en', over: 'left' });
 }
 
 const reasonField = () => screen.getByRole('textbox', { name: 'Please write the reason' });
@@ -81,7 +75,7 @@ describe('deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   };
 
-  it('with the right password deletes the record and the account and leaves the login screen alone', async () => {
+  it('with the right password deletes the record, its contact and the account and leaves the login screen alone', async () => {
     const me = await backend.signedInMember();
     await APIs.getSelfInfo();
     sessionValues.myName = 'Salma';
@@ -94,6 +88,7 @@ describe('deleting', () => {
     expect(APIs.me).toBeUndefined();
     expect(sessionValues.myName).toBe('');
     expect(await backend.read(`users/${me.uid}`)).toBeUndefined();
+    expect(await backend.read(`users/${me.uid}/private/contact`)).toBeUndefined();
     await expect(signInWithEmailAndPassword(me.email, me.password)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
   });
 

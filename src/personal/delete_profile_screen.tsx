@@ -6,14 +6,13 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { auth, signOut } from '../platform/auth';
-import { deleteDoc, doc } from '../platform/db';
 import { loadCredentials, forgetCredentials } from '../platform/credentials';
 import { texts } from '../platform/texts';
 import { goBack, PopScope } from '../platform/navigator';
 import { now } from '../platform/clock';
 import { APIs } from '../api/apis';
 import { AuthService } from '../api/auth_service';
-import { idSegment } from '../api/id_segment';
+import { deleteMemberDocs } from '../api/contact';
 import { createWithTimeId } from '../api/time_id';
 import { SuccessModel } from '../models/success_model';
 import type { ChatUser } from '../models/chat_user';
@@ -106,12 +105,12 @@ async function reauthenticate(email: string): Promise<boolean> {
   }
 }
 
-/** Waited: deletes users/<signed-in uid>; false (and a red toast) on failure. */
+/** Waited: deletes users/<signed-in uid> and its contact; false (and a red toast) on failure. */
 async function deleteUserdata(): Promise<boolean> {
   const uid = auth.currentUser?.uid;
   if (!uid) return false;
   try {
-    await deleteDoc(doc(`users/${idSegment(uid)}`));
+    await deleteMemberDocs(uid);
     debugLog('success delete user');
     return true;
   } catch (e) {

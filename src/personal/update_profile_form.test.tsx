@@ -2,20 +2,14 @@
 // `one` "n", the country-to-provinces link, and how the form waits and fails.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, until, useTestBackend, type TestMember } from '../test_support';
+import { ownChatUser, renderScreen, until, useTestBackend, type TestMember } from '../test_support';
 import { APIs } from '../api/apis';
-import { ChatUser } from '../models/chat_user';
 
 const backend = useTestBackend();
 
-function recordOf(m: TestMember): ChatUser {
-  const user = ChatUser.fromJson(m.record ?? {});
-  user.id = m.uid;
-  return user;
-}
 
 const form = (sex: 'male' | 'female', m: TestMember) =>
-  renderScreen(sex === 'male' ? 'UpdateProfileMan' : 'UpdateProfileWoman', { user: recordOf(m) }, { locale: 'en', over: 'left' });
+  renderScreen(sex === 'male' ? 'UpdateProfileMan' : 'UpdateProfileWoman', { user: ownChatUser(m) }, { locale: 'en', over: 'left' });
 
 const combo = (hint: string) => screen.getByRole('combobox', { name: hint });
 const options = async (hint: string) => {
@@ -87,23 +81,26 @@ describe('checks', () => {
 });
 
 describe('saving', () => {
-  it('writes the eighteen keys with one "n", leaves the rest, and confirms', async () => {
+  it('writes the seventeen keys with one "n" into the record and the phone into the contact, leaves the rest, and confirms', async () => {
     const me = await backend.signedInMember({ style: 'male', approved: true, record: { phoneNom: '0100', qabaly: 'قبلي' } });
     await APIs.getSelfInfo();
     await form('male', me);
+    expect(screen.getByText(me.email)).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Phone (optional)' })).toHaveValue('0100');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Phone (optional)' }), { target: { value: '' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Phone (optional)' }), { target: { value: '0555999' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'write about yourself' }), { target: { value: 'a/b@1' } });
     for (const [hint, item] of CHOICES) await choose(hint, item);
     save();
     expect(await screen.findByText('The changes were saved successfully')).toBeInTheDocument();
     const stored = await backend.read(`users/${me.uid}`);
     expect(stored).toMatchObject({
-      phoneNom: '', sel: 'a/b@1', social: 'مطلق', age: 40, tall: 'طولي 180 سم', weight: 'وزني 80 كيلو', skin: 'اسمر',
+      sel: 'a/b@1', social: 'مطلق', age: 40, tall: 'طولي 180 سم', weight: 'وزني 80 كيلو', skin: 'اسمر',
       deen: 'تدين عادي', marry: 'زواج عادي', enjab: 'ارغب بالانجاب', kids: 'لا يوجد اطفال', job: 'طبيب', learn: 'تعليم جامعي',
       nation: 'السعودية', country: 'دولة اخرى', gover: ' مدينة اخرى', town: 'اعيش في قرية', one: 'n',
-      name: 'Ahmed', email: me.email, style: 'male', qabaly: 'قبلي',
+      name: 'Ahmed', style: 'male', qabaly: 'قبلي',
     });
+    for (const k of ['phoneNom', 'email', 'pushToken']) expect(stored).not.toHaveProperty(k);
+    expect(await backend.read(`users/${me.uid}/private/contact`)).toEqual({ phoneNom: '0555999', email: me.email, pushToken: '' });
     expect(APIs.me?.one).toBe('n');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(document.querySelector('[data-screen="update-profile-man"]')).toBeNull());
@@ -111,7 +108,7 @@ describe('saving', () => {
 
   it('the phone takes at most 100 characters; a longer stored one is refused on the form with its own message', async () => {
     const me = await backend.signedInMember({ style: 'male', approved: true, record: { phoneNom: '0100' } });
-    backend.storeRaw(`users/${me.uid}`, { ...me.record, phoneNom: '5'.repeat(120) });
+    backend.storeRaw(`users/${me.uid}/private/contact`, { ...me.contact, phoneNom: '5'.repeat(120) });
     await APIs.getSelfInfo();
     await form('male', me);
     const phone = screen.getByRole('textbox', { name: 'Phone (optional)' });
@@ -123,6 +120,20 @@ describe('saving', () => {
     fireEvent.change(phone, { target: { value: '7'.repeat(150) } });
     expect(phone).toHaveValue('7'.repeat(100));
   });
+
+  it('a record stored before the contact document: the form shows its phone and e-mail and saves the phone into a new contact', async () => {
+    const me = await backend.signedInMember({ style: 'male', approved: true, oldRecord: true, record: { phoneNom: '0300' } });
+    await APIs.getSelfInfo();
+    await form('male', me);
+    expect(screen.getByText(me.email)).toBeInTheDocument();
+    const phone = screen.getByRole('textbox', { name: 'Phone (optional)' });
+    expect(phone).toHaveValue('0300');
+    fireEvent.change(phone, { target: { value: '0301' } });
+    for (const [hint, item] of CHOICES) await choose(hint, item);
+    save();
+    expect(await screen.findByText('The changes were saved successfully')).toBeInTheDocument();
+    expect(await backend.read(`users/${me.uid}/private/contact`)).toEqual({ phoneNom: '0301', email: me.email, pushToken: '' });
+  }, 90_000);
 
   it('a failed update shows a red toast and leaves APIs.me as it was', async () => {
     const me = await backend.signedInMember({ style: 'female', approved: true });

@@ -29,6 +29,19 @@ describe('UserProfile', () => {
     expect(document.querySelector('[data-own-picture]')).toHaveAttribute('data-own-picture', 'default');
   });
 
+  it.each([
+    ['its contact', false],
+    ['a record stored before the contact document', true],
+  ])('hands the edit form the e-mail and the phone number of %s', async (_, oldRecord) => {
+    const me = await backend.signedInMember({ style: 'male', oldRecord, record: { name: 'Omar', phoneNom: '0555444' } });
+    await openProfile();
+    await screen.findByRole('heading', { name: 'Omar' }, LOADED);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit account' }));
+    await waitForTopScreen('update-profile-man');
+    expect(await screen.findByText(me.email)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Phone (optional)' })).toHaveValue('0555444'));
+  });
+
   it('a missing record shows the red toast and an empty page', async () => {
     await backend.signedInMember({ record: null });
     await openProfile();

@@ -15,6 +15,7 @@ import { APIs } from '../api/apis';
 import { loadSelfInfo } from '../helpers/member_notices';
 import { Chatblock } from '../api/chatblock';
 import { readMemberRecord } from '../api/member_record';
+import { readContact, withContact } from '../api/contact';
 import { setSessionValue } from '../api/session_values';
 import { ChatUser } from '../models/chat_user';
 import { assetUrl } from '../helpers/assets';
@@ -117,8 +118,11 @@ export function UserProfile() {
   const mounted = useRef(true);
 
   const getuserDetailsh = () => {
+    // The edit form and the deletion are given the record with its contact (e-mail, phone number).
     readMemberRecord(uid).then(
-      (read) => {
+      async (read) => (read.kind === 'ready' ? { read, record: withContact(read.record, await readContact(uid, read.data)) } : { read, record: undefined }),
+    ).then(
+      ({ read, record }) => {
         if (!mounted.current) return;
         if (read.kind === 'missing') {
           Utils.toastMessage('this user not exist');
@@ -130,7 +134,7 @@ export function UserProfile() {
         }
         const next = keptOf(read.data);
         // Shown as stored; the edit and the deletion need a readable record.
-        if (read.kind === 'ready') setMine(read.record);
+        if (record) setMine(record);
         else debugLog('own record does not parse', read.reason);
         setKept(next);
         storedName.current = next.texts.name;

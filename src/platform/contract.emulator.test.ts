@@ -112,7 +112,7 @@ describe.each(BACKENDS)('the port on $name', (backend) => {
     await initBackend(backend.options());
     email = freshEmail('member');
     uid = (await createUserWithEmailAndPassword(email, PASSWORD)).user.uid;
-    await setDoc(doc(`users/${uid}`), { id: uid, email, style: 'male', one: 'n', name: 'Ahmad' });
+    await setDoc(doc(`users/${uid}`), { id: uid, style: 'male', one: 'n', name: 'Ahmad' });
   }, 60_000);
 
   afterAll(async () => {
@@ -232,12 +232,12 @@ describe.each(BACKENDS)('the port on $name', (backend) => {
     await signOut();
     const herEmail = freshEmail('her');
     const her = (await createUserWithEmailAndPassword(herEmail, PASSWORD)).user.uid;
-    await setDoc(doc(`users/${her}`), { id: her, email: herEmail, style: 'female', one: 'n', name: 'Mariam' });
+    await setDoc(doc(`users/${her}`), { id: her, style: 'female', one: 'n', name: 'Mariam' });
     await setDoc(contactOf(her), { email: herEmail, phoneNom: phone(1) });
     await signOut();
     const adminEmail = freshEmail('admin');
     const admin = (await createUserWithEmailAndPassword(adminEmail, PASSWORD)).user.uid;
-    await setDoc(doc(`users/${admin}`), { id: admin, email: adminEmail, style: 'male', one: 'n', name: 'Yusuf' });
+    await setDoc(doc(`users/${admin}`), { id: admin, style: 'male', one: 'n', name: 'Yusuf' });
     await backend.promote(admin, adminEmail);
 
     const ours = new Set([`users/${her}/private/contact`, `users/${uid}/private/contact`]);

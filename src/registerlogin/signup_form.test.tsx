@@ -323,10 +323,11 @@ describe('the choice lists', () => {
 const busy = () => document.querySelector('[data-action="sign-up"] [aria-busy="true"]');
 /** The signed-in account's stored member document, as an administrator reads it. */
 const storedRecord = async () => backend.read(`users/${auth.currentUser!.uid}`);
+const storedContact = async () => backend.read(`users/${auth.currentUser!.uid}/private/contact`);
 
 // These fill the whole form through its menus, which takes a while in jsdom.
 describe('a completed sign-up', { timeout: 60_000 }, () => {
-  it('writes the 31 keys of the member document with the values chosen, remembers the login, opens login', async () => {
+  it('writes the 28 keys of the member record and the 3 of its contact in one commit, with the values chosen, remembers the login, opens login', async () => {
     const signUps = backend.spy('signUp');
     const commits = backend.spy('commit');
     await open();
@@ -345,7 +346,7 @@ describe('a completed sign-up', { timeout: 60_000 }, () => {
     expect(Object.keys(data)).toEqual([
       'name', 'country', 'social', 'gover', 'age', 'id', 'laststamp', 'timeStamp', 'mytime', 'datetime', 'ill',
       'tall', 'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'sel', 'town', 'style', 'deen',
-      'marry', 'income', 'kids', 'one', 'phoneNom', 'isOnline', 'email', 'pushToken',
+      'marry', 'income', 'kids', 'one', 'isOnline',
     ]);
     expect(data).toEqual({
       ...MEN,
@@ -360,14 +361,12 @@ describe('a completed sign-up', { timeout: 60_000 }, () => {
       datetime: Timestamp.fromMillis(NOW),
       ill: '',
       income: '',
-      pushToken: '',
       style: 'male',
       one: 'n',
-      phoneNom: '',
       isOnline: false,
-      // The service keeps the address in lower case: the record carries it as kept.
-      email: email.toLowerCase(),
     });
+    // The service keeps the address in lower case: the contact carries it as kept.
+    expect(await storedContact()).toEqual({ phoneNom: '', email: email.toLowerCase(), pushToken: '' });
     expect(saveCredentials).toHaveBeenCalledExactlyOnceWith(email, 'secret pass');
     // The login screen is pushed over the form, which stays below; the account stays signed in.
     expect(routeCount()).toBe(2);
@@ -382,8 +381,9 @@ describe('a completed sign-up', { timeout: 60_000 }, () => {
     pressSignUp();
     await waitForTopScreen('login');
     const data = (await storedRecord())!;
-    expect(data).toMatchObject({ style: 'female', social: 'ارملة', job: 'ربة منزل', deen: 'منتقبة', qabaly: 'حضرية', phoneNom: '0501234567' });
-    expect(Object.keys(data)).toHaveLength(31);
+    expect(data).toMatchObject({ style: 'female', social: 'ارملة', job: 'ربة منزل', deen: 'منتقبة', qabaly: 'حضرية' });
+    expect(Object.keys(data)).toHaveLength(28);
+    expect(await storedContact()).toMatchObject({ phoneNom: '0501234567' });
   });
 
   it('waits for the document before it opens the login screen', async () => {

@@ -1,17 +1,18 @@
-// Taking back a sign-up whose member document failed, against the real embedded backend: a write
-// whose answer was lost (the client settles it after the reconnect), a delete that cannot get
-// through, and a refused write.
+// The sign-up's documents against the real embedded backend: the record and its contact written
+// together, and taking back a sign-up whose documents failed: a write whose answer was lost (the
+// client settles it after the reconnect), a delete that cannot get through, and a refused write.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../backend/server';
-import { BackendError, closeBackend, doc, initBackend, setDoc } from '../platform/db';
+import { BackendError, closeBackend, doc, getDoc, initBackend, setDoc } from '../platform/db';
 import { signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { LocalClient, memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { createAccount, setuser, signUpFailureText, undoSignUp, type SignupValues } from './signup_service';
 import { CHEAP_PASSWORD_COST } from '../../backend/accounts';
+import { runAdmin } from '../../backend/admin';
 
 const PASSWORD = 'secret-123';
 let dataDir: string;
@@ -46,7 +47,7 @@ const values: SignupValues = {
 async function watcher(uid: string) {
   const client = await LocalClient.open({ url: server.wsUrl, store: memoryStore() });
   const me = await client.signUp(email(), PASSWORD);
-  await client.commit([{ type: 'set', path: `users/${me.uid}`, data: { id: me.uid, email: me.email, style: 'female', one: 'n', name: 'W' } }]);
+  await client.commit([{ type: 'set', path: `users/${me.uid}`, data: { id: me.uid, style: 'female', one: 'n', name: 'W' } }]);
   // Each delivery as what it said about the record: 'there', 'gone', or 'none' for a first empty result.
   const seen: string[] = [];
   client.listenQuery(
@@ -87,8 +88,36 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+describe('the sign-up\'s documents', () => {
+  const stored = async (path: string) => (await getDoc(doc(path))).data();
+
+  it('the record without the private keys, the contact with them', async () => {
+    const address = email();
+    const user = await createAccount(address, PASSWORD);
+    await setuser(user, { ...values, phoneNom: '0555123' }, 'female');
+    const record = await stored(`users/${user.uid}`);
+    expect(record).toMatchObject({ id: user.uid, style: 'female', one: 'n', name: 'Salim' });
+    for (const k of ['email', 'phoneNom', 'pushToken']) expect(record).not.toHaveProperty(k);
+    expect(await stored(`users/${user.uid}/private/contact`)).toEqual({ phoneNom: '0555123', email: address, pushToken: '' });
+  });
+
+  it('neither when the contact is refused', async () => {
+    const user = await createAccount(email(), PASSWORD);
+    await expect(setuser(user, { ...values, phoneNom: '1'.repeat(101) }, 'male')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await stored(`users/${user.uid}`)).toBeUndefined();
+    expect(await stored(`users/${user.uid}/private/contact`)).toBeUndefined();
+  });
+
+  it('neither when the record is refused', async () => {
+    const user = await createAccount(email(), PASSWORD);
+    await expect(setuser(user, { ...values, name: 'الإدارة' }, 'male')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await stored(`users/${user.uid}`)).toBeUndefined();
+    expect(await stored(`users/${user.uid}/private/contact`)).toBeUndefined();
+  });
+});
+
 describe('taking back a sign-up', () => {
-  it('a lost answer is settled after the reconnect; taking the sign-up back deletes the record, then the account', async () => {
+  it('a lost answer is settled after the reconnect; taking the sign-up back deletes the record and its contact, then the account', async () => {
     const address = email();
     const user = await createAccount(address, PASSWORD);
     const watching = await watcher(user.uid);
@@ -99,6 +128,12 @@ describe('taking back a sign-up', () => {
     await expect.poll(() => watching.seen, { timeout: 5000 }).toEqual(['none', 'there', 'gone']);
     await expect(signInWithEmailAndPassword(address, PASSWORD)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     await watching.close();
+    const admin = await LocalClient.open({ url: server.wsUrl, store: memoryStore() });
+    const boss = email();
+    await admin.signUp(boss, PASSWORD);
+    await runAdmin(['promote', boss], { dataDir });
+    expect(await admin.getDoc(`users/${user.uid}/private/contact`)).toBeNull();
+    await admin.close();
   });
 
   it('a delete that cannot get through: says why, and the account stays', async () => {

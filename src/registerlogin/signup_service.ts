@@ -1,14 +1,15 @@
-// The backend calls of the sign-up forms: the account, the member document, and the
-// credentials the login screen fills itself with.
+// The backend calls of the sign-up forms: the account, the member record with its private
+// contact document, and the credentials the login screen fills itself with.
 import { auth, createUserWithEmailAndPassword, deleteUser, type User } from '../platform/auth';
 import { BackendError } from '../platform/backend_error';
-import { deleteDoc, doc, setDoc } from '../platform/db';
+import { doc, writeBatch } from '../platform/db';
 import { texts } from '../platform/texts';
 import { nowMicros, nowText } from '../platform/clock';
 import { saveCredentials } from '../platform/credentials';
 import { debugLog } from '../helpers/debug_log';
 import { isOutOfSpace, outOfSpaceText } from '../helpers/out_of_space';
 import { idSegment } from '../api/id_segment';
+import { contactDoc, deleteMemberDocs } from '../api/contact';
 import { ChatUser, type ChatUserInit } from '../models/chat_user';
 import type { Sex } from './profile_lists';
 
@@ -74,10 +75,10 @@ export function newMember(user: User, values: SignupValues, sex: Sex): ChatUser 
   });
 }
 
-/** Writes users/<uid> whole; resolves once the database has it. */
+/** Writes users/<uid> and its contact whole, both or neither; resolves once the database has them. */
 export async function setuser(user: User, values: SignupValues, sex: Sex): Promise<void> {
   const member = newMember(user, values, sex);
-  await setDoc(doc(`users/${idSegment(user.uid)}`), member.toJson());
+  await writeBatch().set(doc(`users/${idSegment(user.uid)}`), member.toJson()).set(contactDoc(user.uid), member.contactJson()).commit();
 }
 
 /** How long each step of taking a sign-up back may wait for an answer. */
@@ -92,14 +93,14 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Takes back a sign-up whose member document could not be written, so the e-mail can sign up
- * again: first the document (a write whose answer was lost may still have been applied), then the
- * account. When the document cannot be deleted the account stays with it, so neither is left
- * without the other. Resolves with the reason it could not finish, or null when it did.
+ * Takes back a sign-up whose member documents could not be written, so the e-mail can sign up
+ * again: first the record and its contact (a write whose answer was lost may still have been
+ * applied), then the account. When the documents cannot be deleted the account stays with them, so
+ * neither is left without the other. Resolves with the reason it could not finish, or null when it did.
  */
 export async function undoSignUp(user: User, waitMs = UNDO_WAIT_MS): Promise<string | null> {
   try {
-    await within(deleteDoc(doc(`users/${idSegment(user.uid)}`)), waitMs);
+    await within(deleteMemberDocs(user.uid), waitMs);
     await within(deleteUser(user), waitMs);
     return null;
   } catch (e) {

@@ -15,8 +15,11 @@ import { memoryStore, type WebSocketCtor } from '../platform/local/client';
 import { RelaySocket } from './relay_socket';
 import { decodeData, encodeData } from '../platform/local/wire';
 import { SEE_PHOTO_KIND } from '../api/notice_kinds';
+import { ChatUser } from '../models/chat_user';
 
-export type DocData = Record<string, unknown>;
+import { memberDocs, oldMemberRecord, type DocData } from './member_docs';
+
+export type { DocData };
 
 export interface TestMember {
   uid: string;
@@ -26,29 +29,31 @@ export interface TestMember {
   client: TestClient;
   /** The record as written; null when the account has none. */
   record: DocData | null;
+  /** The private contact as written (users/<uid>/private/contact); null when there is none. */
+  contact: DocData | null;
 }
 
 export interface MemberOptions {
   style?: 'male' | 'female';
   /** Approved by an administrator (`one: 'y'`); new members wait for review (`'n'`). */
   approved?: boolean;
-  /** Fields over the full record; `null` makes an account without a record. */
+  /** Fields over the full record and its contact (`email`, `phoneNom`, `pushToken` go to the
+   * contact); `null` makes an account without a record. */
   record?: DocData | null;
+  /** The record stored the old way, the private keys inside it and no contact document (written
+   * outside the rules, as records from before the contact document are). */
+  oldRecord?: boolean;
   /** The account's password; 'secret-pass' by default. */
   password?: string;
 }
 
-/** Every field the sign-up forms write, for a man or a woman (uid and e-mail filled in per account). */
-export function memberRecord(style: 'male' | 'female', overrides: DocData = {}): DocData {
-  const t = 1_766_000_000_000;
-  return {
-    name: style === 'male' ? 'Ahmed' : 'Salma', country: 'قطر', social: style === 'male' ? 'اعزب' : 'عزباء',
-    gover: 'الدوحة', age: 30, id: '', laststamp: String(t), timeStamp: String(t), mytime: t * 1000, datetime: new Date(t),
-    ill: '', tall: 'طولي 170 سم', weight: 'وزني 70 كيلو', learn: 'جامعي', enjab: 'ارغب بالانجاب', job: 'مهندس',
-    qabaly: 'قبلي', nation: 'قطر', skin: 'ابيض', sel: 'عن نفسي', town: 'اعيش في مدينة', style, deen: 'ملتزم',
-    marry: 'زواج معلن', income: '', kids: 'لا يوجد', one: 'n', phoneNom: '', isOnline: false, email: '', pushToken: '',
-    ...overrides,
-  };
+export { memberRecord, memberDocs, oldMemberRecord } from './member_docs';
+
+/** The member's record with its contact, as the own profile screen hands it to the edit form and the deletion. */
+export function ownChatUser(m: TestMember): ChatUser {
+  const user = ChatUser.fromJson({ ...m.record, ...m.contact });
+  user.id = m.uid;
+  return user;
 }
 
 /** A WebSocket that can hold back what the server sends, as a slow network would. */
@@ -172,17 +177,28 @@ export function useTestBackend(server: Partial<ServerOptions> = {}): TestBackend
     const client = await fx().client();
     const email = `${name}.${++emails}@example.com`;
     const { uid } = await request(client, 'signUp', { email, password }) as { uid: string };
-    return { uid, email, password, client, record: null };
+    return { uid, email, password, client, record: null, contact: null };
   }
 
   const api: TestBackend = {
     fixture: fx,
-    async member({ style = 'female', approved = false, record = {}, password } = {}) {
+    async member({ style = 'female', approved = false, record = {}, password, oldRecord = false } = {}) {
       const m = await account(style === 'male' ? 'ahmed' : 'salma', password);
       if (record === null) return m;
+      const docs = memberDocs(style, record, { uid: m.uid, email: m.email });
+      m.record = docs.record;
       // Members create their record unapproved; approval is the administrator's.
-      m.record = { ...memberRecord(style, record), id: m.uid, email: m.email };
-      await commit(m.client, { type: 'set', path: `users/${m.uid}`, data: { ...m.record, one: 'n' } });
+      if (oldRecord) {
+        m.record = oldMemberRecord(docs);
+        api.storeRaw(`users/${m.uid}`, { ...m.record, one: 'n' });
+      } else {
+        m.contact = docs.contact;
+        const writes = [
+          { type: 'set', path: `users/${m.uid}`, data: encodeData({ ...docs.record, one: 'n' }) },
+          { type: 'set', path: `users/${m.uid}/private/contact`, data: encodeData(docs.contact) },
+        ];
+        await request(m.client, 'commit', { writes });
+      }
       if (approved) await api.adminWrite({ type: 'update', path: `users/${m.uid}`, data: { one: 'y' } });
       if (approved) m.record.one = 'y';
       return m;

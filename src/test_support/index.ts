@@ -19,7 +19,7 @@
 // Time: `vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })` only in tests that move it
 // (the backend keeps the real clock), with `until()` in place of waitFor; `setFakeNow` (platform/clock)
 // fixes the times the app writes.
-export { memberRecord, useTestBackend, type MemberOptions, type TestBackend, type TestMember } from './backend';
+export { memberDocs, memberRecord, oldMemberRecord, ownChatUser, useTestBackend, type MemberOptions, type TestBackend, type TestMember } from './backend';
 export { redToasts, renderScreen, screensLoaded, toasts, topScreen, waitForTopScreen, type RenderOptions } from './screens';
 export { until } from './until';
 export { openedStandIn, useStandInScreens } from './stand_ins';

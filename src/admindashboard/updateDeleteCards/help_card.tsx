@@ -6,13 +6,13 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { TapSurface, TapTitle } from '../../widgets/tap_surface';
 import { copyText } from '../../platform/clipboard';
-import { doc, updateDoc, type DocumentData } from '../../platform/db';
+import { updateDoc, type DocumentData } from '../../platform/db';
 import { useLocale, type AppLocale } from '../../platform/locale';
 import { assetUrl } from '../../helpers/assets';
 import { Dialogs } from '../../helpers/dialogs';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { reasonOf } from '../../helpers/own_record';
-import { idSegment } from '../../api/id_segment';
+import { contactDoc } from '../../api/contact';
 import { hasData, readMemberRecord } from '../../api/member_record';
 import type { ChatUser } from '../../models/chat_user';
 import { textOf } from '../../models/read_values';
@@ -87,7 +87,7 @@ function HelpCardView({ user }: { user: ChatUser }) {
   const stop = (e: MouseEvent) => e.stopPropagation();
   const remove = (e: MouseEvent) => {
     stop(e);
-    logUpdateResult(started(() => updateDoc(doc(`users/${idSegment(user.id)}`), { phoneNom: '' })));
+    logUpdateResult(started(() => updateDoc(contactDoc(user.id), { phoneNom: '' })));
   };
   const copy = (e: MouseEvent) => {
     stop(e);

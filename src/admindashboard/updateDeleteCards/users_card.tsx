@@ -5,13 +5,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { TapSurface, TapTitle } from '../../widgets/tap_surface';
-import { deleteDoc, doc, updateDoc } from '../../platform/db';
+import { doc, updateDoc } from '../../platform/db';
 import { useLocale } from '../../platform/locale';
 import { useClockTick } from '../../platform/clock_tick';
 import { texts } from '../../platform/texts';
 import { assetUrl } from '../../helpers/assets';
 import { MyDateUtil } from '../../helpers/my_date_util';
 import { idSegment } from '../../api/id_segment';
+import { deleteMemberDocs } from '../../api/contact';
 import { hasData, useMemberRecord } from '../../api/member_record';
 import { useAppScale } from '../../utils/app_scale';
 import { Utils } from '../../utils/utils';
@@ -54,7 +55,7 @@ function UsersCard({ user, flagValue }: { user: ChatUser; flagValue: 'y' | 'n' }
   };
   const remove = (e: MouseEvent) => {
     button(e);
-    logDeleteResult(started(() => deleteDoc(ref())));
+    logDeleteResult(started(() => deleteMemberDocs(user.id)));
   };
   return (
     <Card data-user-card={user.id} sx={{ borderRadius: '15px', m: '4px 5px' }}>

@@ -66,15 +66,21 @@ async function usePort(store = memoryStore(), extra: { WebSocket?: WebSocketCtor
 
 /** A member record the rules accept at creation. */
 function record(uid: string, email: string, style: 'male' | 'female', extra: Record<string, unknown> = {}) {
-  return { id: uid, email, style, one: 'n', name: email.split('@')[0], ...extra };
+  return { id: uid, style, one: 'n', name: email.split('@')[0], ...extra };
 }
+
+/** The private contact beside it. */
+const contact = (email: string) => ({ phoneNom: '0555', email, pushToken: '' });
 
 /** A second member on its own connection (adapter level, wire values). */
 async function otherMember(style: 'male' | 'female' = 'female', extra: { WebSocket?: WebSocketCtor } = {}) {
   const client = await LocalClient.open({ url: server.wsUrl, store: memoryStore(), reconnect: fast, ...extra });
   const email = freshEmail('other');
   const { uid } = await client.signUp(email, PASSWORD);
-  await client.commit([{ type: 'set', path: `users/${uid}`, data: record(uid, email, style) }]);
+  await client.commit([
+    { type: 'set', path: `users/${uid}`, data: record(uid, email, style) },
+    { type: 'set', path: `users/${uid}/private/contact`, data: contact(email) },
+  ]);
   return { client, uid, email };
 }
 
@@ -83,6 +89,7 @@ async function portMember(style: 'male' | 'female' = 'male') {
   const email = freshEmail('me');
   const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
   await setDoc(doc('users', user.uid), record(user.uid, email, style));
+  await setDoc(doc(`users/${user.uid}/private/contact`), contact(email));
   return { uid: user.uid, email, user };
 }
 
@@ -335,11 +342,10 @@ describe('local adapter: documents and queries', () => {
     stop();
   });
 
-  it('hides other members’ private fields', async () => {
-    const snap = await getDoc(doc('users', other.uid));
-    expect(snap.get('style')).toBe('female');
-    expect(snap.get('email')).toBeUndefined();
-    expect((await getDoc(doc('users', me.uid))).get('email')).toBe(me.email);
+  it('keeps other members’ contacts to themselves', async () => {
+    expect((await getDoc(doc('users', other.uid))).get('style')).toBe('female');
+    await expect(getDoc(doc(`users/${other.uid}/private/contact`))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await getDoc(doc(`users/${me.uid}/private/contact`))).get('email')).toBe(me.email);
   });
 
   it('reports a listener the rules refuse through its error callback', async () => {
@@ -478,7 +484,7 @@ describe('local adapter: sessions and lost connections', () => {
 
     await initBackend({ backend: 'local', url: server.wsUrl, sessionStore: store });
     expect(auth.currentUser?.uid).toBe(me.uid);
-    expect((await getDoc(doc('users', me.uid))).get('email')).toBe(me.email);
+    expect((await getDoc(doc(`users/${me.uid}/private/contact`))).get('email')).toBe(me.email);
 
     // Signed out on one device, the saved token of another copy is refused at its next start.
     const copy = memoryStore(Object.fromEntries(store.entries));
