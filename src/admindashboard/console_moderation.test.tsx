@@ -229,6 +229,8 @@ describe('HelpSub', () => {
     const intro = card.querySelector<HTMLElement>('[data-intro]')!;
     const range = document.createRange();
     range.selectNodeContents(intro);
+    // addRange is ignored while the selection holds a range (a focused page sets one).
+    window.getSelection()!.removeAllRanges();
     window.getSelection()!.addRange(range);
     fireEvent.click(intro);
     await new Promise((r) => setTimeout(r, 300));

@@ -1,6 +1,8 @@
 // The app's own drop-down: a button with a label and an arrow that unrolls its choices in a layer
 // above every page, anchored 5 px under the button. It keeps no selection: the caller passes a new label.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// From the keyboard it is a list box: opened, the focus is on the first choice, the arrows (Home,
+// End) move it, Enter or Space picks, Escape or Tab closes; the focus then goes back to the button.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -65,6 +67,8 @@ type Phase = 'closed' | 'open' | 'closing';
 
 export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle, ariaLabel }: StringDropProps<T>) {
   const anchorRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const phaseRef = useRef<Phase>('closed');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -126,9 +130,40 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
     setPhase('open');
   };
 
+  // The focus moves into the list as it opens, and back to the button once it closes (if it was inside).
+  useEffect(() => {
+    if (phase !== 'open') return;
+    const list = listRef.current;
+    const button = buttonRef.current;
+    list?.querySelector<HTMLElement>('[role="option"]')?.focus({ preventScroll: true });
+    return () => {
+      const at = document.activeElement;
+      if (!at || at === document.body || list?.contains(at)) button?.focus({ preventScroll: true });
+    };
+  }, [phase]);
+
   const choose = (item: DropdownItem<T>, index: number) => {
     onSelect(item.value, index);
     toggleDropdown();
+  };
+
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const options = [...(listRef.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    const move = (i: number) => {
+      e.preventDefault();
+      options[Math.max(0, Math.min(options.length - 1, i))]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(options.length - 1);
+    else if (e.key === 'Escape' || e.key === 'Tab') {
+      // Closed here, so a dialog around the drop-down does not close too.
+      e.preventDefault();
+      e.stopPropagation();
+      toggleDropdown(true);
+    }
   };
 
   const open = phase !== 'closed';
@@ -139,6 +174,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
       sx={{ width: buttonStyle.width, height: buttonStyle.height, bgcolor: buttonStyle.backgroundColor }}
     >
       <ButtonBase
+        ref={buttonRef}
         onClick={() => toggleDropdown()}
         aria-label={ariaLabel}
         aria-haspopup="listbox"
@@ -208,7 +244,9 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
                     }}
                   >
                     <Box
+                      ref={listRef}
                       role="listbox"
+                      onKeyDown={onListKey}
                       sx={{
                         maxHeight: measures.maxHeight,
                         overflowY: 'auto',
@@ -223,6 +261,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
                           key={index}
                           role="option"
                           aria-selected={false}
+                          tabIndex={-1}
                           onClick={() => choose(item, index)}
                           sx={{ display: 'block', width: '100%', textAlign: 'inherit' }}
                         >

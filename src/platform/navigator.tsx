@@ -11,7 +11,9 @@ import {
   useRef,
   useSyncExternalStore,
   Suspense,
+  type HTMLAttributes,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
@@ -50,8 +52,11 @@ interface Entry {
   readonly animateIn: boolean;
   readonly resolve: (value: unknown) => void;
   readonly scopes: Set<{ current: Scope }>;
-  /** For a dialog: the control that had the focus when it opened, which gets it back when it closes. */
-  readonly opener: HTMLElement | null;
+  /**
+   * The control that had the focus when the route opened, which gets it back when the route closes;
+   * for a control in a dialog (one that opened a page as it closed), then the dialog's own opener.
+   */
+  readonly openers: readonly HTMLElement[];
 }
 
 interface StackState {
@@ -82,9 +87,15 @@ function getState(): StackState {
 function makeEntry(route: Route, animateIn: boolean): { entry: Entry; done: Promise<unknown> } {
   let resolve: (v: unknown) => void = () => {};
   const done = new Promise<unknown>((r) => (resolve = r));
-  const active = route.kind === 'dialog' && typeof document !== 'undefined' ? document.activeElement : null;
-  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
-  return { entry: { key: ++nextKey, route, animateIn, resolve, scopes: new Set(), opener }, done };
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  const openers: HTMLElement[] = [];
+  if (active instanceof HTMLElement && active !== document.body) {
+    openers.push(active);
+    const layer = Number(active.closest('[data-route]')?.getAttribute('data-route'));
+    const holder = [...entries, ...exiting].find((e) => e.key === layer);
+    if (holder?.route.kind === 'dialog') openers.push(...holder.openers);
+  }
+  return { entry: { key: ++nextKey, route, animateIn, resolve, scopes: new Set(), openers }, done };
 }
 
 /** Pushes a route; resolves with the value given when that route is popped. */
@@ -324,9 +335,51 @@ function labelDialog(box: HTMLElement): void {
   else box.removeAttribute('aria-describedby');
 }
 
+/** Nothing has the focus, or what had it now sits under the top route (inert). */
+function focusLost(): boolean {
+  const el = document.activeElement;
+  return el === null || el === document.body || !!el.closest('[inert]');
+}
+
+/**
+ * The focus of a route's box: `take` runs when the route is on top; when it closes or is covered,
+ * the control that opened it gets the focus back once its page takes input again.
+ */
+function useFocusHandOver(ref: RefObject<HTMLDivElement | null>, entry: Entry, active: boolean, take: (box: HTMLDivElement) => void): void {
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || !active) return;
+    take(box);
+    return () => {
+      const lost = focusLost() || box.contains(document.activeElement);
+      if (lost) entry.openers.find((o) => o.isConnected && !o.closest('[inert]'))?.focus();
+    };
+    // `take` is the route kind's own rule, the same for the box's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, entry]);
+}
+
+/**
+ * A page of the stack. Opened over another, it takes the focus when the control that opened it is
+ * left under it, so a screen reader starts on the new page and Tab from its first control; closed,
+ * it gives the focus back to that control.
+ */
+function PageBox({ entry, active, children, ...rest }: { entry: Entry; active: boolean; children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusHandOver(ref, entry, active, (box) => {
+    if (entry.animateIn && focusLost()) box.focus({ preventScroll: true });
+  });
+  return (
+    <div ref={ref} tabIndex={-1} {...rest}>
+      {children}
+    </div>
+  );
+}
+
 /**
  * The modal box of a dialog route: named by its title, it takes the focus when it opens, keeps Tab
- * inside while open, and gives the focus back to the control that opened it when it closes.
+ * inside while open, closes on Escape as on the system back, and gives the focus back to the
+ * control that opened it when it closes.
  */
 function DialogBox({ entry, active, children }: { entry: Entry; active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -339,17 +392,9 @@ function DialogBox({ entry, active, children }: { entry: Entry; active: boolean;
     watch.observe(box, { childList: true, subtree: true });
     return () => watch.disconnect();
   }, []);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box || !active) return;
+  useFocusHandOver(ref, entry, active, (box) => {
     if (!box.contains(document.activeElement)) (focusablesIn(box)[0] ?? box).focus();
-    return () => {
-      // Closed or covered: the opener gets the focus back once its page takes input again.
-      const opener = entry.opener;
-      const lost = document.activeElement === null || document.activeElement === document.body || box.contains(document.activeElement);
-      if (lost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
-    };
-  }, [active, entry]);
+  });
   return (
     <div
       ref={ref}
@@ -357,6 +402,12 @@ function DialogBox({ entry, active, children }: { entry: Entry; active: boolean;
       aria-modal="true"
       tabIndex={-1}
       onKeyDown={(e) => {
+        // Escape is the keyboard's system back: it closes the dialog unless the dialog refuses the back.
+        if (e.key === 'Escape' && !e.defaultPrevented && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          handleSystemBack();
+          return;
+        }
         if (e.key !== 'Tab') return;
         const inside = focusablesIn(e.currentTarget);
         if (inside.length === 0) {
@@ -418,11 +469,14 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
   }
   return (
     <RouteContext.Provider value={entry}>
-      <div
+      <PageBox
+        entry={entry}
+        active={top && !leaving}
         data-route={entry.key}
         inert={hidden}
         aria-hidden={hidden || undefined}
         style={{
+          outline: 'none',
           position: 'absolute',
           inset: 0,
           // Its own stacking context: nothing of a page below (an app bar's z-index) paints over it.
@@ -439,7 +493,7 @@ const RouteLayer = memo(function RouteLayer({ entry, top, leaving }: { entry: En
         <ScreenBoundary>
           <Suspense fallback={<div data-route-loading="" style={{ flex: 1 }} />}>{route.render()}</Suspense>
         </ScreenBoundary>
-      </div>
+      </PageBox>
     </RouteContext.Provider>
   );
 });

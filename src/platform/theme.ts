@@ -27,7 +27,10 @@ export function focusRing(s: AppScheme) {
   return {
     ':focus-visible': ring,
     '.MuiInputBase-root:has(:focus-visible)': ring,
-    '.MuiInputBase-root :focus-visible, [role="dialog"]:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
+    // A check box or radio is drawn by its box; its input is invisible.
+    '.MuiButtonBase-root:has(> input:focus-visible)': ring,
+    // A page or dialog that takes the focus itself (for a screen reader) is no control.
+    '.MuiInputBase-root :focus-visible, [role="dialog"]:focus-visible, [data-route]:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
   };
 }
 

@@ -116,7 +116,8 @@ export function ForgotPasswordScreen() {
               hint={t.hint}
               error={validateText(builtWith, locale)}
               endIcon={
-                <IconButton aria-label={t.hint} onClick={() => {}} sx={{ color: ICON_GREY }}>
+                // It does nothing, so Tab does not stop on it (as the sign-up form's field icons).
+                <IconButton tabIndex={-1} aria-label={t.hint} onClick={() => {}} sx={{ color: ICON_GREY }}>
                   <EmailIcon sx={{ fontSize: scale.labelDim }} />
                 </IconButton>
               }

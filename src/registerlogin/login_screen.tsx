@@ -171,7 +171,8 @@ export function LoginScreen() {
               hint={t.emailHint}
               error={refused.email ? t.emptyEmail : null}
               endIcon={
-                <IconButton aria-label={t.emailHint} onClick={() => {}} sx={{ color: ICON_GREY }}>
+                // It does nothing, so Tab does not stop on it (as the sign-up form's field icons).
+                <IconButton tabIndex={-1} aria-label={t.emailHint} onClick={() => {}} sx={{ color: ICON_GREY }}>
                   <EmailIcon sx={{ fontSize: scale.labelDim }} />
                 </IconButton>
               }
