@@ -29,6 +29,9 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), PAGE);
     writeFileSync(join(dist, 'assets', 'main-1a2b3c.js'), SCRIPT);
+    // The worker and the manifest are not hashed: they keep the page's headers.
+    writeFileSync(join(dist, 'sw.js'), SCRIPT);
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}');
     mkdirSync(join(dist, 'icons'));
     writeFileSync(join(dist, 'icons', 'icon-48.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
     // As the build writes them: compressed copies beside each text file.
@@ -78,7 +81,7 @@ describe('serving the built app', () => {
 
   it('sends the security headers with every page; the reset page keeps its own policy', async () => {
     const wsOrigin = new URL(f.server.wsUrl).origin;
-    for (const path of ['/', '/index.html', '/assets/missing.js']) {
+    for (const path of ['/', '/index.html', '/assets/missing.js', '/sw.js', '/manifest.webmanifest']) {
       const res = await raw(`${f.server.httpUrl}${path}`, 'br');
       const policy = String(res.headers['content-security-policy']);
       expect(policy).toContain("default-src 'self'");

@@ -9,6 +9,7 @@
 // Before each case the personas' own records are put back as below, so cases do not leak into each other.
 import type { Direction, WhereOp, Wire } from '../../src/platform/local/wire';
 import { FAVOURITE_KIND, IGNORE_KIND, MESSAGE_KIND, SEE_PHOTO_KIND, VISIT_KIND } from '../../src/api/notice_kinds';
+import { CHOICE_MAX, MEMBER_FIELDS, MEMBER_RECORD_KEYS, type FieldShape } from '../../src/models/record_shapes';
 
 export type Body = { [key: string]: Wire };
 
@@ -176,7 +177,11 @@ function without(body: Body, key: string): Body {
 const LONGEST_RECORD: Body = (() => {
   const choice = 'درجة علمية بعد الجامعة'.padEnd(50, 'ـ');
   const r: Body = { ...NEWCOMER_RECORD, name: 'Salma Abd al-Rahmane', sel: 'ع'.repeat(70), ill: '', income: '' };
-  for (const k of ['country', 'social', 'gover', 'tall', 'weight', 'learn', 'enjab', 'job', 'qabaly', 'nation', 'skin', 'town', 'deen', 'marry', 'kids']) r[k] = choice;
+  // Every choice the forms fill (no form fills ill or income).
+  for (const k of MEMBER_RECORD_KEYS) {
+    const shape: FieldShape = MEMBER_FIELDS[k];
+    if (shape.type === 'text' && shape.max === CHOICE_MAX && k !== 'ill' && k !== 'income') r[k] = choice;
+  }
   return r;
 })();
 

@@ -1,5 +1,5 @@
 // The chat screen against the real backend: the back guard, the two send roads, the block check,
-// read marks both ways, failures that give the text back, and the title's target.
+// read marks both ways, the arrival read out to a screen reader, failures that give the text back, and the title's target.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { handleSystemBack, routeCount } from '../platform/navigator';
@@ -106,6 +106,21 @@ describe('ChatScreen', () => {
     const mine = (await messagesOf(him, cid)).find((m) => m.data.fromId === him.uid)!;
     await backend.write(her, { type: 'update', path: `chats/${cid}/messages/${mine.id}`, data: { read: String(Date.now()) } });
     await screen.findByRole('img', { name: 'read' });
+  });
+
+  it('a screen reader hears her message that arrives while the chat is open, not those already there nor his own', async () => {
+    const { him, her, cid } = await pair();
+    await herMessage(her, him, cid, 'hi Ahmed', String(Date.now() - 60_000));
+    await openChat(her);
+    await screen.findByText('hi Ahmed');
+    const region = () => document.querySelector('[data-arrived]')!;
+    expect(region().getAttribute('aria-live')).toBe('polite');
+    expect(region().textContent).toBe('');
+    typeAndSend('hello');
+    await waitFor(() => expect(document.querySelector('[data-message="own"]')).not.toBeNull());
+    expect(region().textContent).toBe('');
+    await herMessage(her, him, cid, 'are you there?', String(Date.now() + 1000));
+    await waitFor(() => expect(region().textContent).toBe('are you there?'));
   });
 
   // The refusals' messages are the embedded backend's.

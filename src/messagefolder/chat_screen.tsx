@@ -46,6 +46,28 @@ const useTexts = texts({
 });
 /** Messages a page: more than a phone's screen holds, so the first page can be scrolled. */
 export const CHAT_PAGE = 40;
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The partner's newest message once it arrives while the chat is open, for a screen reader's polite
+ * announcement; the messages there at the opening and the earlier pages loaded on scrolling up are
+ * not read out, nor the member's own.
+ */
+function useArrivedMessage(list: readonly Message[], loading: boolean, myUid: string): string {
+  const newest = loading ? null : (list[0]?.sent ?? '');
+  const seen = useRef<string | null>(null);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (newest === null) return;
+    const before = seen.current;
+    seen.current = newest;
+    if (before === null || newest === before || newest < before) return;
+    const m = list[0];
+    if (m && m.fromId !== myUid) setText(m.msg);
+  }, [newest, list, myUid]);
+  return text;
+}
 /** Earlier messages are asked for this close (in pixels) to the top of what is loaded. */
 const EARLIER_MARGIN = 400;
 
@@ -84,6 +106,7 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
     if (el && el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < EARLIER_MARGIN) live.more();
   };
   useEffect(wantEarlier);
+  const arrived = useArrivedMessage(messageList, live.loading, myUid);
   const listRef = useRef(messageList);
   listRef.current = messageList;
 
@@ -239,6 +262,9 @@ export function ChatScreen({ name, id, laststamp, style }: ChatScreenProps) {
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: WINE_RED, paddingTop: 'env(safe-area-inset-top, 0px)' }}
       >
         {_appBar()}
+        <div role="status" aria-live="polite" data-arrived="" style={VISUALLY_HIDDEN}>
+          {arrived}
+        </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: CHAT_BACKGROUND }}>
           {messages()}
           {_chatInput()}

@@ -1,6 +1,6 @@
 import { now } from '../platform/clock';
 import { RecordReadError, type JsonMap } from './read_values';
-import type { ContactKey } from './record_shapes';
+import type { ContactKey, MEMBER_FIELDS, MemberKey, MemberRecordKey, PhotoKey } from './record_shapes';
 
 /** The values a new member supplies (the sign-up forms). */
 export interface ChatUserInit {
@@ -43,13 +43,14 @@ export interface ChatUserStored {
 /** users/<uid>/private/contact. */
 export type ContactJson = Record<ContactKey, string>;
 
-/** The member record as written at sign-up: every field but the contact's. */
-export type ChatUserJson = Omit<ChatUserInit & ChatUserStored, ContactKey> & { datetime?: Date };
+type Shape<K extends MemberKey> = (typeof MEMBER_FIELDS)[K];
+type ValueOf<K extends MemberKey> = Shape<K> extends { type: 'text' } ? string : Shape<K> extends { type: 'boolean' } ? boolean : number;
 
-type TextKey =
-  | 'name' | 'country' | 'social' | 'gover' | 'laststamp' | 'timeStamp' | 'ill' | 'tall' | 'weight' | 'id' | 'learn'
-  | 'enjab' | 'job' | 'qabaly' | 'nation' | 'skin' | 'sel' | 'town' | 'style' | 'deen' | 'marry' | 'income' | 'kids'
-  | 'one' | 'phoneNom' | 'email' | 'pushToken';
+/** The member record as written at sign-up: the record's keys (see record_shapes.ts), not the contact's. */
+export type ChatUserJson = { [K in Exclude<MemberRecordKey, 'datetime'>]: ValueOf<K> } & { datetime?: Date };
+
+/** The record's texts, the contact's among them (an old record still holds them). */
+type TextKey = { [K in MemberKey]: Shape<K> extends { type: 'text' } ? K : never }[Exclude<MemberKey, PhotoKey>];
 
 function lookUp(map: JsonMap, key: string): unknown {
   const value = map[key];

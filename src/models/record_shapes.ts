@@ -34,8 +34,9 @@ export const CONTACT_FIELDS = {
 export type ContactKey = keyof typeof CONTACT_FIELDS;
 export const CONTACT_KEYS: readonly ContactKey[] = Object.keys(CONTACT_FIELDS) as ContactKey[];
 
-/** users/<uid>: every key a member record may hold, in the order sign-up writes them.
- * `image` and `isPhoto` are written only by administrators' tools. */
+/** users/<uid>: every key a member record may hold, in the order sign-up writes them. `image` and
+ * `isPhoto` are written only by administrators' tools; the contact's keys only records stored before
+ * the contact document hold (see MEMBER_RECORD_KEYS). */
 export const MEMBER_FIELDS = {
   name: text(NAME_MAX),
   country: choice,
@@ -76,6 +77,13 @@ export type MemberKey = keyof typeof MEMBER_FIELDS;
 
 /** The keys only administrators' tools write. */
 export const PHOTO_KEYS = ['image', 'isPhoto'] as const satisfies readonly MemberKey[];
+export type PhotoKey = (typeof PHOTO_KEYS)[number];
+
+/** The keys sign-up writes to users/<uid>, in its order: neither the photo's nor the contact's. */
+export type MemberRecordKey = Exclude<MemberKey, PhotoKey | ContactKey>;
+export const MEMBER_RECORD_KEYS: readonly MemberRecordKey[] = (Object.keys(MEMBER_FIELDS) as MemberKey[]).filter(
+  (k): k is MemberRecordKey => !(PHOTO_KEYS as readonly string[]).includes(k) && !(CONTACT_KEYS as readonly string[]).includes(k),
+);
 
 /** chats/<conversation id>/messages/<sent>: every key a text. */
 export const MESSAGE_KEYS = ['toId', 'msg', 'read', 'fromId', 'sent'] as const;

@@ -3,6 +3,7 @@ import { setFakeNow, useRealClock } from '../platform/clock';
 import { ChatUser, type ChatUserInit } from './chat_user';
 import { LikesModel } from './likes_model';
 import { Message } from './message';
+import { CONTACT_KEYS, MEMBER_RECORD_KEYS } from './record_shapes';
 import { ReportModel } from './report_model';
 import { SuccessModel } from './success_model';
 
@@ -33,6 +34,12 @@ describe('ChatUser', () => {
     expect(json.datetime).toBeInstanceOf(Date);
     expect(json.datetime!.getTime()).toBe(FIXED_NOW);
     expect(Object.entries(member.contactJson())).toEqual([['phoneNom', '0555'], ['email', 'a@example.com'], ['pushToken', '']]);
+  });
+
+  it('writes the keys the record shapes list: the record\'s in their order, the contact\'s beside', () => {
+    const member = new ChatUser(newMember);
+    expect(Object.keys(member.toJson())).toEqual([...MEMBER_RECORD_KEYS]);
+    expect(Object.keys(member.contactJson()).sort()).toEqual([...CONTACT_KEYS].sort());
   });
 
   it('reads a stored map, keeping stored flags and leaving datetime absent', () => {

@@ -1,7 +1,7 @@
 // The member documents tests write, as the sign-up forms write them: the record every member may
 // read, and beside it the private contact (e-mail, phone number, push token). Plain data, so the
 // component tests, the backend tests and the journeys all take their members from here.
-import { CONTACT_KEYS } from '../models/record_shapes';
+import { CONTACT_KEYS, type ContactKey, type MemberRecordKey } from '../models/record_shapes';
 
 export type DocData = Record<string, unknown>;
 
@@ -31,8 +31,8 @@ export function memberDocs(
     ill: '', tall: 'طولي 170 سم', weight: 'وزني 70 كيلو', learn: 'جامعي', enjab: 'ارغب بالانجاب', job: 'مهندس',
     qabaly: 'قبلي', nation: 'قطر', skin: 'ابيض', sel: 'عن نفسي', town: 'اعيش في مدينة', style, deen: 'ملتزم',
     marry: 'زواج معلن', income: '', kids: 'لا يوجد', one: 'n', isOnline: false,
-  };
-  const contact: DocData = { phoneNom: '', email: account.email ?? '', pushToken: '' };
+  } satisfies Record<MemberRecordKey, unknown>;
+  const contact: DocData = { phoneNom: '', email: account.email ?? '', pushToken: '' } satisfies Record<ContactKey, unknown>;
   for (const [k, v] of Object.entries(overrides)) {
     if ((CONTACT_KEYS as readonly string[]).includes(k)) contact[k] = v;
     else record[k] = v;
