@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec, WriteOp } from '../src/platform/local/wire';
 import { runQuery } from '../src/platform/local/query_engine';
+import { applyUpdate } from './store';
 import { SEE_PHOTO_KIND } from '../src/api/notice_kinds';
 import {
   allowGet, allowList, allowWrite, changedKeys, conversationMembers, redact,
@@ -72,7 +73,7 @@ class MemoryDriver implements RuleDriver {
         const results: [string, Body | null][] = [];
         for (const w of writes) {
           const before = this.docs.get(w.path) ?? null;
-          const after = w.type === 'delete' ? null : w.type === 'set' ? w.data : before ? { ...before, ...w.data } : null;
+          const after = w.type === 'delete' ? null : w.type === 'set' ? w.data : before ? applyUpdate(before, w.data) : null;
           if (!allowWrite(ctx, w, before, after ?? (w.type === 'update' ? w.data : null))) return denied;
           if (w.type === 'update' && !before) return { ok: false, code: 'not-found', message: w.path };
           results.push([w.path, after]);

@@ -323,7 +323,8 @@ function updatesOwnUser(ctx: WriteContext, docUid: string, before: Body | null, 
     (!changed.includes('one') || after.one === 'n') &&
     // A changed profile goes back to review in the same write (a missing record has no review to
     // keep; its update is then answered not-found).
-    (before === null || only(changed, [...PRESENCE_USER_FIELDS, 'one']) || after.one === 'n') &&
+    // Taking the private keys out (the only change keepsPrivateOut lets through) is no profile change.
+    (before === null || only(changed, [...PRESENCE_USER_FIELDS, ...PRIVATE_USER_FIELDS, 'one']) || after.one === 'n') &&
     isMemberRecord(after) &&
     presenceTimesFit(ctx, changed, after) &&
     nameFits(ctx, changed, after)

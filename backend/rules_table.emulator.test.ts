@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
 import * as fs from 'firebase/firestore';
-import { bodyOf, toSdk } from '../src/platform/firebase/adapter';
+import { bodyOf, toSdk, updateToSdk } from '../src/platform/firebase/adapter';
 import type { QuerySpec } from '../src/platform/local/wire';
 import { NAME_MAX } from '../src/registerlogin/input_filters';
 import { ownerRead, ownerWrite } from './test_support/emulator_owner';
@@ -83,7 +83,7 @@ class FirestoreDriver implements RuleDriver {
           for (const w of writesOf(what, where)) {
             const ref = fs.doc(store, w.path);
             if (w.type === 'set') batch.set(ref, toSdk(w.data) as fs.DocumentData);
-            else if (w.type === 'update') batch.update(ref, toSdk(w.data) as fs.UpdateData<fs.DocumentData>);
+            else if (w.type === 'update') batch.update(ref, updateToSdk(w.data));
             else batch.delete(ref);
           }
           await batch.commit();

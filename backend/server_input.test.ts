@@ -105,6 +105,10 @@ const cases: Case[] = [
   ['set with a timestamp beside a field', () => set({ datetime: { __ts__: [1, 0], x: 1 } })],
   ['update with overlapping fields', () => update({ prefs: {}, 'prefs.a': 2 })],
   ['update with field "a..b"', () => update({ 'prefs..a': 2 })],
+  ['set with a field delete', () => set({ age: { __delete__: true } })],
+  ['update with a field delete inside a map', () => update({ prefs: { a: { __delete__: true } } })],
+  ['update with a field delete in a list', () => update({ prefs: [{ __delete__: true }] })],
+  ['update with a field delete beside another key', () => update({ age: { __delete__: true, x: 1 } })],
   ['update with a trailing dot', () => update({ 'prefs.': 2 })],
   ['update reaching 21 deep', () => update({ [Array(22).fill('n').join('.')]: 1 })],
   // A name of many thousand parts once held the server for seconds and then failed as internal.

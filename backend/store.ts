@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { QuerySpec, WriteOp, Wire } from '../src/platform/local/wire';
+import { setField, type QuerySpec, type WriteOp, type Wire } from '../src/platform/local/wire';
 import { idOf, parentOf } from './paths';
 import { INDEX_SQL, QueryPlanner, type DocRow, type ReadBounds } from './query_plan';
 import { upgradeSchema } from './schema_version';
@@ -101,28 +101,10 @@ CREATE TABLE IF NOT EXISTS change_log (
 
 export const DB_FILE = 'backend.sqlite';
 
-function isMap(v: Wire | undefined): v is { [key: string]: Wire } {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !Object.hasOwn(v, '__ts__');
-}
-
-/** Applies an update's fields to a copy of `base`; dotted names address nested maps. */
+/** Applies an update's fields to a copy of `base`; dotted names address nested maps, the delete tag removes a field. */
 export function applyUpdate(base: Body, fields: Body): Body {
   const out: Body = structuredClone(base);
-  for (const [name, value] of Object.entries(fields)) {
-    const parts = name.split('.');
-    let cur: { [key: string]: Wire } = out;
-    for (let i = 0; i < parts.length - 1; i++) {
-      const next = Object.hasOwn(cur, parts[i]) ? cur[parts[i]] : undefined;
-      if (isMap(next)) {
-        cur = next;
-      } else {
-        const fresh: { [key: string]: Wire } = {};
-        cur[parts[i]] = fresh;
-        cur = fresh;
-      }
-    }
-    cur[parts[parts.length - 1]] = structuredClone(value);
-  }
+  for (const [name, value] of Object.entries(fields)) setField(out, name, value);
   return out;
 }
 

@@ -1,6 +1,6 @@
 // Checks of everything a client sends. A request that fails here changes nothing and is answered
 // with "invalid-argument" (or "resource-exhausted" for sizes) and a message saying what is wrong.
-import type { QuerySpec, Target, WhereOp, Wire, WriteOp } from '../src/platform/local/wire';
+import { isDeleteWire, type QuerySpec, type Target, type WhereOp, type Wire, type WriteOp } from '../src/platform/local/wire';
 import { isCollectionPath, isDocPath } from './paths';
 
 export class RequestError extends Error {
@@ -244,7 +244,8 @@ export function checkWrites(writes: unknown): WriteOp[] {
           checkFieldPath(name, 'update field');
           // Deeper names could never be stored; refusing them first keeps the checks below cheap.
           if (name.split('.').length > MAX_DEPTH + 1) bad(`values may be nested at most ${MAX_DEPTH} deep`);
-          checkValue(w.data[name], 0);
+          // A field's own value may be the delete tag; inside maps and in sets its name is reserved.
+          if (!isDeleteWire(w.data[name] as Wire)) checkValue(w.data[name], 0);
         }
         // "a" and "a.b" in one update would say two things about the same field.
         const given = new Set(names);

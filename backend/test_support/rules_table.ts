@@ -236,6 +236,9 @@ const NO_FIELD_HIDING = 'Cloud Firestore cannot leave single fields out of a doc
 
 const CHAT = 'chats/{man}_{woman}/messages';
 const PRIVATE = ['email', 'phoneNom', 'pushToken'];
+/** An update's value that deletes its field, in the wire encoding. */
+const DELETED: Wire = { __delete__: true };
+const DELETE_PRIVATE: Body = Object.fromEntries(PRIVATE.map((k) => [k, DELETED]));
 
 const CONTACT = (who: Who) => `users/{${who}}/private/contact`;
 function contact(who: 'man' | 'woman'): Body {
@@ -335,6 +338,10 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.update.own', note: 'an old record: presence with its push token as it is', stored: storedOld('woman'), who: 'woman', what: { op: 'update', data: { isOnline: true, laststamp: '{t}', pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'allowed' },
   { rule: 'users.update.own', note: 'an old record: profile edit leaving the phone number as it is', stored: storedOld('man'), who: 'man', what: { op: 'update', data: { sel: 'about me', age: 31, one: 'n' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.update.own', note: 'an old record: the private keys taken out', stored: storedOld('man'), who: 'man', what: { op: 'set', data: PERSONA_RECORDS.man }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'an old record: the private keys deleted', stored: storedOld('man'), who: 'man', what: { op: 'update', data: DELETE_PRIVATE }, where: 'users/{man}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'a record without them: the private keys deleted', who: 'woman', what: { op: 'update', data: DELETE_PRIVATE }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.update.own', note: 'another member\'s old record: the private keys deleted', stored: storedOld('woman'), who: 'man', what: { op: 'update', data: DELETE_PRIVATE }, where: 'users/{woman}', expect: 'denied' },
+  { rule: 'users.update.own', note: 'another member\'s old record: the phone number deleted', stored: storedOld('woman'), who: 'stranger', what: { op: 'update', data: { phoneNom: DELETED } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.update.own', note: 'a phone number added', who: 'man', what: { op: 'update', data: { phoneNom: '0555000009', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'an empty phone number added', who: 'man', what: { op: 'update', data: { phoneNom: '', one: 'n' } }, where: 'users/{man}', expect: 'denied' },
   { rule: 'users.update.own', note: 'a push token added', who: 'woman', what: { op: 'update', data: { isOnline: true, pushToken: 'push-woman' } }, where: 'users/{woman}', expect: 'denied' },
@@ -362,7 +369,9 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.review', note: 'a member not yet approved edits', who: 'man', what: { op: 'update', data: { sel: 'about me' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.review', note: 'rename, still approved', who: 'man', what: { op: 'update', data: { name: 'Ahmed' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'contact details in the about text', who: 'man', what: { op: 'update', data: { sel: 'call me on 0555' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
-  { rule: 'users.review', note: 'an old record: private keys taken out, still approved', stored: storedOld('man'), who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
+  { rule: 'users.review', note: 'an old record: private keys taken out, still approved', stored: storedOld('man'), who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'an old record: private keys deleted, still approved', stored: storedOld('man'), who: 'man', what: { op: 'update', data: DELETE_PRIVATE }, where: 'users/{man}', given: [manApproved], expect: 'allowed' },
+  { rule: 'users.review', note: 'an old record: private keys deleted beside a profile field, still approved', stored: storedOld('man'), who: 'man', what: { op: 'update', data: { ...DELETE_PRIVATE, country: 'مصر' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'a profile field beside presence', who: 'man', what: { op: 'update', data: { isOnline: true, country: 'مصر' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'whole record written again, renamed, still approved', who: 'man', what: { op: 'set', data: { ...PERSONA_RECORDS.man, name: 'Ahmed', one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
   { rule: 'users.review', note: 'a profile field taken out, still approved', who: 'man', what: { op: 'set', data: { ...without(PERSONA_RECORDS.man, 'country'), one: 'y' } }, where: 'users/{man}', given: [manApproved], expect: 'denied' },
@@ -411,6 +420,7 @@ export const RULE_CASES: RuleCase[] = [
   { rule: 'users.moderate', note: 'approve', who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{man}', expect: 'allowed' },
   { rule: 'users.moderate', note: 'withdraw', who: 'admin', what: { op: 'update', data: { one: 'n' } }, where: 'users/{woman}', given: [{ who: 'admin', what: { op: 'update', data: { one: 'y' } }, where: 'users/{woman}' }], expect: 'allowed' },
   { rule: 'users.moderate', note: 'off the help list, an old record', stored: storedOld('woman'), who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'allowed' },
+  { rule: 'users.moderate', note: 'the phone number of an old record deleted', stored: storedOld('woman'), who: 'admin', what: { op: 'update', data: { phoneNom: DELETED } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'an empty phone number added', who: 'admin', what: { op: 'update', data: { phoneNom: '' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'another phone number', stored: storedOld('woman'), who: 'admin', what: { op: 'update', data: { phoneNom: '0999' } }, where: 'users/{woman}', expect: 'denied' },
   { rule: 'users.moderate', note: 'unknown review value', who: 'admin', what: { op: 'update', data: { one: 'maybe' } }, where: 'users/{man}', expect: 'denied' },

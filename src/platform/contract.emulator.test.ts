@@ -16,7 +16,7 @@ import {
   sendPasswordResetEmail, signInWithEmailAndPassword, signOut,
 } from './auth';
 import {
-  BackendError, closeBackend, collection, collectionGroup, deleteDoc, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
+  BackendError, closeBackend, collection, collectionGroup, deleteDoc, deleteField, doc, getDoc, getDocs, initBackend, limit, onSnapshot, orderBy,
   query, setDoc, startAfter, updateDoc, where, writeBatch, type BackendOptions, type QuerySnapshot,
 } from './db';
 import { memoryStore, type WebSocketCtor } from './local/client';
@@ -143,6 +143,23 @@ describe.each(BACKENDS)('the port on $name', (backend) => {
     expect(await codeOf(failing.commit())).toBe('not-found');
     expect((await getDoc(doc(`${list()}/b3`))).exists()).toBe(false);
     expect((await getDoc(doc(`${list()}/b1`))).exists()).toBe(true);
+  });
+
+  it('deleteField() removes a field, a nested one by its dotted name, in updateDoc and in a batch; elsewhere it is refused', async () => {
+    const ref = doc(`${list()}/d1`);
+    await entry('d1', { n: 1, keep: 'x', m: { a: 1, b: 2 }, t: 'y' });
+    await updateDoc(ref, { n: deleteField(), 'm.a': deleteField(), 'gone.x': deleteField(), absent: deleteField() });
+    expect((await getDoc(ref)).data()).toEqual({ blockedUserId: 'd1', keep: 'x', m: { b: 2 }, t: 'y' });
+    const batch = writeBatch();
+    batch.update(ref, { t: deleteField(), keep: 'z' });
+    await batch.commit();
+    expect((await getDoc(ref)).data()).toEqual({ blockedUserId: 'd1', keep: 'z', m: { b: 2 } });
+    expect(await codeOf(setDoc(ref, { blockedUserId: 'd1', n: deleteField() }))).toBe('invalid-argument');
+    expect(await codeOf(updateDoc(ref, { m: { b: deleteField() } }))).toBe('invalid-argument');
+    expect(await codeOf(updateDoc(ref, { list: [deleteField()] }))).toBe('invalid-argument');
+    expect(() => writeBatch().set(ref, { n: deleteField() })).toThrow(BackendError);
+    expect(() => where('n', '==', deleteField())).toThrow(BackendError);
+    expect((await getDoc(ref)).data()).toEqual({ blockedUserId: 'd1', keep: 'z', m: { b: 2 } });
   });
 
   it('refuses what the rules forbid with permission-denied', async () => {

@@ -4,7 +4,7 @@ import { Timestamp } from './timestamp';
 import { BackendError, toBackendError } from './backend_error';
 import { adapterNow, adapterReady, closeBackend, initBackend } from './backend';
 import type { BackendAdapter, Body, QueryDelta, Row, Unsubscribe, Write } from './adapter';
-import { decodeData, decodeValue, encodeData, encodeValue, type Direction, type QuerySpec, type WhereOp, type Wire } from './local/wire';
+import { FieldDelete, decodeData, decodeValue, encodeData, encodeUpdate, encodeValue, type Direction, type QuerySpec, type WhereOp, type Wire } from './local/wire';
 import { getField, valuesEqual } from './local/query_engine';
 import { LiveResult, sortRows, type RowChange } from './doc_changes';
 
@@ -309,6 +309,23 @@ function bodyOf(fn: string, data: unknown): Body {
   }
 }
 
+function updateBodyOf(fn: string, data: unknown): Body {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Timestamp || data instanceof Date) {
+    throw new BackendError('invalid-argument', `${fn}() needs an object of fields`);
+  }
+  try {
+    return encodeUpdate(data as DocumentData);
+  } catch (e) {
+    throw new BackendError('invalid-argument', `${fn}() called with invalid data: ${(e as Error).message}`);
+  }
+}
+
+/** A value for `updateDoc` and a batch's `update` that removes its field (dotted names reach into
+ * maps). Refused anywhere else: inside a map, in `setDoc`, in a filter. */
+export function deleteField(): FieldDelete {
+  return new FieldDelete();
+}
+
 function commitWrites(writes: Write[]): Promise<void> {
   return withAdapter((a) => a.db.commit(writes));
 }
@@ -330,7 +347,7 @@ export function setDoc(ref: DocumentReference, data: DocumentData): Promise<void
 
 /** Changes the given fields; fails with 'not-found' when the document does not exist. */
 export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-  return attempt(() => [{ type: 'update', path: ref.path, data: bodyOf('updateDoc', data) }]);
+  return attempt(() => [{ type: 'update', path: ref.path, data: updateBodyOf('updateDoc', data) }]);
 }
 
 /** Deletes the document; succeeds also when it does not exist. */
@@ -351,7 +368,7 @@ export class WriteBatch {
   }
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
     this.check();
-    this.writes.push({ type: 'update', path: ref.path, data: bodyOf('WriteBatch.update', data) });
+    this.writes.push({ type: 'update', path: ref.path, data: updateBodyOf('WriteBatch.update', data) });
     return this;
   }
   delete(ref: DocumentReference): WriteBatch {

@@ -5,7 +5,7 @@ import * as fs from 'firebase/firestore';
 import * as fa from 'firebase/auth';
 import { BackendError, toBackendError } from '../backend_error';
 import type { Account, AuthAdapter, BackendAdapter, Body, DbAdapter, QueryDelta, Row, Unsubscribe, Write } from '../adapter';
-import { isTimestampWire, type QuerySpec, type Wire } from '../local/wire';
+import { isDeleteWire, isTimestampWire, type QuerySpec, type Wire } from '../local/wire';
 import type { LanguageCode } from '../locale';
 
 export interface FirebaseAdapterOptions {
@@ -45,6 +45,12 @@ export function toSdk(v: Wire): unknown {
   const out: { [k: string]: unknown } = {};
   for (const [k, x] of Object.entries(v)) out[k] = toSdk(x);
   return out;
+}
+
+export function updateToSdk(data: Body): fs.UpdateData<fs.DocumentData> {
+  const out: { [k: string]: unknown } = {};
+  for (const [k, v] of Object.entries(data)) out[k] = isDeleteWire(v) ? fs.deleteField() : toSdk(v);
+  return out as fs.UpdateData<fs.DocumentData>;
 }
 
 function fromSdk(v: unknown): Wire {
@@ -138,7 +144,7 @@ class FirebaseAdapter implements BackendAdapter, DbAdapter, AuthAdapter {
     for (const w of writes) {
       const ref = fs.doc(this.store, w.path);
       if (w.type === 'set') batch.set(ref, toSdk(w.data) as fs.DocumentData);
-      else if (w.type === 'update') batch.update(ref, toSdk(w.data) as fs.UpdateData<fs.DocumentData>);
+      else if (w.type === 'update') batch.update(ref, updateToSdk(w.data));
       else batch.delete(ref);
     }
     await batch.commit();

@@ -3,28 +3,13 @@
 // it was stored (or the same state was reached), and sending it again could only refuse or
 // duplicate it (messages and notices are never overwritten).
 import type { Body, Write } from '../adapter';
-import type { Wire } from './wire';
+import { isDeleteWire, setField, type Wire } from './wire';
 
 /** What a document must hold after the commit: exactly these data, only these fields, or nothing. */
 export type Expected = { kind: 'exact'; data: Body } | { kind: 'fields'; fields: Body } | { kind: 'missing' };
 
 function isMap(v: Wire | undefined): v is { [key: string]: Wire } {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !Object.hasOwn(v, '__ts__');
-}
-
-function setField(out: Body, name: string, value: Wire): void {
-  const parts = name.split('.');
-  let cur = out;
-  for (const part of parts.slice(0, -1)) {
-    const next = Object.hasOwn(cur, part) ? cur[part] : undefined;
-    if (isMap(next)) cur = next;
-    else {
-      const fresh: Body = {};
-      cur[part] = fresh;
-      cur = fresh;
-    }
-  }
-  cur[parts[parts.length - 1]] = structuredClone(value);
 }
 
 function fieldOf(data: Body, name: string): Wire | undefined {
@@ -74,5 +59,7 @@ export function holds(stored: Body | null, expected: Expected): boolean {
   if (expected.kind === 'missing') return stored === null;
   if (stored === null) return false;
   if (expected.kind === 'exact') return sameWire(stored, expected.data);
-  return Object.entries(expected.fields).every(([name, value]) => sameWire(fieldOf(stored, name), value));
+  return Object.entries(expected.fields).every(([name, value]) =>
+    isDeleteWire(value) ? fieldOf(stored, name) === undefined : sameWire(fieldOf(stored, name), value),
+  );
 }

@@ -6,7 +6,8 @@ import { Timestamp } from '../timestamp';
 export type WhereOp = '==' | '!=' | 'in' | 'not-in';
 export type Direction = 'asc' | 'desc';
 
-/** Plain JSON on the wire; timestamps are tagged as {"__ts__":[seconds,nanos]}. */
+/** Plain JSON on the wire; timestamps are tagged as {"__ts__":[seconds,nanos]}, and a field an
+ * update deletes as {"__delete__":true} (only as a value of the update's own fields). */
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 /** A document body as the app sees it (Timestamp instances, no tags). */
 export type DocData = { [key: string]: unknown };
@@ -78,10 +79,58 @@ export type Push =
 export type ServerMessage = Answer | Push;
 
 const TS = '__ts__';
+const DELETE = '__delete__';
+
+/** What `deleteField()` returns: a value that removes its field in an update. */
+export class FieldDelete {
+  readonly kind = 'deleteField' as const;
+}
+
+export const DELETE_FIELD_WIRE: Wire = { [DELETE]: true };
+
+export function isDeleteWire(value: Wire | undefined): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && value[DELETE] === true && Object.keys(value).length === 1;
+}
+
+function isMap(v: Wire | undefined): v is { [key: string]: Wire } {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !Object.hasOwn(v, TS);
+}
+
+/** Sets one update field in `out` (dotted names reach into maps, made where missing); the delete
+ * tag removes the field instead, and makes no map on the way to one that is not there. */
+export function setField(out: { [key: string]: Wire }, name: string, value: Wire): void {
+  const parts = name.split('.');
+  const del = isDeleteWire(value);
+  let cur = out;
+  for (const part of parts.slice(0, -1)) {
+    const next = Object.hasOwn(cur, part) ? cur[part] : undefined;
+    if (isMap(next)) cur = next;
+    else if (del) return;
+    else {
+      const fresh: { [key: string]: Wire } = {};
+      cur[part] = fresh;
+      cur = fresh;
+    }
+  }
+  const last = parts[parts.length - 1];
+  if (del) delete cur[last];
+  else cur[last] = structuredClone(value);
+}
+
+/** An update's fields in the wire encoding: `deleteField()` is allowed as a field's own value only, as Firestore's. */
+export function encodeUpdate(data: DocData): { [key: string]: Wire } {
+  const out: { [key: string]: Wire } = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) throw new TypeError(`undefined value for field "${k}"`);
+    out[k] = v instanceof FieldDelete ? DELETE_FIELD_WIRE : encodeValue(v);
+  }
+  return out;
+}
 
 export function encodeValue(value: unknown): Wire {
   if (value === null) return null;
   if (value instanceof Timestamp) return { [TS]: [value.seconds, value.nanoseconds] };
+  if (value instanceof FieldDelete) throw new TypeError('deleteField() may only be the value of a field in an update, not inside a map or a set');
   if (value instanceof Date) {
     const t = Timestamp.fromDate(value);
     return { [TS]: [t.seconds, t.nanoseconds] };
