@@ -199,23 +199,68 @@ describe('profile updates', () => {
     expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0666', email: members.sara.email, pushToken: 'push-sara' });
   });
 
-  it('a record stored before the contact document: read from the record, and the first save writes the contact', async () => {
-    const email = 'old@example.com';
-    const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
-    const docs = memberDocs('female', { name: 'old', phoneNom: '0777', pushToken: 'push-old' }, { uid: user.uid, email });
-    // Only an operator's tool writes a record with these keys now.
+  /** Only an operator's tool writes these now: a record with the private keys, and a contact beside it. */
+  function storeOld(path: string, body: Record<string, unknown>): void {
     const store = new Store(dataDir);
     try {
-      store.commit([{ type: 'set', path: `users/${user.uid}`, data: encodeData(oldMemberRecord(docs)) }], { log: true });
+      store.commit([{ type: 'set', path, data: encodeData(body) }], { log: true });
     } finally {
       store.close();
     }
+  }
+
+  async function oldMember(key: string, email = `${key}@example.com`): Promise<{ uid: string; email: string; record: Record<string, unknown> }> {
+    const { user } = await createUserWithEmailAndPassword(email, PASSWORD);
+    const docs = memberDocs('female', { name: key, phoneNom: '0777', pushToken: `push-${key}` }, { uid: user.uid, email });
+    const record = oldMemberRecord(docs);
+    storeOld(`users/${user.uid}`, record);
+    return { uid: user.uid, email, record };
+  }
+
+  const PRIVATE = ['email', 'phoneNom', 'pushToken'];
+  const holdsNone = (d: Record<string, unknown> | undefined) => d !== undefined && PRIVATE.every((k) => !(k in d));
+
+  it('a record stored before the contact document: read from the record at sign-in, then moved out of it into the contact', async () => {
+    const { uid, email, record } = await oldMember('old');
+    expect(record).toMatchObject({ email, phoneNom: '0777', pushToken: 'push-old' });
     await APIs.getSelfInfo();
     expect(APIs.me).toMatchObject({ name: 'old', email, phoneNom: '0777', pushToken: 'push-old' });
+    const moved = await eventually(() => data(`users/${uid}`), holdsNone);
+    expect(moved).toMatchObject({ name: 'old', one: 'n' });
+    expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0777', email, pushToken: 'push-old' });
     await APIs.updateUserInfoMen({ phoneNom: '0888' });
-    expect(await data(`users/${user.uid}/private/contact`)).toEqual({ phoneNom: '0888', email, pushToken: 'push-old' });
+    expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0888', email, pushToken: 'push-old' });
     await APIs.getSelfInfo();
     expect(APIs.me?.phoneNom).toBe('0888');
+  });
+
+  it('the move keeps what a contact document holds already, and an approved member stays approved', async () => {
+    const { uid, email, record } = await oldMember('half');
+    storeOld(`users/${uid}`, { ...record, one: 'y' });
+    storeOld(`users/${uid}/private/contact`, { phoneNom: '0999' });
+    await APIs.getSelfInfo();
+    expect(APIs.me).toMatchObject({ phoneNom: '0999', one: 'y' });
+    expect(await eventually(() => data(`users/${uid}`), holdsNone)).toMatchObject({ one: 'y' });
+    expect(await data(`users/${uid}/private/contact`)).toMatchObject({ phoneNom: '0999', email });
+  });
+
+  it('the move puts the account\'s e-mail into the contact when the record holds another', async () => {
+    const { uid, record } = await oldMember('moved', 'moved@example.com');
+    storeOld(`users/${uid}`, { ...record, email: 'earlier@example.com' });
+    await APIs.getSelfInfo();
+    await eventually(() => data(`users/${uid}`), holdsNone);
+    expect(await data(`users/${uid}/private/contact`)).toMatchObject({ email: 'moved@example.com', phoneNom: '0777' });
+  });
+
+  it('saving the edit form takes the old keys out of a record that still holds them', async () => {
+    const { uid, email, record } = await oldMember('late');
+    await APIs.getSelfInfo();
+    await eventually(() => data(`users/${uid}`), holdsNone);
+    // Stored the old way again, as if the move had failed.
+    storeOld(`users/${uid}`, record);
+    await APIs.updateUserInfoMen({ phoneNom: '0111' });
+    expect(holdsNone(await data(`users/${uid}`))).toBe(true);
+    expect(await data(`users/${uid}/private/contact`)).toEqual({ phoneNom: '0111', email, pushToken: 'push-late' });
   });
 
   it('updateUserInfoMen fails when the own record was never loaded', async () => {

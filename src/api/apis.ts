@@ -18,7 +18,7 @@ import { SEE_PHOTO_KIND, type NoticeKind } from './notice_kinds';
 import { clearSessionValues } from './session_values';
 import { createWithTimeId } from './time_id';
 import { deleteByPages, noticesLeaving, type BulkResult } from './bulk_delete';
-import { contactDoc, readContact, withContact } from './contact';
+import { contactDoc, contactKeysOut, contactOf, moveContactOut, readContactDoc, withContact } from './contact';
 import { IGNORE_KIND } from './notice_kinds';
 
 /** Starts a request without waiting; its failure is dropped. The request goes out before this returns. */
@@ -168,10 +168,13 @@ export class APIs {
     const snap = await getDoc(doc(`users/${uid}`));
     if (!snap.exists()) return false;
     const data = snap.data() ?? {};
-    const record = withContact(ChatUser.fromJson(data), await readContact(uid, data));
+    const contact = await readContactDoc(uid);
+    const record = withContact(ChatUser.fromJson(data), contactOf(contact ?? data));
     // Signed out or switched accounts while reading: the record is no longer mine to keep.
     if (auth.currentUser?.uid !== uid) return true;
     APIs.me = record;
+    // A record stored the old way gives its private keys to the contact; until that succeeds they are read from the record.
+    start(() => moveContactOut(uid, data, contact, APIs.user.email));
     APIs.updateActiveStatus();
     return true;
   }
@@ -213,7 +216,8 @@ export class APIs {
     const { phoneNom, ...recordKeys } = v;
     // The whole contact: a member whose record was stored before it has none yet. Its e-mail is the account's.
     const contact = { phoneNom, email: APIs.user.email ?? me.email, pushToken: me.pushToken };
-    await writeBatch().update(doc(`users/${uid}`), recordKeys).set(contactDoc(uid), contact).commit();
+    // The record keeps none of the three keys, also when it was stored before the contact.
+    await writeBatch().update(doc(`users/${uid}`), { ...recordKeys, ...contactKeysOut() }).set(contactDoc(uid), contact).commit();
     Object.assign(me, v);
     // A reload while writing replaced `me`: it takes the saved values too.
     if (APIs.me && APIs.me !== me && APIs.me.id === me.id) Object.assign(APIs.me, v);
