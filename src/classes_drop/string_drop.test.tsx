@@ -43,6 +43,13 @@ describe('StringDrop', () => {
     expect(getComputedStyle(button.querySelector('svg')!).transform).toBe('rotate(1.25turn)');
   });
 
+  it('names the open list by its button and puts it in no tooltip, for a screen reader', () => {
+    const { button } = setup();
+    fireEvent.click(button);
+    expect(screen.getByRole('listbox', { name: 'chosen' })).toBeInTheDocument();
+    expect(document.querySelector('[role="tooltip"]')).toBeNull();
+  });
+
   it('hands the third entry\'s value and 2 to onSelect, then closes after the animation', () => {
     const { button, onSelect } = setup();
     fireEvent.click(button);

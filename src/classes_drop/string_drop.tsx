@@ -2,7 +2,7 @@
 // above every page, anchored 5 px under the button. It keeps no selection: the caller passes a new label.
 // From the keyboard it is a list box: opened, the focus is on the first choice, the arrows (Home,
 // End) move it, Enter or Space picks, Escape or Tab closes; the focus then goes back to the button.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -67,6 +67,7 @@ type Phase = 'closed' | 'open' | 'closing';
 
 export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle, ariaLabel }: StringDropProps<T>) {
   const anchorRef = useRef<HTMLDivElement>(null);
+  const buttonId = useId();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -175,6 +176,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
     >
       <ButtonBase
         ref={buttonRef}
+        id={buttonId}
         onClick={() => toggleDropdown()}
         aria-label={ariaLabel}
         aria-haspopup="listbox"
@@ -207,6 +209,8 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
             <Popper
               open
               disablePortal
+              // A placed panel, not a tooltip: the list box inside it is what a screen reader meets.
+              role="presentation"
               anchorEl={anchorRef.current}
               placement="bottom-start"
               modifiers={[
@@ -246,6 +250,7 @@ export function StringDrop<T>({ label, onSelect, entries, listStyle, buttonStyle
                     <Box
                       ref={listRef}
                       role="listbox"
+                      aria-labelledby={buttonId}
                       onKeyDown={onListKey}
                       sx={{
                         maxHeight: measures.maxHeight,
