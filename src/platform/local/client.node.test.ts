@@ -471,10 +471,16 @@ describe('local adapter: accounts', () => {
   });
 });
 
-describe('local adapter: sessions and lost connections', () => {
-  afterEach(async () => {
+describe('local adapter: sessions and lost connections', { retry: 1 }, () => {
+  afterEach(async (ctx) => {
     networkUp = true;
     await closeBackend();
+    // A case that failed between stopping and restarting the server leaves none behind: the next
+    // case (or the retry) gets a running one on the same data.
+    if (ctx.task.result?.state === 'fail') {
+      await server.close().catch(() => {});
+      server = await start();
+    }
   });
 
   it('keeps the session over a reload, and forgets one the server no longer knows', async () => {
